@@ -20,19 +20,19 @@ export const RECORD_SCHEMA: readonly string[] = [
   )`,
   `CREATE TABLE Consulta (
     id INTEGER PRIMARY KEY,
-    idConsulta INTEGER NOT NULL,
-    idCliente INTEGER NOT NULL,
-    dataConsulta INTEGER NOT NULL
+    idConsulta INTEGER,
+    idCliente INTEGER,
+    dataConsulta INTEGER
   )`,
   `CREATE TABLE Plano (
-    idPlano INTEGER NOT NULL,
-    idConsulta INTEGER NOT NULL,
+    idPlano INTEGER,
+    idConsulta INTEGER,
     nomePlano TEXT,
-    receita INTEGER NOT NULL DEFAULT 0
+    receita INTEGER
   )`,
   `CREATE TABLE Refeicao (
-    idPlano INTEGER NOT NULL,
-    idConsulta INTEGER NOT NULL,
+    idPlano INTEGER,
+    idConsulta INTEGER,
     nomeRefeicao TEXT,
     alimento TEXT,
     quantidade REAL,
@@ -40,14 +40,14 @@ export const RECORD_SCHEMA: readonly string[] = [
     horario
   )`,
   `CREATE TABLE Prescricao (
-    idConsulta INTEGER NOT NULL,
+    idConsulta INTEGER,
     nome TEXT,
     descricao TEXT,
     tipo TEXT
   )`,
   `CREATE TABLE Antropometria (
-    idConsulta INTEGER NOT NULL,
-    idCliente INTEGER NOT NULL,
+    idConsulta INTEGER,
+    idCliente INTEGER,
     peso REAL,
     altura REAL,
     imc REAL,
@@ -78,7 +78,7 @@ export const RECORD_SCHEMA: readonly string[] = [
     tornozelo_perim REAL
   )`,
   `CREATE TABLE IngestaoHidrica (
-    hora TEXT NOT NULL
+    hora TEXT
   )`,
   `CREATE TABLE MeuNutri (
     nome TEXT
@@ -91,16 +91,16 @@ export const RECORD_SCHEMA: readonly string[] = [
     idCliente INTEGER,
     mensagem TEXT,
     tipo INTEGER,
-    lido INTEGER NOT NULL DEFAULT 0,
+    lido INTEGER,
     data TEXT
   )`,
   `CREATE TABLE Paciente (
-    idCliente INTEGER NOT NULL,
+    idCliente INTEGER,
     nome TEXT,
     telefone TEXT,
     email TEXT,
-    chat INTEGER NOT NULL DEFAULT 0,
-    msgNLida INTEGER NOT NULL DEFAULT 0
+    chat INTEGER,
+    msgNLida INTEGER
   )`,
   `CREATE TABLE AnexosNutri (
     id INTEGER PRIMARY KEY,
