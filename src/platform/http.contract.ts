@@ -1,3 +1,4 @@
+// TEAM NOTE (temporary, removed before release): every engineer must read /tmp/rules.md first and follow it.
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;

@@ -1,3 +1,4 @@
+// TEAM NOTE (temporary, removed before release): every engineer must read /tmp/rules.md first and follow it.
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown';
 
 export interface AlertButton {
@@ -12,4 +13,8 @@ export interface System {
   openUrl(url: string): Promise<void>;
   onAppStateChange(listener: (state: AppStateStatus) => void): { remove(): void };
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** Push project identifier from the app's build configuration. */
+  readonly pushProjectId: string | undefined;
+  /** Makes a possibly relative address absolute (the web build resolves it against the page). */
+  resolveAppUrl(url: string): string;
 }

@@ -1,0 +1,56 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Values named like secrets must never reach a log.
+const SECRET = '/(password|senha|passwd|secret|token|^cod$|codigo|accessCode)/i';
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'test-results/*', 'public/*'],
+  },
+  {
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
+          message: 'Do not log passwords, access codes or tokens.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=${SECRET}]`,
+          message: 'Do not log passwords, access codes or tokens.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'expo-sqlite',
+                'expo-file-system',
+                'expo-secure-store',
+                'expo-notifications',
+                'expo-constants',
+                '@react-native-async-storage/*',
+                'sql.js',
+                'better-sqlite3',
+                'node:*',
+              ],
+              message: 'Reach the device through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# The one gate: installs what is missing, then typecheck, lint, the Jest suites and the
+# browser suite.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-deps.sh
+
+echo '== typecheck'
+npx tsc --noEmit
+echo '== lint'
+npx eslint . --max-warnings 0
+echo '== jest'
+TZ=America/Sao_Paulo npx jest --ci
+if [ -f scripts/browser-suite.sh ]; then
+  echo '== browser suite'
+  bash scripts/browser-suite.sh
+fi

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertDialog, type PendingAlert } from '../platform/alertDialog';
+
+/** Draws the alerts of targets without a system alert box (the web, the tests). */
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<readonly PendingAlert[]>(alertDialog.current());
+  useEffect(() => alertDialog.subscribe(setAlerts), []);
+  const alert = alerts[0];
+  if (!alert) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => alertDialog.dismiss(alert.id)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={() => {
+                  alertDialog.dismiss(alert.id);
+                  button.onPress?.();
+                }}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#222222' },
+  message: { fontSize: 15, color: '#444444', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 16 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#00B394' },
+});

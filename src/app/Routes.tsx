@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Pressable, StyleSheet } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
+
+import { useAuth } from './AuthContext';
+import { homeGreeting } from './capitalizeFirstLetter';
+import { Header } from './Header';
+import { Hamburger } from './Hamburger';
+import { openRoute } from './navigation';
+import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
+import { screenRegistry } from './screenRegistry';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const LOGIN_TRANSITION: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = { animation: 'timing', config: { duration: 5000 } };
+
+type LeftButton = 'home' | 'back' | 'none';
+
+/** Route table: title and left button of every route; undefined title hides the header. */
+const ROUTES: Record<RouteName, { title?: string; left: LeftButton }> = {
+  LoginScreen: { left: 'none' },
+  HomeScreen: { title: '', left: 'none' },
+  ListaChats: { title: 'Chats', left: 'home' },
+  ChatScreen: { left: 'none' },
+  Receitas: { title: 'Receitas', left: 'home' },
+  ListaConsultas: { title: 'Consultas', left: 'back' },
+  Consulta: { title: 'Consultas', left: 'back' },
+  Evolucao: { title: 'Evolução', left: 'back' },
+  AnexosNutri: { title: 'Anexos', left: 'home' },
+  ListaPacientes: { title: 'Pacientes', left: 'home' },
+};
+
+function LeftHeaderButton({ kind }: { kind: Exclude<LeftButton, 'none'> }) {
+  const navigation = useNavigation<AppNavigation>();
+  const onPress = () =>
+    kind === 'home' ? openRoute(navigation, 'HomeScreen') : navigation.goBack();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={kind === 'home' ? 'Voltar para o início' : 'Voltar'}
+      style={styles.leftButton}
+      hitSlop={8}
+    >
+      <MaterialCommunityIcons name="chevron-left" size={30} color="#474747" />
+    </Pressable>
+  );
+}
+
+function optionsFor(name: RouteName, nome: string | undefined): StackNavigationOptions {
+  const route = ROUTES[name];
+  if (route.title === undefined) {
+    return name === 'LoginScreen'
+      ? {
+          headerShown: false,
+          transitionSpec: { open: LOGIN_TRANSITION, close: LOGIN_TRANSITION },
+        }
+      : { headerShown: false };
+  }
+  const title = name === 'HomeScreen' ? homeGreeting(nome) : route.title;
+  const left = route.left;
+  return {
+    headerShown: true,
+    headerTitleAlign: 'left',
+    headerTitle: () => <Header name={title} />,
+    title,
+    headerStyle: { backgroundColor: name === 'HomeScreen' ? '#FFFFFF' : '#E6E6E6' },
+    headerLeft: left === 'none' ? () => null : () => <LeftHeaderButton kind={left} />,
+    headerRight: () => <Hamburger />,
+  };
+}
+
+export function Routes() {
+  const { nome } = useAuth();
+  const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screenRegistry[name]);
+  return (
+    <MenuProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="LoginScreen">
+        {names.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screenRegistry[name]!}
+            options={optionsFor(name, nome)}
+          />
+        ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </MenuProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  leftButton: { paddingHorizontal: 8 },
+});

@@ -1,0 +1,4 @@
+// Registers every built screen under its route name.
+import { screenRegistry } from './screenRegistry';
+
+export { screenRegistry };

@@ -1,0 +1,96 @@
+import { httpTransport, type HttpRequest } from '../platform';
+import { decodeBody } from './decodeBody';
+import { NETWORK_ERROR_MESSAGE, type RequestErrorValue } from './requestErrors';
+import { parseXml } from './xmlReply';
+
+type Query = Record<string, string | number>;
+
+class ResponseStatusError {
+  constructor(readonly value: RequestErrorValue) {}
+}
+
+function joinUrl(baseUrl: string, path?: string, query?: Query): string {
+  let url = path ? `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : baseUrl;
+  const entries = Object.entries(query ?? {});
+  if (entries.length > 0) {
+    const search = entries
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+      .join('&');
+    url += (url.includes('?') ? '&' : '?') + search;
+  }
+  return url;
+}
+
+/** One request to one address; built fresh for every request and dropped after it. */
+export class HttpXClient {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly body?: string,
+  ) {}
+
+  static getConfiguredHeader(): Record<string, string> {
+    return { 'Content-Type': 'application/json' };
+  }
+
+  async soapPost(): Promise<Document> {
+    try {
+      const text = await this.send({
+        method: 'POST',
+        url: this.baseUrl,
+        headers: { 'Content-Type': 'text/xml' },
+        body: this.body ?? '',
+      });
+      return parseXml(text);
+    } catch (error) {
+      throw this.handleRequestError(error);
+    }
+  }
+
+  async get(path?: string, query?: Query): Promise<unknown> {
+    return this.decoded({ method: 'GET', url: joinUrl(this.baseUrl, path, query) });
+  }
+
+  async post(path: string, body: unknown = {}): Promise<unknown> {
+    return this.decoded({
+      method: 'POST',
+      url: joinUrl(this.baseUrl, path),
+      headers: HttpXClient.getConfiguredHeader(),
+      body: JSON.stringify(body),
+    });
+  }
+
+  async put(path: string, body: unknown = {}): Promise<unknown> {
+    return this.decoded({
+      method: 'PUT',
+      url: joinUrl(this.baseUrl, path),
+      headers: HttpXClient.getConfiguredHeader(),
+      body: JSON.stringify(body),
+    });
+  }
+
+  async delete(path: string): Promise<unknown> {
+    return this.decoded({ method: 'DELETE', url: joinUrl(this.baseUrl, path) });
+  }
+
+  /** The error value for an answered request, "Network Error" for everything else. */
+  handleRequestError(error: unknown): RequestErrorValue | Error {
+    if (error instanceof ResponseStatusError) return error.value;
+    return new Error(NETWORK_ERROR_MESSAGE);
+  }
+
+  private async decoded(request: HttpRequest): Promise<unknown> {
+    try {
+      return decodeBody(await this.send(request));
+    } catch (error) {
+      throw this.handleRequestError(error);
+    }
+  }
+
+  private async send(request: HttpRequest): Promise<string> {
+    const response = await httpTransport.send(request);
+    if (response.status < 200 || response.status > 299) {
+      throw new ResponseStatusError({ status: response.status, data: decodeBody(response.body) });
+    }
+    return response.body;
+  }
+}

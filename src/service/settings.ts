@@ -1,0 +1,28 @@
+import { system } from '../platform';
+import { DEFAULT_SERVICE_NAMESPACE, DEFAULT_SERVICE_URL } from './serviceDefaults';
+
+// Expo inlines EXPO_PUBLIC_* at build time only for these literal member reads.
+const built = {
+  endpoint: process.env.EXPO_PUBLIC_SERVICE_URL,
+  namespace: process.env.EXPO_PUBLIC_SERVICE_NAMESPACE,
+};
+
+let overrides: { endpoint?: string; namespace?: string } = {};
+
+/** The service endpoint; a relative address is taken from where the app was served. */
+export function serviceEndpointUrl(): string {
+  return system.resolveAppUrl(overrides.endpoint || built.endpoint || DEFAULT_SERVICE_URL);
+}
+
+export function serviceNamespace(): string {
+  return overrides.namespace || built.namespace || DEFAULT_SERVICE_NAMESPACE;
+}
+
+/** For tests that talk to a service on another port. */
+export function setServiceEndpoint(endpoint: string, namespace?: string): void {
+  overrides = { endpoint, namespace };
+}
+
+export function resetServiceSettings(): void {
+  overrides = {};
+}
