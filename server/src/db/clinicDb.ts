@@ -1,0 +1,182 @@
+import Database from 'better-sqlite3';
+import { MEASUREMENT_COLUMNS } from '../records/schema';
+
+export type ClinicDb = Database.Database;
+
+/** The service's own data. Secrets are kept only as salted scrypt hashes. */
+const CLINIC_SCHEMA = `
+CREATE TABLE IF NOT EXISTS practice (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  colour TEXT NOT NULL,
+  logo_large BLOB NOT NULL,
+  logo_small BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS nutritionist (
+  id INTEGER PRIMARY KEY,
+  practice_id INTEGER NOT NULL REFERENCES practice(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS patient (
+  id INTEGER PRIMARY KEY,
+  nutritionist_id INTEGER NOT NULL REFERENCES nutritionist(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  code_hash TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  chat INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS patient_nutritionist ON patient(nutritionist_id);
+CREATE TABLE IF NOT EXISTS device (
+  token TEXT PRIMARY KEY,
+  role TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  device_type INTEGER,
+  seen_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS consultation (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  date_ticks INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS consultation_patient ON consultation(patient_id, date_ticks);
+-- Meal plans belong to a consultation; recipes (recipe = 1) to a nutritionist's
+-- recipe book and reach patients through consultation_recipe.
+CREATE TABLE IF NOT EXISTS plan (
+  id INTEGER PRIMARY KEY,
+  consultation_id INTEGER REFERENCES consultation(id) ON DELETE CASCADE,
+  nutritionist_id INTEGER REFERENCES nutritionist(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  recipe INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS plan_consultation ON plan(consultation_id);
+CREATE TABLE IF NOT EXISTS consultation_recipe (
+  consultation_id INTEGER NOT NULL REFERENCES consultation(id) ON DELETE CASCADE,
+  plan_id INTEGER NOT NULL REFERENCES plan(id) ON DELETE CASCADE,
+  PRIMARY KEY (consultation_id, plan_id)
+);
+CREATE TABLE IF NOT EXISTS meal (
+  id INTEGER PRIMARY KEY,
+  plan_id INTEGER NOT NULL REFERENCES plan(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  foods TEXT NOT NULL DEFAULT '',
+  quantity REAL,
+  unit TEXT NOT NULL DEFAULT '',
+  time TEXT
+);
+CREATE INDEX IF NOT EXISTS meal_plan ON meal(plan_id);
+CREATE TABLE IF NOT EXISTS prescription (
+  id INTEGER PRIMARY KEY,
+  consultation_id INTEGER NOT NULL REFERENCES consultation(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS prescription_consultation ON prescription(consultation_id);
+CREATE TABLE IF NOT EXISTS measurement (
+  consultation_id INTEGER PRIMARY KEY REFERENCES consultation(id) ON DELETE CASCADE,
+  imc_class TEXT,
+  ${MEASUREMENT_COLUMNS.map((c) => `${c} REAL`).join(',\n  ')}
+);
+CREATE TABLE IF NOT EXISTS water_time (
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS water_time_patient ON water_time(patient_id);
+-- patient_id NULL: shared with every patient of the nutritionist.
+CREATE TABLE IF NOT EXISTS attachment (
+  id INTEGER PRIMARY KEY,
+  nutritionist_id INTEGER NOT NULL REFERENCES nutritionist(id) ON DELETE CASCADE,
+  patient_id INTEGER REFERENCES patient(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  shown_date TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  content BLOB NOT NULL
+);
+-- author: 0 the nutritionist, 1 the patient. sent_at: ms since 1970, UTC.
+CREATE TABLE IF NOT EXISTS message (
+  id INTEGER PRIMARY KEY,
+  nutritionist_id INTEGER NOT NULL REFERENCES nutritionist(id) ON DELETE CASCADE,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  author INTEGER NOT NULL CHECK (author IN (0, 1)),
+  text TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS message_nutritionist ON message(nutritionist_id, id);
+CREATE INDEX IF NOT EXISTS message_patient ON message(patient_id, id);
+CREATE TABLE IF NOT EXISTS pre_consultation (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  open INTEGER NOT NULL DEFAULT 1,
+  answers TEXT,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function openClinicDb(file: string): ClinicDb {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(CLINIC_SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: ClinicDb): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM nutritionist').get() as { n: number }).n === 0;
+}
+
+export interface NutritionistRow {
+  id: number;
+  practice_id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  colour: string;
+}
+
+export interface PatientRow {
+  id: number;
+  nutritionist_id: number;
+  name: string;
+  email: string;
+  code_hash: string;
+  phone: string;
+  chat: number;
+}
+
+export interface MessageRow {
+  id: number;
+  nutritionist_id: number;
+  patient_id: number;
+  author: number;
+  text: string;
+  sent_at: number;
+}
+
+export function findNutritionistByEmail(db: ClinicDb, email: string): NutritionistRow | undefined {
+  return db
+    .prepare(
+      `SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.email = ?`,
+    )
+    .get(email.trim()) as NutritionistRow | undefined;
+}
+
+export function findNutritionist(db: ClinicDb, id: number): NutritionistRow | undefined {
+  return db
+    .prepare(`SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.id = ?`)
+    .get(id) as NutritionistRow | undefined;
+}
+
+export function findPatientByEmail(db: ClinicDb, email: string): PatientRow | undefined {
+  return db.prepare('SELECT * FROM patient WHERE email = ?').get(email.trim()) as PatientRow | undefined;
+}
+
+export function findPatient(db: ClinicDb, id: number): PatientRow | undefined {
+  return db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined;
+}

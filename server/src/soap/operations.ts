@@ -1,0 +1,193 @@
+import {
+  findNutritionist, findNutritionistByEmail, findPatient, findPatientByEmail,
+  type ClinicDb, type MessageRow, type PatientRow,
+} from '../db/clinicDb';
+import type { DocumentStore, GenerationStore } from '../generations';
+import { writeRecordDatabase, type RecordOwner } from '../records/build';
+import { formatUtc } from '../records/ticks';
+import { verifySecret } from '../secrets';
+import { SoapFault } from './envelope';
+
+export interface OperationContext {
+  db: ClinicDb;
+  /** scheme, host and port the request came to, without a trailing slash */
+  baseUrl: string;
+  generations: GenerationStore;
+  documents: DocumentStore;
+  /** whether a generation started by this operation must never report "finish" */
+  neverFinish(operation: string): boolean;
+}
+
+type Params = Record<string, string>;
+type Operation = (p: Params, ctx: OperationContext) => string | Promise<string>;
+
+export const MAX_MESSAGE_LENGTH = 4000;
+
+/** Parameters whose values are secrets and never leave the request handler. */
+export function isSecretParam(operation: string, name: string): boolean {
+  return name === 'cod' || name === 'senha' || (operation === 'newBDCli' && name === 'idCli');
+}
+
+function text(p: Params, name: string): string {
+  const v = p[name]?.trim();
+  if (!v) throw new SoapFault(`Parâmetro obrigatório ausente: ${name}.`);
+  return v;
+}
+
+function id(p: Params, name: string): number {
+  const v = text(p, name);
+  if (!/^\d{1,15}$/.test(v)) throw new SoapFault(`Parâmetro ${name} inválido: deve ser um número inteiro.`);
+  return Number(v);
+}
+
+function optionalId(p: Params, name: string): number | undefined {
+  return p[name]?.trim() ? id(p, name) : undefined;
+}
+
+function patientOf(ctx: OperationContext, nutritionistId: number, patientId: number): PatientRow {
+  const patient = findPatient(ctx.db, patientId);
+  if (!patient || patient.nutritionist_id !== nutritionistId) {
+    throw new SoapFault('Paciente não encontrado para este nutricionista.');
+  }
+  return patient;
+}
+
+function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: number): void {
+  const token = p.idDevice?.trim();
+  if (!token || token.length > 512) return;
+  const type = p.deviceType?.trim() === '1' ? 1 : 0;
+  ctx.db.prepare(
+    `INSERT INTO device (token, role, user_id, device_type, seen_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET role = excluded.role, user_id = excluded.user_id,
+       device_type = excluded.device_type, seen_at = excluded.seen_at`,
+  ).run(token, role, userId, type, Date.now());
+}
+
+function startGeneration(ctx: OperationContext, operation: string, owner: RecordOwner): string {
+  const base = ctx.baseUrl;
+  const name = ctx.generations.start(
+    (file) => writeRecordDatabase(ctx.db, owner, {
+      logoArchive: (practiceId) => `${base}/imagens/${practiceId}/imagens.zip`,
+      attachment: (token, fileName) => `${base}/anexos/${token}/${encodeURIComponent(fileName)}`,
+    }, file),
+    { neverFinish: ctx.neverFinish(operation) },
+  );
+  return `${base}/gerados/${name}.txt`;
+}
+
+/**
+ * Messages after `idMsg` as the address of a message document, or "N".
+ * An idMsg of 1 or less asks for the whole conversation, which is always a
+ * document, even an empty one, since the app does not expect "N" then.
+ */
+function messageDocument(ctx: OperationContext, filter: { nutritionistId: number; patientId?: number }, idMsg: number | undefined): string {
+  const whole = idMsg === undefined || idMsg <= 1;
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id`,
+    )
+    .all(filter.nutritionistId, filter.patientId ?? null, filter.patientId ?? null, whole ? 0 : idMsg) as MessageRow[];
+  if (rows.length === 0 && !whole) return 'N';
+  const name = ctx.documents.put({
+    mensagem: rows.map((m) => ({
+      data: formatUtc(m.sent_at),
+      idCliente: m.patient_id,
+      idMensagem: m.id,
+      idNutri: m.nutritionist_id,
+      mensagem: m.text,
+      tipo: m.author,
+    })),
+  });
+  return `${ctx.baseUrl}/mensagens/${name}.json`;
+}
+
+export const OPERATIONS: Record<string, Operation> = {
+  getIdNutri(p, ctx) {
+    const email = p.email?.trim() ?? '';
+    if (!email) return '-1';
+    const nutritionist = findNutritionistByEmail(ctx.db, email);
+    if (nutritionist) return String(nutritionist.id);
+    const patient = findPatientByEmail(ctx.db, email);
+    return patient ? String(patient.nutritionist_id) : '-1';
+  },
+
+  async clienteLogin(p, ctx) {
+    const patient = findPatientByEmail(ctx.db, p.email ?? '');
+    const code = p.cod?.trim() ?? '';
+    if (!patient || !code || !(await verifySecret(code, patient.code_hash))) return '-1';
+    rememberDevice(ctx, p, 'patient', patient.id);
+    return '1';
+  },
+
+  async nutriLogin(p, ctx) {
+    const nutritionist = findNutritionistByEmail(ctx.db, p.email ?? '');
+    if (!nutritionist) return '-1';
+    const password = p.senha?.trim() ?? '';
+    if (!password || !(await verifySecret(password, nutritionist.password_hash))) return '0';
+    rememberDevice(ctx, p, 'nutritionist', nutritionist.id);
+    return '1';
+  },
+
+  // The app sends the sign-in e-mail as idNutri and the access code as idCli.
+  async newBDCli(p, ctx) {
+    const patient = findPatientByEmail(ctx.db, text(p, 'idNutri'));
+    const code = p.idCli?.trim() ?? '';
+    if (!patient || !code || !(await verifySecret(code, patient.code_hash))) {
+      throw new SoapFault('E-mail ou código de acesso inválido.');
+    }
+    return startGeneration(ctx, 'newBDCli', { role: 'patient', patientId: patient.id });
+  },
+
+  newBDNutri(p, ctx) {
+    const nutritionist = findNutritionistByEmail(ctx.db, text(p, 'idNutri'));
+    if (!nutritionist) throw new SoapFault('Nutricionista não encontrado.');
+    return startGeneration(ctx, 'newBDNutri', { role: 'nutritionist', nutritionistId: nutritionist.id });
+  },
+
+  attBDCli(p, ctx) {
+    const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCli'));
+    return startGeneration(ctx, 'attBDCli', { role: 'patient', patientId: patient.id });
+  },
+
+  // The name is the database address without ".sqlite"; only its last segment counts.
+  removeJson(p, ctx) {
+    const name = text(p, 'name').replace(/\.(sqlite|txt)$/, '').split('/').pop() ?? '';
+    return /^[0-9a-f]{32}$/.test(name) && ctx.generations.remove(name) ? '1' : '0';
+  },
+
+  sendMessage(p, ctx) {
+    const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCliente'));
+    const tipo = text(p, 'tipo');
+    if (tipo !== '0' && tipo !== '1') throw new SoapFault('Parâmetro tipo inválido: deve ser 0 ou 1.');
+    const message = p.texto ?? '';
+    if (!message.trim()) throw new SoapFault('Mensagem vazia.');
+    if (message.length > MAX_MESSAGE_LENGTH) throw new SoapFault(`Mensagem acima de ${MAX_MESSAGE_LENGTH} caracteres.`);
+    if (!patient.chat) throw new SoapFault('O chat não está habilitado para este paciente.');
+    const sentAt = Math.floor(Date.now() / 1000) * 1000;
+    const info = ctx.db
+      .prepare('INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)')
+      .run(patient.nutritionist_id, patient.id, Number(tipo), message, sentAt);
+    return String(info.lastInsertRowid);
+  },
+
+  receiveMessagesNutriJson(p, ctx) {
+    const nutritionistId = id(p, 'idNutri');
+    if (!findNutritionist(ctx.db, nutritionistId)) throw new SoapFault('Nutricionista não encontrado.');
+    const patientId = optionalId(p, 'idCliente');
+    if (patientId !== undefined) patientOf(ctx, nutritionistId, patientId);
+    return messageDocument(ctx, { nutritionistId, patientId }, optionalId(p, 'idMsg'));
+  },
+
+  receiveMessagensClienteJson(p, ctx) {
+    const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCliente'));
+    return messageDocument(ctx, { nutritionistId: patient.nutritionist_id, patientId: patient.id }, optionalId(p, 'idMsg'));
+  },
+
+  preConsulta(p, ctx) {
+    const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCli'));
+    const form = ctx.db
+      .prepare('SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1')
+      .get(patient.id) as { token: string } | undefined;
+    return form ? `${ctx.baseUrl}/kelpra/preconsulta/${form.token}` : '0';
+  },
+};
