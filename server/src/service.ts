@@ -59,6 +59,8 @@ export interface RunningClinicService {
 }
 
 const MAX_RECORDED = 10_000;
+// Read by name at run time: a literal process.env.EXPO_PUBLIC_… is rewritten by the app's Babel preset.
+const NAMESPACE_VARIABLE = 'EXPO_PUBLIC_SERVICE_NAMESPACE';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
@@ -107,7 +109,7 @@ export class ClinicService {
   private boundUrl = '';
 
   constructor(private readonly opts: ClinicServiceOptions) {
-    this.namespace = opts.namespace ?? process.env.EXPO_PUBLIC_SERVICE_NAMESPACE ?? DEFAULT_SERVICE_NAMESPACE;
+    this.namespace = opts.namespace || process.env[NAMESPACE_VARIABLE] || DEFAULT_SERVICE_NAMESPACE;
     this.maxBody = opts.maxBodyBytes ?? 1024 * 1024;
     mkdirSync(opts.dataDir, { recursive: true });
     this.db = openClinicDb(join(opts.dataDir, 'clinic.sqlite'));
