@@ -117,7 +117,7 @@ function writePlans(
   for (const p of [...mealPlans, ...recipes]) {
     insertPlan.run(p.id, p.consultation_id, p.name, p.recipe);
     for (const m of meals.all(p.id) as { name: string; foods: string; quantity: number | null; unit: string; time: string | null }[]) {
-      insertMeal.run(p.id, p.consultation_id, m.name, m.foods, m.quantity ?? -1, m.unit, m.time ?? -1);
+      insertMeal.run(p.id, p.consultation_id, m.name, m.foods, m.quantity ?? -1, m.unit, m.time ?? -1n);
     }
   }
 }
