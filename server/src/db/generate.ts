@@ -33,12 +33,12 @@ export function generateBenchData(db: ClinicDb, opts: GenerateOptions, now = Dat
       colour: '#1D6FB8', accent: '#E3F0FB',
     }, hashSecret(BENCH_NUTRITIONIST.password));
     insertAttachments(db, practice.nutritionistId, '#1D6FB8', now);
-    const codeHash = hashSecret(BENCH_PATIENT_CODE, BULK_COST);
     const ids: number[] = [];
     for (let i = 0; i < opts.patients; i++) {
       const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${String(i + 1).padStart(5, '0')}`;
       ids.push(insertPatient(db, practice, {
-        name, email: `paciente${String(i + 1).padStart(5, '0')}@bench.exemplo.com.br`, codeHash,
+        name, email: `paciente${String(i + 1).padStart(5, '0')}@bench.exemplo.com.br`,
+        codeHash: hashSecret(BENCH_PATIENT_CODE, BULK_COST),
         phone: `(11) 9${String(10000000 + i).slice(-8, -4)}-${String(i).padStart(4, '0').slice(-4)}`,
         chat: true, profile: 'full', consultations: 3 + (i % 4), sex: i % 2 ? 'M' : 'F',
         heightCm: 155 + (i % 30), startWeightKg: 60 + (i % 40), trendKg: -0.5,

@@ -9,7 +9,11 @@ const TICKS_PER_MS = 10000n;
  * exact even when a reader takes it as a double.
  */
 export function ticksOf(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): bigint {
-  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
+  const d = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as they are.
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, 0);
+  const ms = d.getTime();
   return BigInt(ms) * TICKS_PER_MS + UNIX_EPOCH_TICKS;
 }
 

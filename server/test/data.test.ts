@@ -1,0 +1,42 @@
+import { ticksOf } from '../src/records/ticks';
+import { parseGenerateSpec, BENCH_NUTRITIONIST, BENCH_PATIENT_CODE } from '../src/db/generate';
+import { openReadonly, startTestService } from './helpers';
+
+test.each([
+  [[1, 1, 1], 0n],
+  [[2024, 5, 10], 638508960000000000n],
+  [[2024, 5, 10, 2, 59], 638509067400000000n],
+  [[2024, 2, 29], 638447616000000000n],
+  [[2024, 12, 31, 23, 59], 638712863400000000n],
+  [[2000, 3, 1], 630874656000000000n],
+])('ticks of %j', (fields, ticks) => {
+  const [y, mo, d, h, mi] = fields as number[];
+  expect(ticksOf(y, mo, d, h, mi)).toBe(ticks);
+});
+
+test.each([
+  ['patients=2000,messages=200000', { patients: 2000, messages: 200000 }],
+  ['messages=5', { patients: 0, messages: 5 }],
+])('--generate %s', (spec, expected) => {
+  expect(parseGenerateSpec(spec)).toEqual(expected);
+});
+
+test.each(['patients=-1', 'pacientes=3', 'patients=1.5', 'patients'])('--generate %s is refused', (spec) => {
+  expect(() => parseGenerateSpec(spec)).toThrow();
+});
+
+test('generated data signs in and fills a nutritionist database', async () => {
+  const service = await startTestService({ generate: { patients: 12, messages: 300 }, generationDelayMs: 0 });
+  try {
+    expect((await service.call('nutriLogin', [['email', BENCH_NUTRITIONIST.email], ['senha', BENCH_NUTRITIONIST.password]])).value).toBe('1');
+    expect((await service.call('clienteLogin', [['email', 'paciente00012@bench.exemplo.com.br'], ['cod', BENCH_PATIENT_CODE]])).value).toBe('1');
+    const statusUrl = (await service.call('newBDNutri', [['idNutri', BENCH_NUTRITIONIST.email]])).value!;
+    await service.waitFinish(statusUrl);
+    const db = openReadonly(await service.download(statusUrl.replace('.txt', '.sqlite')));
+    const count = (t: string) => (db.prepare(`SELECT count(*) n FROM ${t}`).get() as { n: number }).n;
+    expect([count('Paciente'), count('Mensagem')]).toEqual([12, 300]);
+    db.close();
+  } finally {
+    await service.close().catch(() => undefined);
+  }
+});
