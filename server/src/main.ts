@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BENCH_NUTRITIONIST, BENCH_PATIENT_CODE, parseGenerateSpec, type GenerateOptions } from './db/generate';
-import { DEMO_ACCOUNTS } from './fixtures/seedData';
+import { demoAccountLines } from './fixtures/seedData';
 import { startClinicService } from './service';
 
 function usage(): never {
@@ -42,11 +42,13 @@ async function main(): Promise<void> {
   console.log(`Dados: ${dataDir}`);
   if (webRoot) console.log(`Web: ${service.baseUrl}/ (${resolve(webRoot)})`);
   if (testFaults) console.log(`Falhas de teste: ${service.baseUrl}/__test/faults (somente loopback)`);
-  console.log('Contas de demonstração:');
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(14)} ${a.email.padEnd(26)} ${a.secret}`);
-  if (generate) {
-    console.log(`  benchmark      ${BENCH_NUTRITIONIST.email} ${BENCH_NUTRITIONIST.password}; pacientes pacienteNNNNN@bench.exemplo.com.br ${BENCH_PATIENT_CODE}`);
-  }
+  const bench = generate
+    ? [
+      { role: 'benchmark', email: BENCH_NUTRITIONIST.email, secret: BENCH_NUTRITIONIST.password },
+      { role: 'benchmark', email: 'pacienteNNNNN@bench.exemplo.com.br', secret: BENCH_PATIENT_CODE },
+    ]
+    : [];
+  console.log(['Contas de demonstração:', ...demoAccountLines(bench)].join('\n'));
 
   let stopping = false;
   const stop = (signal: string) => {
