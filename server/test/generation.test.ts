@@ -143,3 +143,16 @@ test.each([
   if (patientId === 5) expect((g.db.prepare('SELECT count(*) n FROM Prescricao').get() as { n: number }).n).toBeGreaterThan(0);
   g.db.close();
 });
+
+test('unclaimed files expire', async () => {
+  const short = await startTestService({ generationDelayMs: 0, fileTtlMs: 200 });
+  try {
+    const statusUrl = (await short.call('newBDNutri', [['idNutri', NUTRI.email]])).value!;
+    await short.waitFinish(statusUrl);
+    await new Promise((r) => setTimeout(r, 1300));
+    expect((await fetch(statusUrl)).status).toBe(404);
+    expect((await fetch(statusUrl.replace('.txt', '.sqlite'))).status).toBe(404);
+  } finally {
+    await short.close();
+  }
+});
