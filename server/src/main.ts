@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { BENCH_NUTRITIONIST, BENCH_PATIENT_CODE, parseGenerateSpec, type GenerateOptions } from './db/generate';
+import { BENCH_NUTRITIONIST, BENCH_PATIENT_CODE, parseGenerateOption, type GenerateOptions } from './db/generate';
 import { demoAccountLines } from './fixtures/seedData';
 import { startClinicService } from './service';
 
@@ -16,8 +16,8 @@ async function main(): Promise<void> {
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--test-faults') testFaults = true;
-    else if (a === '--generate' && args[i + 1]) generate = parseGenerateSpec(args[++i]);
-    else if (a.startsWith('--generate=')) generate = parseGenerateSpec(a.slice('--generate='.length));
+    else if (a === '--generate' && args[i + 1]) generate = parseGenerateOption(args[++i]);
+    else if (a.startsWith('--generate=')) generate = parseGenerateOption(a.slice('--generate='.length));
     else usage();
   }
   const port = Number(process.env.PORT ?? 8080);

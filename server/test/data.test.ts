@@ -1,5 +1,5 @@
 import { ticksOf } from '../src/records/ticks';
-import { parseGenerateSpec, BENCH_NUTRITIONIST, BENCH_PATIENT_CODE } from '../src/db/generate';
+import { parseGenerateOption, BENCH_NUTRITIONIST, BENCH_PATIENT_CODE } from '../src/db/generate';
 import { openReadonly, startTestService } from './helpers';
 
 test.each([
@@ -17,12 +17,12 @@ test.each([
 test.each([
   ['patients=2000,messages=200000', { patients: 2000, messages: 200000 }],
   ['messages=5', { patients: 0, messages: 5 }],
-])('--generate %s', (spec, expected) => {
-  expect(parseGenerateSpec(spec)).toEqual(expected);
+])('--generate %s', (text, expected) => {
+  expect(parseGenerateOption(text)).toEqual(expected);
 });
 
-test.each(['patients=-1', 'pacientes=3', 'patients=1.5', 'patients'])('--generate %s is refused', (spec) => {
-  expect(() => parseGenerateSpec(spec)).toThrow();
+test.each(['patients=-1', 'pacientes=3', 'patients=1.5', 'patients'])('--generate %s is refused', (text) => {
+  expect(() => parseGenerateOption(text)).toThrow();
 });
 
 test('generated data signs in and fills a nutritionist database', async () => {

@@ -56,9 +56,9 @@ export function generateBenchData(db: ClinicDb, opts: GenerateOptions, now = Dat
 }
 
 /** Reads "patients=2000,messages=200000". */
-export function parseGenerateSpec(spec: string): GenerateOptions {
+export function parseGenerateOption(text: string): GenerateOptions {
   const out: GenerateOptions = { patients: 0, messages: 0 };
-  for (const part of spec.split(',').filter(Boolean)) {
+  for (const part of text.split(',').filter(Boolean)) {
     const [key, value] = part.split('=');
     const n = Number(value);
     if ((key !== 'patients' && key !== 'messages') || !Number.isInteger(n) || n < 0 || n > 10_000_000) {

@@ -101,7 +101,7 @@ export function insertAttachments(db: ClinicDb, nutritionistId: number, colour: 
   });
 }
 
-export interface PatientSpec extends Omit<SeedPatient, 'code' | 'conversation'> {
+export interface PatientInput extends Omit<SeedPatient, 'code' | 'conversation'> {
   codeHash: string;
 }
 
@@ -110,7 +110,7 @@ export interface PatientSpec extends Omit<SeedPatient, 'code' | 'conversation'> 
  * the latest a few weeks ago. Returns the patient's id.
  */
 export function insertPatient(
-  db: ClinicDb, practice: Practice, p: PatientSpec, index: number, now: number,
+  db: ClinicDb, practice: Practice, p: PatientInput, index: number, now: number,
 ): number {
   const random = prng(index * 7919 + p.name.length);
   const patientId = Number(
@@ -163,7 +163,7 @@ export function insertPatient(
   return patientId;
 }
 
-function measurementValues(p: PatientSpec, k: number, random: () => number, index: number): (number | string | null)[] {
+function measurementValues(p: PatientInput, k: number, random: () => number, index: number): (number | string | null)[] {
   const weight = round1(p.startWeightKg + p.trendKg * k + (random() - 0.5) * 0.6);
   const imc = round1(weight / (p.heightCm / 100) ** 2);
   const female = p.sex === 'F';
