@@ -1,0 +1,49 @@
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+import type { DownloadResult, FileSystem } from './files.contract';
+import { statusOfFailedDownload } from './downloadStatus';
+
+const documents = Paths.document.uri.endsWith('/') ? Paths.document.uri : `${Paths.document.uri}/`;
+
+async function download(url: string, path: string): Promise<DownloadResult> {
+  const target = new File(path);
+  target.parentDirectory.create({ intermediates: true, idempotent: true });
+  try {
+    await File.downloadFileAsync(url, target, { idempotent: true });
+    // The module reports no status on success, only that it was 2xx.
+    return { status: 200 };
+  } catch (error) {
+    // A non-2xx answer rejects with its status in the message and writes nothing.
+    const status = statusOfFailedDownload(error);
+    if (status === undefined) throw error;
+    return { status };
+  }
+}
+
+export const fileSystem = {
+  documentsDirectory: documents,
+  async exists(path) {
+    return Paths.info(path).exists;
+  },
+  async makeDirectory(path) {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  },
+  async delete(path) {
+    const info = Paths.info(path);
+    if (!info.exists) return;
+    if (info.isDirectory) new Directory(path).delete();
+    else new File(path).delete();
+  },
+  async move(from, to) {
+    await new File(from).move(new File(to), { overwrite: true });
+  },
+  async readHead(path, length) {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    try {
+      return handle.readBytes(Math.min(length, handle.size ?? length));
+    } finally {
+      handle.close();
+    }
+  },
+  download,
+} satisfies FileSystem;

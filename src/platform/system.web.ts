@@ -1,0 +1,25 @@
+import { alertDialog } from './alertDialog';
+import { configuredPushProjectId } from './appConfig';
+import type { AppStateStatus, System } from './system.contract';
+
+function visibleState(): AppStateStatus {
+  return document.visibilityState === 'visible' ? 'active' : 'background';
+}
+
+export const system = {
+  platformName: 'web',
+  async openUrl(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  onAppStateChange(listener) {
+    const handler = () => listener(visibleState());
+    document.addEventListener('visibilitychange', handler);
+    return { remove: () => document.removeEventListener('visibilitychange', handler) };
+  },
+  // React Native's Alert does nothing in a browser: the app draws its own dialog.
+  alert(title, message, buttons) {
+    alertDialog.show(title, message, buttons);
+  },
+  pushProjectId: configuredPushProjectId(),
+  resolveAppUrl: (url) => new URL(url, window.location.href).href,
+} satisfies System;

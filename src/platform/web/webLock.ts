@@ -1,0 +1,11 @@
+/**
+ * Runs `task` while holding the named Web Lock, so that no other tab of the app runs
+ * a task under the same name meanwhile. Browsers without Web Locks (or pages outside
+ * a secure context) run it at once; a revision check on write still keeps other
+ * tabs' writes from being overwritten there.
+ */
+export function withWebLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return task();
+  return locks.request(name, task) as Promise<T>;
+}
