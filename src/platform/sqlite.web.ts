@@ -1,23 +1,16 @@
+import type { SqlJsStatic } from 'sql.js';
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
 
 import { serialQueue } from './serialQueue';
-import type {
-  SqlExecutor,
-  SqlResult,
-  SqlRow,
-  SqlValue,
-  SqliteDriver,
-  SqliteHandle,
-} from './sqlite.contract';
-import { describeRun, isReadOnlyStatement } from './sqlText';
+import type { SqlExecutor, SqliteDriver, SqliteHandle } from './sqlite.contract';
+import { databaseCopy, missingDatabase } from './web/databaseCopy';
 import { readFile, readRevision, writeFile } from './web/fileStore';
 import { normalizePath } from './web/paths';
 import { DATABASES } from './web/webFolders';
 import { withWebLock } from './web/webLock';
 
 // sql.js, not expo-sqlite's web build: that one reads integers above 2^53 (every
-// tick value) as BigInt, which the app cannot serialise.
+// tick value) as BigInt, which the app cannot serialise; sql.js gives numbers.
 
 function baseUrl(): string {
   try {
@@ -29,7 +22,7 @@ function baseUrl(): string {
 
 let loading: Promise<SqlJsStatic> | undefined;
 function sqlJs(): Promise<SqlJsStatic> {
-  // The wasm file is copied into the web export by scripts/copy-web-assets.mjs.
+  // scripts/copy-web-assets.mjs puts the wasm file at the site root.
   loading ??= initSqlJs({ locateFile: (file: string) => `${baseUrl()}/${file}` }).catch(
     (error: unknown) => {
       loading = undefined;
@@ -39,111 +32,23 @@ function sqlJs(): Promise<SqlJsStatic> {
   return loading;
 }
 
+// One transaction at a time per file: in this tab by the queue, across tabs by a
+// Web Lock held from the revision check to the write.
 const enqueue = serialQueue();
-
-function missingFile(path: string): Error {
-  return new Error(`Database file not found: ${path}`);
-}
-
-function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
-  const statement = db.prepare(sql);
-  try {
-    statement.bind(params as BindParams);
-    const rows: SqlRow[] = [];
-    while (statement.step()) rows.push(statement.getAsObject());
-    const changes = db.getRowsModified();
-    const lastId = isReadOnlyStatement(sql)
-      ? 0
-      : Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    return { rows, ...describeRun(sql, changes, lastId) };
-  } finally {
-    statement.free();
-  }
-}
-
-interface Loaded {
-  db: Database;
-  /** Revision of the stored file this copy was read from or last written as; null: none. */
-  revision: string | null;
-}
+const storage = { readRevision, readFile, writeFile };
 
 async function open(rawPath: string, options: { mustExist: boolean }): Promise<SqliteHandle> {
   const path = normalizePath(rawPath);
   const SQL = await sqlJs();
-  if (options.mustExist && (await readRevision(path)) === undefined) throw missingFile(path);
-  let loaded: Loaded | undefined;
-  let closed = false;
-
-  // The copy in memory follows the stored file: another tab, or a download over the
-  // file, may have written it since.
-  async function current(): Promise<Loaded> {
-    const revision = await readRevision(path);
-    if (revision === undefined) {
-      if (options.mustExist) throw missingFile(path);
-      if (loaded && loaded.revision === null) return loaded;
-      loaded?.db.close();
-      loaded = { db: new SQL.Database(), revision: null };
-    } else if (!loaded || loaded.revision !== revision) {
-      const stored = await readFile(path);
-      if (!stored) throw missingFile(path);
-      loaded?.db.close();
-      loaded = { db: new SQL.Database(stored.bytes), revision: stored.revision };
-    }
-    return loaded;
-  }
-
-  async function runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (closed) throw new Error(`Database closed: ${path}`);
-    const copy = await current();
-    const { db } = copy;
-    let active = true;
-    let wrote = false;
-    const tx: SqlExecutor = {
-      async run(sql, params = []) {
-        if (!active) throw new Error('Transaction already ended');
-        if (!isReadOnlyStatement(sql)) wrote = true;
-        return execute(db, sql, params);
-      },
-    };
-    db.run('BEGIN');
-    let result: T;
-    try {
-      result = await work(tx);
-      active = false;
-      db.run('COMMIT');
-    } catch (error) {
-      active = false;
-      try {
-        db.run('ROLLBACK');
-      } catch {
-        // SQLite rolled back already.
-      }
-      throw error;
-    }
-    if (wrote) {
-      try {
-        copy.revision = await writeFile(path, db.export(), { revision: copy.revision });
-      } catch (error) {
-        // Not stored: the next transaction starts again from the stored file.
-        if (loaded === copy) loaded = undefined;
-        db.close();
-        throw error;
-      }
-    }
-    return result;
-  }
-
+  if (options.mustExist && (await readRevision(path)) === undefined) throw missingDatabase(path);
+  const copy = databaseCopy(path, options, storage, (bytes) => new SQL.Database(bytes));
   return {
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-      return enqueue(path, () => withWebLock(`kelpra-sqlite:${path}`, () => runTransaction(work)));
+      return enqueue(path, () =>
+        withWebLock(`kelpra-sqlite:${path}`, () => copy.transaction(work)),
+      );
     },
-    close(): Promise<void> {
-      return enqueue(path, async () => {
-        closed = true;
-        loaded?.db.close();
-        loaded = undefined;
-      });
-    },
+    close: () => enqueue(path, async () => copy.close()),
   };
 }
 
