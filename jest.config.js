@@ -20,7 +20,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       resolver: '<rootDir>/jest/platformResolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!((${esModules})/))`],
+      transformIgnorePatterns: [`node_modules/(?!(${esModules}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     {

@@ -1,3 +1,11 @@
-// Shared setup for the app's tests: fixed time zone is set by the test script (TZ),
-// adapters that cannot run here are replaced by the resolver with in-memory twins.
-export {};
+// One place for what tests replace: the phone's notification store and the system
+// facilities are in-memory twins (picked by jest/platformResolver.js); start each test clean.
+import { notificationsMemory } from '../src/platform/notifications.node';
+import { systemMemory } from '../src/platform/system.node';
+import { alertDialog } from '../src/platform/alertDialog';
+
+beforeEach(() => {
+  notificationsMemory.reset();
+  systemMemory.reset();
+  for (const alert of alertDialog.current()) alertDialog.dismiss(alert.id);
+});
