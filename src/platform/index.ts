@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary, removed before release): every engineer must read /tmp/rules.md first and follow it.
 // The only door from the app to the device, the browser or Node. Each facility has a
 // contract (x.contract.ts) and one adapter per target: x.native.ts (Expo modules),
 // x.web.ts (browser) and x.node.ts (tests, picked by jest/platformResolver.js).

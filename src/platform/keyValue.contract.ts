@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary, removed before release): every engineer must read /tmp/rules.md first and follow it.
 /** Persistent texts under text keys. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;

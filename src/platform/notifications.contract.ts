@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary, removed before release): every engineer must read /tmp/rules.md first and follow it.
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
 export interface LocalNotificationContent {

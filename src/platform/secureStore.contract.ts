@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary, removed before release): every engineer must read /tmp/rules.md first and follow it.
 /** The platform's credential storage; values never leave it in the clear. */
 export interface SecureStorage {
   getItem(key: string): Promise<string | null>;

@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary, removed before release): every engineer must read /tmp/rules.md first and follow it.
 /** Values that can be bound to a "?" placeholder. */
 export type SqlValue = string | number | null | Uint8Array;
 
