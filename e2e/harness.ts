@@ -1,0 +1,229 @@
+// The browser suite's harness: the built web app served by a real local clinic service
+// (fresh data folder, free loopback port, fault hooks on) and Debian's Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+import { startClinicService, type RunningClinicService } from '../server/src';
+
+export const ROOT = resolve(__dirname, '..');
+export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
+export const WEB_ROOT = resolve(process.env.E2E_WEB_ROOT ?? join(ROOT, 'dist'));
+
+/** Long enough for a slow CI machine, short enough to fail a stuck journey quickly. */
+export const UI_TIMEOUT = 30_000;
+export const JOURNEY_TIMEOUT = 180_000;
+
+export const PATIENT = { email: 'paciente@exemplo.com.br', code: '123456' };
+export const NUTRITIONIST = { email: 'nutri@exemplo.com.br', code: 'nutri123' };
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, timeout: 60_000 });
+}
+
+export interface App {
+  service: RunningClinicService;
+  context: BrowserContext;
+  page: Page;
+  /** Every request the page sent, in order. */
+  pageRequests: Request[];
+  /** Uncaught errors of the page; a journey ends with none. */
+  pageErrors: Error[];
+  /** Stops the service early (the journey of a service that goes away); idempotent. */
+  stopService(): Promise<void>;
+}
+
+/**
+ * Runs one journey against its own service and browser context, and takes everything
+ * down afterwards, also when the journey fails (a screenshot of the failure is kept).
+ */
+export async function withApp(
+  browser: Browser,
+  name: string,
+  journey: (app: App) => Promise<void>,
+  options: { generationDelayMs?: number } = {},
+): Promise<void> {
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_ROOT}: run node scripts/web-build.mjs first`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
+  let stopped: Promise<void> | undefined;
+  const service = await startClinicService({
+    dataDir,
+    webRoot: WEB_ROOT,
+    testFaults: true,
+    generationDelayMs: options.generationDelayMs ?? 300,
+  });
+  const stopService = () => (stopped ??= service.close());
+  let context: BrowserContext | undefined;
+  try {
+    context = await browser.newContext({
+      baseURL: `${service.baseUrl}/`,
+      viewport: { width: 412, height: 860 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      // As a user who allowed the app's notifications.
+      permissions: ['notifications'],
+    });
+    context.setDefaultTimeout(UI_TIMEOUT);
+    const page = await context.newPage();
+    const pageRequests: Request[] = [];
+    const pageErrors: Error[] = [];
+    page.on('request', (request) => pageRequests.push(request));
+    page.on('pageerror', (error) => pageErrors.push(error));
+    try {
+      await journey({ service, context, page, pageRequests, pageErrors, stopService });
+    } catch (error) {
+      await screenshot(page, `FAILED-${name}`).catch(() => undefined);
+      if (pageErrors.length > 0) {
+        const listed = pageErrors.map((e) => e.message).join('\n  ');
+        (error as Error).message += `\nUncaught errors in the page:\n  ${listed}`;
+      }
+      throw error;
+    }
+  } finally {
+    await context?.close().catch(() => undefined);
+    await stopService().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Polls a condition (the service's records, the browser's storage) until it holds. */
+export async function eventually<T>(
+  what: string,
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  timeoutMs = UI_TIMEOUT,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export function loginForm(page: Page) {
+  return {
+    email: page.getByPlaceholder('Email', { exact: true }),
+    code: page.getByPlaceholder('Senha / Código de acesso', { exact: true }),
+    login: page.getByRole('button', { name: 'Login', exact: true }),
+  };
+}
+
+/** Opens the app and waits for the login form, as a person arriving for the first time. */
+export async function openLogin(page: Page): Promise<ReturnType<typeof loginForm>> {
+  await page.goto('/');
+  const form = loginForm(page);
+  await form.email.waitFor();
+  return form;
+}
+
+export async function signIn(page: Page, account: { email: string; code: string }): Promise<void> {
+  const form = loginForm(page);
+  await form.email.fill(account.email);
+  await form.code.fill(account.code);
+  await form.login.click();
+}
+
+/** The "Erro" dialog with its message; the title and message must be as given. */
+export async function errorDialog(page: Page, message: string) {
+  const dialog = page.getByRole('alert').filter({ hasText: 'Erro' });
+  await dialog.getByText('Erro', { exact: true }).waitFor();
+  await dialog.getByText(message, { exact: true }).waitFor();
+  return dialog;
+}
+
+export function menuEntry(page: Page, label: 'Home' | 'Atualizar' | 'Sair') {
+  return page.getByText(label, { exact: true });
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+}
+
+/** SOAP operations of a sign-in; none of them may follow an automatic sign-in. */
+export const SIGN_IN_OPERATIONS = new Set([
+  'getIdNutri',
+  'clienteLogin',
+  'nutriLogin',
+  'newBDCli',
+  'newBDNutri',
+  'attBDCli',
+  'removeJson',
+]);
+
+export interface StoredRecord {
+  database: string;
+  store: string;
+  key: string;
+  /** cryptoKey: a browser-held key object; bytes: holds binary data; value: anything else */
+  kind: 'cryptoKey' | 'bytes' | 'value';
+  text: string;
+}
+
+export interface BrowserStorage {
+  local: Record<string, string>;
+  session: Record<string, string>;
+  indexedDb: StoredRecord[];
+}
+
+// Read as text: the TypeScript loader would add helpers the page does not have.
+const STORAGE_DUMP = readFileSync(join(__dirname, 'page', 'storageDump.js'), 'utf8');
+
+/** Everything the page's origin keeps in the browser: web storage and every IndexedDB record. */
+export function browserStorage(page: Page): Promise<BrowserStorage> {
+  return page.evaluate(STORAGE_DUMP) as Promise<BrowserStorage>;
+}
+
+/** The daily reminders the web app keeps: every stored list of { hour, minute } entries. */
+export function storedReminders(storage: BrowserStorage): string[] {
+  const times: string[] = [];
+  for (const raw of Object.values(storage.local)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(parsed)) continue;
+    for (const entry of parsed as { hour?: unknown; minute?: unknown }[]) {
+      if (typeof entry?.hour === 'number' && typeof entry?.minute === 'number') {
+        times.push(`${String(entry.hour).padStart(2, '0')}:${String(entry.minute).padStart(2, '0')}`);
+      }
+    }
+  }
+  return times;
+}

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  errorDialog,
+  eventually,
+  JOURNEY_TIMEOUT,
+  launchBrowser,
+  openLogin,
+  PATIENT,
+  screenshot,
+  signIn,
+  SIGN_IN_OPERATIONS,
+  withApp,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('sign-in refused: unregistered e-mail, wrong code, then the right code', { timeout: JOURNEY_TIMEOUT }, () =>
+  withApp(browser, 'sign-in-refused', async ({ page, service, pageErrors }) => {
+    const form = await openLogin(page);
+    const operations = () => service.requests.map((r) => r.operation).filter((op) => SIGN_IN_OPERATIONS.has(op));
+
+    await signIn(page, { email: 'ninguem@exemplo.com.br', code: '123456' });
+    const unknown = await errorDialog(page, 'O e-mail informado não possui cadastro.');
+    await screenshot(page, 'error-unregistered-email');
+    assert.deepEqual(operations(), ['getIdNutri'], 'no login is tried for an unknown e-mail');
+    await unknown.getByRole('button', { name: 'OK' }).click();
+    await unknown.waitFor({ state: 'detached' });
+    assert.equal(await form.email.inputValue(), 'ninguem@exemplo.com.br', 'the form keeps what was typed');
+
+    service.clearRequests();
+    await signIn(page, { email: PATIENT.email, code: '000000' });
+    const wrong = await errorDialog(page, 'Código de acesso ou senha inválida.');
+    assert.deepEqual(operations(), ['getIdNutri', 'clienteLogin', 'nutriLogin']);
+    await wrong.getByRole('button', { name: 'OK' }).click();
+    await wrong.waitFor({ state: 'detached' });
+
+    await form.code.fill(PATIENT.code);
+    await form.login.click();
+    await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
+    assert.deepEqual(pageErrors, []);
+  }),
+);
+
+test('sign-in while the service goes away: "Network Error"', { timeout: JOURNEY_TIMEOUT }, () =>
+  withApp(
+    browser,
+    'sign-in-network-error',
+    async ({ page, service, stopService, pageErrors }) => {
+      const form = await openLogin(page);
+      await signIn(page, PATIENT);
+      // Accepted and waiting for its record database when the service stops.
+      await eventually('the database generation', () => service.requests.some((r) => r.operation === 'newBDCli'));
+      await stopService();
+      await errorDialog(page, 'Network Error');
+      await screenshot(page, 'error-network');
+      await form.login.waitFor();
+      assert.ok(await form.login.isEnabled(), 'the form can be used again');
+      assert.deepEqual(pageErrors, []);
+    },
+    // The generation never finishes by itself in this journey.
+    { generationDelayMs: 600_000 },
+  ),
+);

@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# The browser suite: the built web app, served by a local clinic service that each
+# journey starts, driven in Debian's Chromium (never a downloaded browser).
+#   bash scripts/browser-suite.sh [e2e/<file>.test.ts ...]
+# Chromium: CHROMIUM_PATH, else `chromium` on PATH; as root it is installed when missing.
+# WEB_REBUILD=1 rebuilds the web app even when dist/ is current; E2E_WEB_ROOT=<dir> tests
+# a build made elsewhere instead.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    [ -x "$CHROMIUM_PATH" ] && echo "$CHROMIUM_PATH"
+    return
+  fi
+  command -v chromium || true
+}
+
+CHROMIUM="$(find_chromium)"
+if [ -z "$CHROMIUM" ]; then
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable." >&2
+    exit 1
+  fi
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo '== installing Chromium (apt-get install -y chromium)'
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    CHROMIUM="$(find_chromium)"
+  fi
+fi
+if [ -z "$CHROMIUM" ]; then
+  cat >&2 <<'EOF'
+The browser suite needs Chromium and found none.
+Install it with:   sudo apt-get update && sudo apt-get install -y chromium
+or point CHROMIUM_PATH at a Chromium binary.
+EOF
+  exit 1
+fi
+export CHROMIUM_PATH="$CHROMIUM"
+echo "== Chromium: $CHROMIUM_PATH"
+
+# E2E_WEB_ROOT names a web build made elsewhere; otherwise dist/ is brought up to date.
+if [ -z "${E2E_WEB_ROOT:-}" ]; then node scripts/web-build.mjs; fi
+
+if [ "$#" -gt 0 ]; then files=("$@"); else files=(e2e/*.test.ts); fi
+mkdir -p test-results/screenshots
+
+# The suite runs in a process group of its own, so anything it leaves behind is found.
+set +e
+setsid timeout -k 30 1800 node --import tsx --test --test-concurrency=1 "${files[@]}" &
+group=$!
+# The group is outside the terminal's reach: pass an interrupt on.
+trap 'kill -TERM -- "-$group" 2>/dev/null' INT TERM
+wait "$group"
+status=$?
+trap - INT TERM
+set -e
+# Zombies have ended already; anything else still runs.
+left=""
+pids="$(pgrep -g "$group" -d, || true)"
+if [ -n "$pids" ]; then
+  left="$(ps -o pid=,stat=,args= -p "$pids" | awk '$2 !~ /^Z/' || true)"
+fi
+if [ -n "$left" ]; then
+  echo "The browser suite left processes running; stopping them:" >&2
+  echo "$left" >&2
+  kill -KILL -- "-$group" 2>/dev/null || true
+  [ "$status" = 0 ] && status=1
+fi
+if [ "$status" = 0 ]; then
+  echo "== browser suite passed; screenshots in test-results/screenshots/"
+else
+  echo "== browser suite FAILED (exit $status); screenshots in test-results/screenshots/" >&2
+fi
+exit "$status"

@@ -1,0 +1,124 @@
+// The web build served by the local clinic service (npm start, the browser suite).
+// Only Node built-ins here: this runs before the npm packages may be installed.
+//
+//   node scripts/web-build.mjs [--force] [--out <dir>]
+//
+// It builds when the output is missing, was built with other settings, or is older than
+// any input below; --force (or WEB_REBUILD=1) always builds.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Relative, so the page reaches the service at whatever origin served it: one build for
+// every HOST and PORT.
+export const WEB_SERVICE_URL = '/Mobile_WebService/KPMobile';
+
+const STAMP = '.web-build.json';
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
+
+function newestMtime(path) {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function buildSettings() {
+  return {
+    serviceUrl: WEB_SERVICE_URL,
+    namespace: process.env.EXPO_PUBLIC_SERVICE_NAMESPACE ?? null,
+  };
+}
+
+/** Why the build in outDir must be made again, or null when it is current. */
+export function staleReason(outDir) {
+  const stampPath = join(outDir, STAMP);
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampPath)) return 'no web build yet';
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+  } catch {
+    return 'unreadable build stamp';
+  }
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings())) return 'build settings changed';
+  const builtAt = statSync(stampPath).mtimeMs;
+  const newest = Math.max(...INPUTS.map((p) => newestMtime(join(ROOT, p))));
+  return newest > builtAt ? 'sources changed since the last build' : null;
+}
+
+function run(command, args, env) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+}
+
+/** Builds the web app into outDir unless it is current; returns outDir. */
+export function ensureWebBuild({ outDir = join(ROOT, 'dist'), force = false, log = console.log } = {}) {
+  outDir = resolve(outDir);
+  const reason = force ? 'rebuild asked for' : staleReason(outDir);
+  if (!reason) {
+    log(`== web build in ${outDir} is current`);
+    return outDir;
+  }
+  log(`== web build (${reason})`);
+  const startedAt = new Date();
+  if (existsSync(join(ROOT, 'scripts', 'copy-web-assets.mjs'))) {
+    run(process.execPath, [join(ROOT, 'scripts', 'copy-web-assets.mjs')]);
+  }
+  // Built aside and moved in whole, so a service serving outDir never sees half a build.
+  mkdirSync(join(ROOT, '.expo'), { recursive: true });
+  const building = join(ROOT, '.expo', `web-build-${process.pid}`);
+  rmSync(building, { recursive: true, force: true });
+  try {
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_SERVICE_URL: WEB_SERVICE_URL,
+    });
+    const stampPath = join(building, STAMP);
+    writeFileSync(stampPath, `${JSON.stringify({ settings: buildSettings() }, null, 2)}\n`);
+    // Inputs edited while the export ran count as newer than this build.
+    utimesSync(stampPath, startedAt, startedAt);
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(building, outDir);
+  } finally {
+    rmSync(building, { recursive: true, force: true });
+  }
+  log(`== web build ready in ${outDir}`);
+  return outDir;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const outIndex = args.indexOf('--out');
+  try {
+    ensureWebBuild({
+      outDir: outIndex >= 0 ? args[outIndex + 1] : undefined,
+      force: args.includes('--force') || process.env.WEB_REBUILD === '1',
+    });
+  } catch (error) {
+    console.error(`web build failed: ${error.message}`);
+    process.exit(1);
+  }
+}
