@@ -1,0 +1,14 @@
+import { DatabaseConnection, queryRows } from './DatabaseConnection';
+import { logged } from './logged';
+import type { AnexosNutriRow } from './recordRows';
+
+const db = DatabaseConnection.getDatabase();
+
+export class AnexosNutriService {
+  static GetAnexosNutri(): Promise<AnexosNutriRow[]> {
+    return logged(
+      'Error on GetAnexosNutri',
+      queryRows<AnexosNutriRow>(db, 'SELECT * FROM AnexosNutri'),
+    );
+  }
+}

@@ -1,0 +1,54 @@
+import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
+import { logged } from './logged';
+import type { ConsultaRow, IdValue } from './recordRows';
+import { asNumber, bindable } from './values';
+
+const CONSULTAS_WITH_DATA =
+  'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) ORDER BY c.dataConsulta DESC;';
+const CONSULTAS_OF_CLIENT =
+  'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) AND c.idCliente = ? ORDER BY c.dataConsulta DESC;';
+
+const db = DatabaseConnection.getDatabase();
+
+export class ConsultaService {
+  /** Consultations with a plan, a recipe or a prescription, newest first. */
+  static getConsultas(): Promise<ConsultaRow[]> {
+    return logged('Error on getConsultas', queryRows<ConsultaRow>(db, CONSULTAS_WITH_DATA));
+  }
+
+  static async getConsultaByPlanoId(idConsulta: IdValue): Promise<ConsultaRow | undefined> {
+    const rows = await logged(
+      'Error on getConsultaByPlanoId',
+      queryRows<ConsultaRow>(db, 'SELECT * FROM Consulta WHERE idConsulta = ?', [
+        bindable(idConsulta),
+      ]),
+    );
+    return firstRow(rows);
+  }
+
+  /** The patient's consultations that have a meal plan, newest first. */
+  static GetConsultasByClientId(idCliente: IdValue): Promise<ConsultaRow[]> {
+    return logged(
+      'Error on GetConsultasByClientId',
+      queryRows<ConsultaRow>(db, CONSULTAS_OF_CLIENT, [bindable(idCliente)]),
+    );
+  }
+
+  /** Whether the consultation has a plan or a prescription; never fails. */
+  static async DoesConsultaHaveData(idConsulta: IdValue): Promise<boolean> {
+    const count = async (sql: string) => {
+      try {
+        const result = await query(db, sql, [bindable(idConsulta)]);
+        return asNumber(result.rows[0]?.count) ?? 0;
+      } catch (error) {
+        console.log('Error on DoesConsultaHaveData', error);
+        return 0;
+      }
+    };
+    const [planos, prescricoes] = await Promise.all([
+      count('SELECT COUNT(*) AS count FROM Plano WHERE idConsulta = ?'),
+      count('SELECT COUNT(*) AS count FROM Prescricao WHERE idConsulta = ?'),
+    ]);
+    return planos > 0 || prescricoes > 0;
+  }
+}

@@ -1,0 +1,73 @@
+import { connect, deleteDatabaseFile, queryRows, type Connection } from './connection';
+import { INTERNAL_DATABASE_NAME, RECORD_DATABASE_NAME } from './databasePath';
+import { KeyValueStore, STORE_KEYS } from './KeyValueStore';
+import { loginPasswords } from './loginPasswords';
+import { asInt } from './values';
+
+export type { Connection } from './connection';
+export { query, queryRows, firstRow, lastRow } from './connection';
+
+// Only the download may create the record file: its presence signs the user in.
+const newRecordConnection = () => connect(RECORD_DATABASE_NAME, { mustExist: true });
+const newInternalConnection = () => connect(INTERNAL_DATABASE_NAME, { mustExist: false });
+
+let record: Connection = newRecordConnection();
+let internal: Connection = newInternalConnection();
+
+async function removeLoginPasswords(rows: Promise<{ id?: unknown }[]>): Promise<void> {
+  const ids = (await rows).map((row) => asInt(row.id)).filter((id) => id !== undefined);
+  await Promise.allSettled(ids.map((id) => loginPasswords.remove(id)));
+}
+
+/** The one place where the app obtains, closes and wipes its two databases. */
+export const DatabaseConnection = {
+  /** A new connection to the record database ("kelpra_2.sqlite"). */
+  getDatabase(): Connection {
+    record = newRecordConnection();
+    return record;
+  },
+
+  /** A new connection to the app's internal database. */
+  getInternalDatabase(): Connection {
+    internal = newInternalConnection();
+    return internal;
+  },
+
+  closeMainDatabase(): Promise<void> {
+    return record.close();
+  },
+
+  async closeDatabase(): Promise<void> {
+    await record.close();
+    await internal.close();
+  },
+
+  deleteDatabase(): Promise<void> {
+    return deleteDatabaseFile(record);
+  },
+
+  deleteInternalDatabase(): Promise<void> {
+    return deleteDatabaseFile(internal);
+  },
+
+  /**
+   * Wipes the local data: both database files, the stored passwords and "autoLogin",
+   * and leaves "logoff" set to "true". Everything starts at once; failures are ignored.
+   */
+  async logoff(): Promise<void> {
+    const deletingRecord = DatabaseConnection.deleteDatabase();
+    // Issued before the delete, so it still reads the rows whose passwords must go.
+    const loginRows = queryRows<{ id?: unknown }>(internal, 'SELECT id FROM login_info');
+    const deletingInternal = DatabaseConnection.deleteInternalDatabase();
+    const removingPasswords = removeLoginPasswords(loginRows);
+    const removingAutoLogin = KeyValueStore.removeItem(STORE_KEYS.autoLogin);
+    const markingLogoff = KeyValueStore.setItem(STORE_KEYS.logoff, 'true');
+    await Promise.allSettled([
+      deletingRecord,
+      deletingInternal,
+      removingPasswords,
+      removingAutoLogin,
+      markingLogoff,
+    ]);
+  },
+};

@@ -1,0 +1,46 @@
+import { fileSystem } from '../platform';
+import { RECORD_DATABASE_FILE } from './databasePath';
+import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
+
+let downloads = 0;
+
+function temporaryPath(): string {
+  downloads += 1;
+  return `${fileSystem.documentsDirectory}.${RECORD_DATABASE_FILE}.${Date.now().toString(36)}-${downloads}.download`;
+}
+
+async function checkDownload(path: string, status: number): Promise<void> {
+  if (status < 200 || status > 299) throw new Error(`Database download answered ${status}`);
+  const head = await fileSystem.readHead(path, SQLITE_HEADER.length);
+  if (!startsWithSqliteHeader(head)) throw new Error('Downloaded file is not an SQLite database');
+}
+
+export class DownloadUtils {
+  /**
+   * Downloads the record database. The file arrives beside the target and replaces it
+   * only when complete, answered with success and an SQLite file; otherwise the
+   * previous file stays as it was and the operation fails.
+   */
+  static async DownloadDatabaseFromUrl(url: string): Promise<string> {
+    const folder = fileSystem.documentsDirectory;
+    const target = `${folder}${RECORD_DATABASE_FILE}`;
+    const temporary = temporaryPath();
+    try {
+      if (!(await fileSystem.exists(folder))) await fileSystem.makeDirectory(folder);
+      const { status } = await fileSystem.download(url, temporary);
+      await checkDownload(temporary, status);
+      // A journal left by the previous file would be played back into the new one.
+      for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
+      await fileSystem.move(temporary, target);
+      return target;
+    } catch (error) {
+      await fileSystem.delete(temporary).catch(() => undefined);
+      console.log('Error on download database', error instanceof Error ? error.message : error);
+      throw error;
+    }
+  }
+
+  static async DeleteAllFromSource(path: string): Promise<void> {
+    if (await fileSystem.exists(path)) await fileSystem.delete(path);
+  }
+}

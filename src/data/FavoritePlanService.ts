@@ -1,0 +1,57 @@
+import type { SqlResult } from '../platform';
+import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
+import type { FavoritePlanRow } from './internalRows';
+import { logged } from './logged';
+import type { IdValue } from './recordRows';
+import { bindable } from './values';
+
+const db = DatabaseConnection.getInternalDatabase();
+
+export class FavoritePlanService {
+  static getFavoritePlans(): Promise<FavoritePlanRow[]> {
+    return logged(
+      'Error on getFavoritePlans',
+      queryRows<FavoritePlanRow>(db, 'SELECT * FROM favorite_plans'),
+    );
+  }
+
+  /** The favourite row for the pair, or an empty record (no `id`) when it is not the favourite. */
+  static async getFavoritePlanById(
+    planId: IdValue,
+    consultaId: IdValue,
+  ): Promise<FavoritePlanRow | Partial<FavoritePlanRow>> {
+    const rows = await logged(
+      'Error on getFavoritePlanById',
+      queryRows<FavoritePlanRow>(
+        db,
+        'SELECT * FROM favorite_plans WHERE planId = ? AND consultaId = ?',
+        [bindable(planId), bindable(consultaId)],
+      ),
+    );
+    return firstRow(rows) ?? {};
+  }
+
+  /** Makes this plan the only favourite; on failure the previous favourite stays. */
+  static async saveFavoritePlan(planId: IdValue, consultaId: IdValue): Promise<void> {
+    await logged(
+      'Error on saveFavoritePlan',
+      db.transaction(async (tx) => {
+        await tx.run('DELETE FROM favorite_plans;');
+        await tx.run('INSERT INTO favorite_plans (planId, consultaId) VALUES (?, ?)', [
+          bindable(planId),
+          bindable(consultaId),
+        ]);
+      }),
+    );
+  }
+
+  static deleteFavoritePlan(planId: IdValue, consultaId: IdValue): Promise<SqlResult> {
+    return logged(
+      'Error on deleteFavoritePlan',
+      query(db, 'DELETE FROM favorite_plans WHERE planId = ? AND consultaId = ?', [
+        bindable(planId),
+        bindable(consultaId),
+      ]),
+    );
+  }
+}

@@ -1,0 +1,21 @@
+import { DatabaseConnection, lastRow, queryRows } from './DatabaseConnection';
+import { logged } from './logged';
+import type { IdValue, PacienteRow } from './recordRows';
+import { bindable } from './values';
+
+const db = DatabaseConnection.getDatabase();
+
+export class PacienteService {
+  /** The patient's row (the last one); without an id nothing matches. */
+  static async GetPacienteByClienteId(
+    idCliente: IdValue | null | undefined,
+  ): Promise<PacienteRow | undefined> {
+    const rows = await logged(
+      'Error on GetPacienteByClienteId',
+      queryRows<PacienteRow>(db, 'SELECT * FROM Paciente WHERE idCliente = ?;', [
+        bindable(idCliente),
+      ]),
+    );
+    return lastRow(rows);
+  }
+}
