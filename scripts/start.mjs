@@ -22,17 +22,25 @@ try {
   process.exit(1);
 }
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = process.env.PORT ?? '8080';
-// A wildcard bind is reachable on loopback too; that is the address to open here.
-const openHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-
 const service = spawn(
   join(ROOT, 'node_modules', '.bin', 'tsx'),
   [join(ROOT, 'server', 'src', 'main.ts'), ...serviceArgs],
-  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, WEB_ROOT: webRoot } },
+  { cwd: ROOT, stdio: ['inherit', 'pipe', 'inherit'], env: { ...process.env, WEB_ROOT: webRoot } },
 );
-console.log(`\nOpen http://${openHost}:${port}/ in a browser once the service has started (Ctrl+C stops it).\n`);
+// After the service's own banner (address and demo accounts), where to point a browser.
+let banner = '';
+service.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (banner === null) return;
+  banner += chunk.toString();
+  const web = /Web: (http:\/\/\S+)/.exec(banner);
+  if (web && /Contas de demonstra/.test(banner) && banner.endsWith('\n')) {
+    banner = null;
+    // A wildcard bind is reachable on loopback too; that is the address to open here.
+    const url = web[1].replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, 'http://127.0.0.1');
+    console.log(`\nOpen ${url} in a browser. Ctrl+C stops the service.`);
+  }
+});
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => service.kill(signal));
