@@ -1,0 +1,258 @@
+import { DatabaseConnection, queryRows, query, type Connection } from '../data/DatabaseConnection';
+import type { MensagemRow, UsuarioLogadoRow } from '../data/recordRows';
+import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
+import { asFlag, asInt } from '../data/values';
+import type { SqlResult, SqlValue } from '../platform';
+import { invokeOperation } from '../service/operations';
+import { isRequestErrorValue } from '../service/requestErrors';
+import { getResource } from '../service/resources';
+import { parseMessageDocument, type ChatMessage, type MessageDocument } from './messageDocument';
+
+export type { ChatMessage, MessageDocument } from './messageDocument';
+
+/** 1 read, 0 unread. */
+export type ReadFlag = 0 | 1;
+
+export const LOG_SEND = 'Error on send message';
+export const LOG_RECEIVE = 'Error on receive message';
+export const LOG_SAVE = 'Error on save message';
+export const LOG_GET = 'Error on getting messages: ';
+
+// The service lists the whole conversation for this number.
+const FULL_FETCH_ID = 1;
+const NOTHING_NEW = 'N';
+
+// Both inserts skip a message the cache already holds, in one statement, so that no
+// interleaving of sends and synchronisations can store it twice.
+const INSERT_OWN =
+  'INSERT INTO Mensagem (idNutri, idCliente, mensagem, tipo, lido, idMessage) ' +
+  'SELECT ?, ?, ?, ?, 1, ? WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = ?)';
+const INSERT_SYNCED =
+  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
+  'SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = ?)';
+
+const SELECT_ALL = 'SELECT * FROM Mensagem order by idMessage DESC';
+const SELECT_BY_NUTRI = 'SELECT * FROM Mensagem WHERE idNutri = ? order by idMessage DESC';
+const SELECT_BY_NUTRI_AND_CLIENT =
+  'SELECT * FROM Mensagem WHERE idNutri = ? AND idCliente = ? order by idMessage DESC';
+const SELECT_BY_CLIENT = 'SELECT * FROM Mensagem WHERE idCliente = ?';
+
+interface LoggedUser {
+  idNutri: number | undefined;
+  idCliente: number | undefined;
+  isNutri: boolean;
+}
+
+/** What a log line may carry of a failure: never the request itself. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isRequestErrorValue(error)) return `status ${error.status}`;
+  return String(error);
+}
+
+function toUser(row: UsuarioLogadoRow | undefined): LoggedUser {
+  if (!row) throw new Error('No logged user');
+  return {
+    idNutri: asInt(row.idNutri),
+    idCliente: asInt(row.idCliente),
+    isNutri: asFlag(row.eNutricionista),
+  };
+}
+
+async function loggedUser(): Promise<LoggedUser> {
+  return toUser(await UsuarioLogadoService.GetUsuarioLogado());
+}
+
+const tipoOf = (user: LoggedUser): 0 | 1 => (user.isNutri ? 0 : 1);
+
+async function receiveAddress(user: LoggedUser, idMsg: number): Promise<string> {
+  if (user.idNutri === undefined) throw new Error('The logged user has no idNutri');
+  const operation = user.isNutri ? 'receiveMessagesNutriJson' : 'receiveMessagensClienteJson';
+  // A nutritionist's request carries no idCliente element.
+  const idCliente = user.isNutri ? undefined : user.idCliente;
+  return invokeOperation(operation, { idNutri: user.idNutri, idCliente, idMsg });
+}
+
+async function fetchDocument(address: string): Promise<MessageDocument> {
+  if (!/^https?:\/\//i.test(address)) throw new Error(`Not a document address: ${address}`);
+  const document = parseMessageDocument(await getResource(address));
+  if (!document) throw new Error('The message document has no mensagem list');
+  return document;
+}
+
+/** The largest message number held, read from every row since the column type is the service's. */
+function largestId(rows: readonly MensagemRow[]): number | undefined {
+  let largest: number | undefined;
+  for (const row of rows) {
+    const id = asInt(row.idMessage);
+    if (id !== undefined && (largest === undefined || id > largest)) largest = id;
+  }
+  return largest;
+}
+
+async function readRows(sql: string, params: readonly SqlValue[] = []): Promise<MensagemRow[]> {
+  try {
+    return await queryRows<MensagemRow>(ChatService.db, sql, params);
+  } catch (error) {
+    console.log(`${LOG_GET}${describe(error)}`);
+    throw error;
+  }
+}
+
+async function synchronise(lido: ReadFlag): Promise<MessageDocument | undefined> {
+  try {
+    const user = await loggedUser();
+    const held = largestId(await ChatService.GetLastMessages());
+    // An empty cache starts from the whole conversation.
+    const idMsg = held !== undefined && held > FULL_FETCH_ID ? held : FULL_FETCH_ID;
+    const address = await receiveAddress(user, idMsg);
+    if (address === NOTHING_NEW) return undefined;
+    const document = await fetchDocument(address);
+    const inserts = document.mensagem.map((message) => ChatService.V2SaveMessage(message, lido));
+    // The flight lasts until the cache holds the new messages, so the next one reads them.
+    await Promise.allSettled(inserts);
+    return document.mensagem.length > 0 ? document : undefined;
+  } catch (error) {
+    console.log(LOG_RECEIVE, describe(error));
+    return undefined;
+  }
+}
+
+// One synchronisation at a time. A call while one runs waits for it and then runs its
+// own; calls with the same flag that wait together share one run.
+let syncTail: Promise<unknown> = Promise.resolve();
+const waitingSyncs = new Map<ReadFlag, Promise<MessageDocument | undefined>>();
+
+export class ChatService {
+  /** The record database connection every statement of this class runs on. */
+  static readonly db: Connection = DatabaseConnection.getDatabase();
+
+  /** Sends a message and then fetches the whole conversation. */
+  static async SendMessage(
+    texto: string,
+    idCliente?: number,
+  ): Promise<MessageDocument | undefined> {
+    let clientId: number | undefined;
+    let idMessage: string;
+    try {
+      const user = await loggedUser();
+      clientId = idCliente !== undefined && idCliente !== 0 ? idCliente : user.idCliente;
+      idMessage = await invokeOperation('sendMessage', {
+        idNutri: user.idNutri,
+        idCliente: clientId,
+        tipo: String(tipoOf(user)),
+        texto,
+      });
+    } catch (error) {
+      console.log(LOG_SEND, describe(error));
+      return undefined;
+    }
+    // Not waited for: the conversation reaches the screen through the fetch either way.
+    ChatService.SaveMessage(texto, clientId, idMessage).catch(() => undefined);
+    return ChatService.ReceiveMessages();
+  }
+
+  /** The whole conversation. Stores nothing. */
+  static async ReceiveMessages(): Promise<MessageDocument | undefined> {
+    try {
+      const user = await loggedUser();
+      return await fetchDocument(await receiveAddress(user, FULL_FETCH_ID));
+    } catch (error) {
+      console.log(LOG_RECEIVE, describe(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores the messages that followed the newest one held, each with this read flag.
+   * Completes with their document, or nothing when there are none or it failed.
+   */
+  static SyncMessages(lido: ReadFlag): Promise<MessageDocument | undefined> {
+    const flag: ReadFlag = lido === 1 ? 1 : 0;
+    const waiting = waitingSyncs.get(flag);
+    if (waiting) return waiting;
+    const run = syncTail.then(() => {
+      waitingSyncs.delete(flag);
+      return synchronise(flag);
+    });
+    waitingSyncs.set(flag, run);
+    syncTail = run;
+    return run;
+  }
+
+  /**
+   * Stores an own message as read and without a date. Completes with nothing when the
+   * logged user cannot be read or the number is unreadable; fails when the insert fails.
+   */
+  static async SaveMessage(
+    texto: string,
+    idCliente: number | undefined,
+    idMessage: number | string,
+  ): Promise<SqlResult | undefined> {
+    let user: LoggedUser;
+    let id: number;
+    try {
+      user = await loggedUser();
+      const parsed = asInt(idMessage);
+      // A number that is not one would outrank every real number in the cache.
+      if (parsed === undefined) throw new Error(`Unreadable message number: ${idMessage}`);
+      id = parsed;
+    } catch (error) {
+      console.log(LOG_SAVE, describe(error));
+      return undefined;
+    }
+    return query(ChatService.db, INSERT_OWN, [
+      user.idNutri ?? null,
+      idCliente ?? null,
+      texto,
+      tipoOf(user),
+      id,
+      id,
+    ]);
+  }
+
+  /**
+   * Stores one listed message with this read flag, unless the cache holds its number
+   * already (then nothing is stored). Completes with nothing when it failed.
+   */
+  static async V2SaveMessage(
+    message: ChatMessage,
+    lido: ReadFlag,
+  ): Promise<SqlResult | undefined> {
+    try {
+      const id = asInt(message.idMensagem);
+      if (id === undefined) throw new Error('A listed message without idMensagem');
+      return await query(ChatService.db, INSERT_SYNCED, [
+        asInt(message.idCliente) ?? null,
+        id,
+        asInt(message.idNutri) ?? null,
+        typeof message.data === 'string' ? message.data : null,
+        typeof message.mensagem === 'string' ? message.mensagem : null,
+        asInt(message.tipo) ?? null,
+        lido === 1 ? 1 : 0,
+        id,
+      ]);
+    } catch (error) {
+      console.log(LOG_SAVE, describe(error));
+      return undefined;
+    }
+  }
+
+  /** Every cached message, the largest idMessage first. */
+  static GetLastMessages(): Promise<MensagemRow[]> {
+    return readRows(SELECT_ALL);
+  }
+
+  static GetMessagesByNutriID(idNutri: number): Promise<MensagemRow[]> {
+    return readRows(SELECT_BY_NUTRI, [idNutri]);
+  }
+
+  static GetMessagesByNutriIDAndClientID(idNutri: number, idCliente: number): Promise<MensagemRow[]> {
+    return readRows(SELECT_BY_NUTRI_AND_CLIENT, [idNutri, idCliente]);
+  }
+
+  /** The patient's messages in the table's order. */
+  static GetMessagesByClientID(idCliente: number): Promise<MensagemRow[]> {
+    return readRows(SELECT_BY_CLIENT, [idCliente]);
+  }
+}
