@@ -1,5 +1,5 @@
 import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
-import { logged } from './logged';
+import { describeError, logged } from './logged';
 import type { ConsultaRow, IdValue } from './recordRows';
 import { asNumber, bindable } from './values';
 
@@ -41,7 +41,7 @@ export class ConsultaService {
         const result = await query(db, sql, [bindable(idConsulta)]);
         return asNumber(result.rows[0]?.count) ?? 0;
       } catch (error) {
-        console.log('Error on DoesConsultaHaveData', error);
+        console.log('Error on DoesConsultaHaveData', describeError(error));
         return 0;
       }
     };

@@ -10,7 +10,7 @@ import {
   CREATE_NOTIFICACAO_AGUA,
   INSERT_SWITCH_ROW_ONCE,
 } from './internalSchema';
-import { logged } from './logged';
+import { describeError, logged } from './logged';
 import { loginPasswords } from './loginPasswords';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
 import { asFlag, asInt, asText, isSet } from './values';
@@ -26,7 +26,7 @@ export class DatabaseService {
         await tx.run(INSERT_SWITCH_ROW_ONCE);
       });
     } catch (error) {
-      console.log('Error on create internal database', error);
+      console.log('Error on create internal database', describeError(error));
     }
   }
 

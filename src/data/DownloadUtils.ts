@@ -1,5 +1,6 @@
 import { fileSystem } from '../platform';
 import { RECORD_DATABASE_FILE } from './databasePath';
+import { describeError } from './logged';
 import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
 
 let downloads = 0;
@@ -35,7 +36,7 @@ export class DownloadUtils {
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);
-      console.log('Error on download database', error instanceof Error ? error.message : error);
+      console.log('Error on download database', describeError(error));
       throw error;
     }
   }

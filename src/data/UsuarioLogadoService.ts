@@ -1,3 +1,4 @@
+import { describeError } from './logged';
 import { DatabaseConnection, firstRow, lastRow, queryRows } from './DatabaseConnection';
 import type { UsuarioLogadoRow } from './recordRows';
 
@@ -7,7 +8,7 @@ async function users(): Promise<UsuarioLogadoRow[]> {
   try {
     return await queryRows<UsuarioLogadoRow>(DatabaseConnection.getDatabase(), SELECT_USER);
   } catch (error) {
-    console.log('Error on read logged user', error);
+    console.log('Error on read logged user', describeError(error));
     throw error;
   }
 }

@@ -1,0 +1,258 @@
+import * as fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
+
+import { fileSystem } from '../platform';
+import { resetServiceSettings, setServiceEndpoint } from '../service/settings';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { DatabaseConnection } from './DatabaseConnection';
+import { DatabaseService } from './DatabaseService';
+import { DownloadUtils } from './DownloadUtils';
+import { recordDatabaseBytes, writeRecordDatabase } from './testing/recordDatabase';
+import { UsuarioLogadoService } from './UsuarioLogadoService';
+
+const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
+const NS = 'http://test.example/ns/';
+
+interface SoapCall {
+  operation: string;
+  params: Record<string, string>;
+}
+
+let server: LoopbackServer;
+let soapCalls: SoapCall[];
+let statusPath: string;
+let statusReplies: (string | 500)[];
+let statusTimes: number[];
+let serveDatabase: (response: ServerResponse) => void;
+
+const freshDatabase = recordDatabaseBytes({
+  UsuarioLogado: [{ idCliente: 42, idNutri: 7, eNutricionista: 0, nomeUsuario: 'novo' }],
+});
+const sendDatabase = (response: ServerResponse) => response.end(freshDatabase);
+
+function readSoap(body: string): SoapCall {
+  const operation = /<ns2:(\w+)>/.exec(body)?.[1] ?? '';
+  const inner = body.slice(body.indexOf(`<ns2:${operation}>`));
+  const params: Record<string, string> = {};
+  for (const [, name, value] of inner.matchAll(/<(\w+)>([^<]*)<\/\1>/g)) params[name!] = value!;
+  return { operation, params };
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request, response) => {
+    if (request.method === 'POST') {
+      soapCalls.push(readSoap(request.body));
+      response.end(`<r><return>${server.url}${statusPath}</return></r>`);
+    } else if (request.url.includes('.sqlite')) {
+      serveDatabase(response);
+    } else {
+      statusTimes.push(Date.now());
+      const reply = statusReplies.length > 1 ? statusReplies.shift()! : statusReplies[0]!;
+      if (reply === 500) response.writeHead(500);
+      response.end(reply === 500 ? 'erro' : reply);
+    }
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  soapCalls = [];
+  statusTimes = [];
+  statusPath = '/gerados/abc.txt';
+  statusReplies = ['finish'];
+  serveDatabase = sendDatabase;
+  setServiceEndpoint(`${server.url}/ws`, NS);
+});
+afterEach(async () => {
+  resetServiceSettings();
+  await DatabaseConnection.logoff();
+});
+
+describe('getDatabaseUrl', () => {
+  it('asks newBDCli for a patient and gives the address at once when the status reads "finish"', async () => {
+    const url = await DatabaseService.getDatabaseUrl('a@b.c', ' 1234 ', false);
+    expect(url).toBe(`${server.url}/gerados/abc.sqlite`);
+    expect(soapCalls).toEqual([
+      { operation: 'newBDCli', params: { idNutri: 'a@b.c', idCli: ' 1234 ' } },
+    ]);
+    expect(statusTimes).toHaveLength(1);
+  });
+
+  it('asks newBDNutri with the e-mail only for a nutritionist', async () => {
+    await DatabaseService.getDatabaseUrl('n@b.c', 'senha', true);
+    expect(soapCalls).toEqual([{ operation: 'newBDNutri', params: { idNutri: 'n@b.c' } }]);
+  });
+
+  it('polls once per pause after each reply until exactly "finish"', async () => {
+    statusReplies = ['gerando', 'finish\n', 'finish'];
+    await DatabaseService.getDatabaseUrl('a@b.c', '1', false);
+    expect(statusTimes).toHaveLength(3);
+    for (let i = 1; i < statusTimes.length; i += 1) {
+      expect(statusTimes[i]! - statusTimes[i - 1]!).toBeGreaterThanOrEqual(990);
+    }
+  }, 10_000);
+
+  it('replaces only the first ".txt" of the status address', async () => {
+    statusPath = '/a.txt/b.txt';
+    expect(await DatabaseService.getDatabaseUrlFromAttBdCli(7, 42)).toBe(
+      `${server.url}/a.sqlite/b.txt`,
+    );
+    expect(soapCalls).toEqual([{ operation: 'attBDCli', params: { idNutri: '7', idCli: '42' } }]);
+  });
+
+  it('fails with the error of a failed status request', async () => {
+    statusReplies = ['gerando', 500];
+    await expect(DatabaseService.getDatabaseUrl('a@b.c', '1', false)).rejects.toMatchObject({
+      status: 500,
+    });
+    expect(statusTimes).toHaveLength(2);
+  }, 10_000);
+});
+
+describe('removeJson', () => {
+  it('sends the name it is given', async () => {
+    await DatabaseService.removeJson(`${server.url}/gerados/abc`);
+    expect(soapCalls).toEqual([
+      { operation: 'removeJson', params: { name: `${server.url}/gerados/abc` } },
+    ]);
+  });
+});
+
+describe('DownloadDatabaseFromUrl', () => {
+  const previous = recordDatabaseBytes({ UsuarioLogado: [{ nomeUsuario: 'antigo' }] });
+  const leftovers = () =>
+    fs.readdirSync(fileSystem.documentsDirectory).filter((name) => name !== 'SQLite');
+
+  it('places the downloaded database and gives its address', async () => {
+    fs.writeFileSync(recordFile, previous);
+    await expect(
+      DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
+    ).resolves.toBe(recordFile);
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expect(leftovers()).toEqual(['kelpra_2.sqlite']);
+  });
+
+  it('creates the documents folder when it is missing', async () => {
+    fs.rmSync(fileSystem.documentsDirectory, { recursive: true });
+    await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+  });
+
+  it.each<[string, (response: ServerResponse) => void]>([
+    ['an error status', (response) => void response.writeHead(500).end(freshDatabase)],
+    ['a not-found status', (response) => void response.writeHead(404).end('nada')],
+    [
+      'an HTML page with status 200',
+      (response) => void response.end('<html><body>Erro interno</body></html>'),
+    ],
+    ['an empty body', (response) => void response.end()],
+    [
+      'a body cut short',
+      (response) => {
+        response.writeHead(200, { 'Content-Length': freshDatabase.length });
+        response.write(freshDatabase.subarray(0, 1000));
+        setTimeout(() => response.destroy(), 20);
+      },
+    ],
+  ])('fails on %s and leaves the previous file byte for byte', async (_, serve) => {
+    fs.writeFileSync(recordFile, previous);
+    serveDatabase = serve;
+    await expect(
+      DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
+    ).rejects.toBeDefined();
+    expect(fs.readFileSync(recordFile).equals(previous)).toBe(true);
+    expect(leftovers()).toEqual(['kelpra_2.sqlite']);
+  });
+
+  it('fails without a response and creates no record file', async () => {
+    const closed = await startLoopbackServer(() => undefined);
+    await closed.close();
+    await expect(DownloadUtils.DownloadDatabaseFromUrl(`${closed.url}/x.sqlite`)).rejects.toThrow();
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('DeleteAllFromSource deletes a file or a folder and accepts a missing path', async () => {
+    const folder = `${fileSystem.documentsDirectory}pasta/`;
+    fs.mkdirSync(folder);
+    fs.writeFileSync(`${folder}f`, 'x');
+    await DownloadUtils.DeleteAllFromSource(folder);
+    await DownloadUtils.DeleteAllFromSource(folder);
+    expect(fs.existsSync(folder)).toBe(false);
+  });
+});
+
+describe('UpdateDatabase', () => {
+  it('refreshes a patient with attBDCli and the ids of the last logged-user row', async () => {
+    writeRecordDatabase(recordFile, {
+      UsuarioLogado: [
+        { idCliente: 1, idNutri: 2, eNutricionista: 0 },
+        { idCliente: '42', idNutri: '7', eNutricionista: '0' },
+      ],
+    });
+    const user = await UsuarioLogadoService.GetUsuarioLogado();
+    expect(user?.idCliente).toBe(42);
+
+    await DatabaseService.UpdateDatabase();
+    expect(soapCalls).toEqual([{ operation: 'attBDCli', params: { idNutri: '7', idCli: '42' } }]);
+    expect((await UsuarioLogadoService.GetUsuarioLogado())?.nomeUsuario).toBe('novo');
+  });
+
+  it('refreshes a nutritionist with newBDNutri and the saved e-mail', async () => {
+    writeRecordDatabase(recordFile, { UsuarioLogado: [{ idNutri: 7, eNutricionista: 1 }] });
+    await DatabaseService.CreateInternalDatabase();
+    await DatabaseService.saveLogin('nutri@clinica.br', 'segredo', true);
+
+    await DatabaseService.UpdateDatabase();
+    expect(soapCalls).toEqual([
+      { operation: 'newBDNutri', params: { idNutri: 'nutri@clinica.br' } },
+    ]);
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+  });
+
+  it.each([
+    ['a nutritionist without a saved sign-in', [{ idNutri: 7, eNutricionista: 1 }]],
+    ['an empty logged-user table', []],
+  ])('fails for %s without asking the service', async (_, users) => {
+    writeRecordDatabase(recordFile, { UsuarioLogado: users });
+    const before = fs.readFileSync(recordFile);
+    await DatabaseService.CreateInternalDatabase();
+    await expect(DatabaseService.UpdateDatabase()).rejects.toThrow();
+    expect(soapCalls).toEqual([]);
+    expect(fs.readFileSync(recordFile).equals(before)).toBe(true);
+  });
+
+  it('keeps the previous file when the download fails', async () => {
+    writeRecordDatabase(recordFile, { UsuarioLogado: [{ idCliente: 42, idNutri: 7 }] });
+    const before = fs.readFileSync(recordFile);
+    serveDatabase = (response) => void response.end('<html>404</html>');
+    await expect(DatabaseService.UpdateDatabase()).rejects.toThrow();
+    expect(fs.readFileSync(recordFile).equals(before)).toBe(true);
+    expect((await UsuarioLogadoService.GetUsuarioLogado())?.idCliente).toBe(42);
+  });
+});
+
+describe('logos of the logged user', () => {
+  it.each([
+    [
+      'http://cdn/u/1/imagens.zip',
+      'http://cdn/u/1/logoMobile2.jpg',
+      'http://cdn/u/1/logoMobile1.jpg',
+    ],
+    [
+      'http://cdn/imagens.zip/imagens.zip',
+      'http://cdn/imagens.zip/logoMobile2.jpg',
+      'http://cdn/imagens.zip/logoMobile1.jpg',
+    ],
+  ])('derives both addresses from %s', async (idImagem, chat, splash) => {
+    writeRecordDatabase(recordFile, { UsuarioLogado: [{ idImagem }, { idImagem: 'outro' }] });
+    await DatabaseConnection.closeMainDatabase();
+    expect(await UsuarioLogadoService.GetChatLogo()).toBe(chat);
+    expect(await UsuarioLogadoService.GetSplashLogo()).toBe(splash);
+  });
+
+  it('fails when the user has no image', async () => {
+    writeRecordDatabase(recordFile, { UsuarioLogado: [{ idImagem: null }] });
+    await DatabaseConnection.closeMainDatabase();
+    await expect(UsuarioLogadoService.GetChatLogo()).rejects.toThrow();
+    expect(await UsuarioLogadoService.GetUsuarioLogado()).toMatchObject({ idImagem: null });
+  });
+});
