@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler';
-
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
