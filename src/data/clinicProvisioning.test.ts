@@ -1,0 +1,35 @@
+import { fileSystem } from '../platform';
+import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { ConsultaService } from './ConsultaService';
+import { DatabaseConnection } from './DatabaseConnection';
+import { DatabaseService } from './DatabaseService';
+import { convertTicksToDate } from './DateUtils';
+import { DownloadUtils } from './DownloadUtils';
+import { UsuarioLogadoService } from './UsuarioLogadoService';
+import { asFlag } from './values';
+
+const clinic = useClinicService();
+afterEach(() => DatabaseConnection.logoff());
+
+it.each([
+  ['a patient', DEMO_ACCOUNTS[0], false, 'attBDCli'],
+  ['a nutritionist', DEMO_ACCOUNTS[1], true, 'newBDNutri'],
+])('provisions and refreshes the record database of %s', async (_, account, isNutri, refresh) => {
+  const address = await DatabaseService.getDatabaseUrl(account.email, account.secret, isNutri);
+  await expect(DownloadUtils.DownloadDatabaseFromUrl(address)).resolves.toBe(
+    `${fileSystem.documentsDirectory}kelpra_2.sqlite`,
+  );
+  await DatabaseService.removeJson(address.replace('.sqlite', ''));
+  await DatabaseService.CreateInternalDatabase();
+  await DatabaseService.saveLogin(account.email, account.secret, isNutri);
+
+  const user = await UsuarioLogadoService.GetUsuarioLogado();
+  expect(asFlag(user?.eNutricionista)).toBe(isNutri);
+  const [latest] = await ConsultaService.getConsultas();
+  expect(convertTicksToDate(latest?.dataConsulta)).toMatch(/^\d\d\/\d\d\/20\d\d$/);
+
+  clinic().clearRequests();
+  await DatabaseService.UpdateDatabase();
+  expect(clinic().requests.map((request) => request.operation)).toEqual([refresh]);
+  expect((await UsuarioLogadoService.GetUsuarioLogado())?.idNutri).toBe(user?.idNutri);
+});
