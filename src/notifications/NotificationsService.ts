@@ -1,7 +1,7 @@
 import { DatabaseConnection, lastRow, query, queryRows } from '../data/DatabaseConnection';
 import type { NotificacaoAguaRow } from '../data/internalRows';
 import { logged } from '../data/logged';
-import type { SqlResult } from '../platform';
+import { notifications, type SqlResult } from '../platform';
 
 const switchDb = DatabaseConnection.getInternalDatabase();
 
@@ -35,5 +35,15 @@ export class NotificationsService {
       'Error on scheduleNotifications',
       query(DatabaseConnection.getDatabase(), 'SELECT * FROM IngestaoHidrica;'),
     );
+  }
+
+  /** Clears the app's shown notifications and its badge once permission is granted. */
+  static dismissAllNotificationsAsync(): void {
+    const ignore = () => undefined;
+    notifications.requestPermission().then((status) => {
+      if (status !== 'granted') return;
+      notifications.dismissAllPresented().catch(ignore);
+      notifications.setBadgeCount(0).catch(ignore);
+    }, ignore);
   }
 }
