@@ -8,6 +8,8 @@ import { DownloadUtils } from './DownloadUtils';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
 import { asFlag } from './values';
 
+// A test helper, not a React hook, despite its name.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const clinic = useClinicService();
 afterEach(() => DatabaseConnection.logoff());
 
