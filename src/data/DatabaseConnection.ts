@@ -1,4 +1,10 @@
-import { connect, deleteDatabaseFile, queryRows, type Connection } from './connection';
+import {
+  connect,
+  deleteDatabaseFile,
+  queryRows,
+  withFileClosed,
+  type Connection,
+} from './connection';
 import { INTERNAL_DATABASE_NAME, RECORD_DATABASE_NAME } from './databasePath';
 import { KeyValueStore, STORE_KEYS } from './KeyValueStore';
 import { loginPasswords } from './loginPasswords';
@@ -40,6 +46,11 @@ export const DatabaseConnection = {
   async closeDatabase(): Promise<void> {
     await record.close();
     await internal.close();
+  },
+
+  /** Runs `replace` with the record file closed; later statements read the new file. */
+  replaceRecordDatabase(replace: () => Promise<void>): Promise<void> {
+    return withFileClosed(record, replace);
   },
 
   deleteDatabase(): Promise<void> {

@@ -1,4 +1,5 @@
 import { fileSystem } from '../platform';
+import { DatabaseConnection } from './DatabaseConnection';
 import { RECORD_DATABASE_FILE } from './databasePath';
 import { describeError } from './logged';
 import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
@@ -30,9 +31,12 @@ export class DownloadUtils {
       if (!(await fileSystem.exists(folder))) await fileSystem.makeDirectory(folder);
       const { status } = await fileSystem.download(url, temporary);
       await checkDownload(temporary, status);
-      // A journal left by the previous file would be played back into the new one.
-      for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
-      await fileSystem.move(temporary, target);
+      // Closed for the move, so that no statement keeps reading the replaced file; a
+      // journal left by that file would be played back into the new one.
+      await DatabaseConnection.replaceRecordDatabase(async () => {
+        for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
+        await fileSystem.move(temporary, target);
+      });
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);

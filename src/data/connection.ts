@@ -92,15 +92,24 @@ export function connect(name: string, options: { mustExist: boolean }): Connecti
   return connection;
 }
 
-/** Closes the file behind the connection, then deletes it with its journal files. */
-export function deleteDatabaseFile(connection: Connection): Promise<void> {
+/**
+ * Closes the file behind the connection and runs `task` before any later statement
+ * can open it again, so that every later statement reads what `task` left at the path.
+ */
+export function withFileClosed<T>(connection: Connection, task: () => Promise<T>): Promise<T> {
   const file = fileOf.get(connection);
   if (!file) return Promise.reject(new Error(`Unknown connection to ${connection.name}`));
   return enqueue(file.path, async () => {
     await closeFile(file);
-    for (const suffix of ['', '-journal', '-wal', '-shm']) {
-      await fileSystem.delete(`${file.path}${suffix}`);
-    }
+    return task();
+  });
+}
+
+/** Closes the file behind the connection, then deletes it with its journal files. */
+export function deleteDatabaseFile(connection: Connection): Promise<void> {
+  return withFileClosed(connection, async () => {
+    const path = databasePath(connection.name);
+    for (const suffix of ['', '-journal', '-wal', '-shm']) await fileSystem.delete(path + suffix);
   });
 }
 

@@ -131,6 +131,13 @@ describe('DownloadDatabaseFromUrl', () => {
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
   });
 
+  it('makes statements read the new file even when the old one was open meanwhile', async () => {
+    writeRecordDatabase(recordFile, { UsuarioLogado: [{ nomeUsuario: 'antigo' }] });
+    expect((await UsuarioLogadoService.GetUsuarioLogado())?.nomeUsuario).toBe('antigo');
+    await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
+    expect((await UsuarioLogadoService.GetUsuarioLogado())?.nomeUsuario).toBe('novo');
+  });
+
   it('creates the documents folder when it is missing', async () => {
     fs.rmSync(fileSystem.documentsDirectory, { recursive: true });
     await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);

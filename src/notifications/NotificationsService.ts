@@ -1,6 +1,7 @@
 import { DatabaseConnection, lastRow, query, queryRows } from '../data/DatabaseConnection';
 import type { NotificacaoAguaRow } from '../data/internalRows';
 import { logged } from '../data/logged';
+import { bindable } from '../data/values';
 import { notifications, type SqlResult } from '../platform';
 
 const switchDb = DatabaseConnection.getInternalDatabase();
@@ -22,10 +23,10 @@ export class NotificationsService {
    * 1 switches the daily water reminders on, 0 off. Written to every row, so that a
    * table left with several rows by an older install still has one answer.
    */
-  static saveNotificationState(ativo: 0 | 1): Promise<SqlResult> {
+  static saveNotificationState(ativo: 0 | 1 | boolean): Promise<SqlResult> {
     return logged(
       'Error on saveNotificationState',
-      query(switchDb, 'UPDATE notificacao_agua SET ativo = ?', [ativo]),
+      query(switchDb, 'UPDATE notificacao_agua SET ativo = ?', [bindable(ativo)]),
     );
   }
 
