@@ -195,4 +195,10 @@ describe('after a refresh', () => {
     });
     expect(idsOf(await ConsultaService.getConsultas())).toEqual([7]);
   });
+
+  it('DoesConsultaHaveData answers false instead of failing once the file is gone', async () => {
+    await DatabaseConnection.deleteDatabase();
+    await expect(ConsultaService.DoesConsultaHaveData(7)).resolves.toBe(false);
+    await expect(ConsultaService.getConsultas()).rejects.toThrow();
+  });
 });
