@@ -215,10 +215,7 @@ export class ChatService {
    * Stores one listed message with this read flag, unless the cache holds its number
    * already (then nothing is stored). Completes with nothing when it failed.
    */
-  static async V2SaveMessage(
-    message: ChatMessage,
-    lido: ReadFlag,
-  ): Promise<SqlResult | undefined> {
+  static async V2SaveMessage(message: ChatMessage, lido: ReadFlag): Promise<SqlResult | undefined> {
     try {
       const id = asInt(message.idMensagem);
       if (id === undefined) throw new Error('A listed message without idMensagem');
@@ -247,7 +244,10 @@ export class ChatService {
     return readRows(SELECT_BY_NUTRI, [idNutri]);
   }
 
-  static GetMessagesByNutriIDAndClientID(idNutri: number, idCliente: number): Promise<MensagemRow[]> {
+  static GetMessagesByNutriIDAndClientID(
+    idNutri: number,
+    idCliente: number,
+  ): Promise<MensagemRow[]> {
     return readRows(SELECT_BY_NUTRI_AND_CLIENT, [idNutri, idCliente]);
   }
 
