@@ -1,0 +1,30 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { DatabaseService } from '../data/DatabaseService';
+import { system as platformSystem, type System } from '../platform';
+import { resetTo } from './navigation';
+
+const system: System = platformSystem;
+
+export const REFRESH_FAILED =
+  'Não foi possível atualizar seus dados. Verifique sua conexão e tente novamente.';
+
+/**
+ * Replaces the record database and rebuilds the home screen on it. On failure the
+ * stack stays as it is and the user is told; `setBusy` is always turned off again.
+ */
+export async function refreshDatabase(
+  navigation: NavigationProp<ParamListBase>,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
+  setBusy(true);
+  try {
+    await DatabaseService.UpdateDatabase();
+    resetTo(navigation, 'HomeScreen');
+  } catch (error) {
+    console.log('Error on refresh database', error instanceof Error ? error.message : error);
+    system.alert('Erro', REFRESH_FAILED);
+  } finally {
+    setBusy(false);
+  }
+}
