@@ -1,3 +1,6 @@
+// Dates in tests are read in one fixed zone, whoever runs them.
+process.env.TZ = 'America/Sao_Paulo';
+
 const esModules = [
   '(jest-)?react-native',
   '@react-native(-community)?',
