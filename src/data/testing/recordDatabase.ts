@@ -1,5 +1,4 @@
 // Test fixture: builds record files outside the app, as the service does.
-/* eslint-disable no-restricted-imports */
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
