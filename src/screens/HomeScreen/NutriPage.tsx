@@ -1,0 +1,54 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RouteName } from '../../app/routeTypes';
+import { Logo } from './Logo';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The brand colour, not the practice's: these buttons look alike in every practice.
+const BRAND = '#00b394';
+
+const BUTTONS: { label: string; icon: IconName; route: RouteName; brand: boolean }[] = [
+  { label: 'Pacientes', icon: 'account-group', route: 'ListaPacientes', brand: true },
+  { label: 'Chats', icon: 'forum', route: 'ListaChats', brand: false },
+  { label: 'Receitas', icon: 'book-open-variant', route: 'Receitas', brand: true },
+];
+
+export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: RouteName): void }) {
+  return (
+    <View style={styles.page}>
+      <Logo address={logo} style={styles.logo} />
+      {BUTTONS.map(({ label, icon, route, brand }) => (
+        <Pressable
+          key={route}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => onOpen(route)}
+          style={[styles.button, { backgroundColor: brand ? BRAND : '#E6E6E6' }]}
+        >
+          <Text style={[styles.label, { color: brand ? '#FFFFFF' : '#333333' }]}>{label}</Text>
+          <View style={styles.half}>
+            <MaterialCommunityIcons name={icon} size={40} color={brand ? '#FFFFFF' : '#333333'} />
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  logo: { width: 220, height: 140, marginBottom: 24 },
+  button: {
+    width: '85%',
+    height: 90,
+    borderRadius: 12,
+    marginVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  label: { width: '50%', paddingLeft: 24, fontSize: 22, fontWeight: 'bold' },
+  half: { width: '50%', alignItems: 'center' },
+});

@@ -1,0 +1,57 @@
+import { DatabaseConnection } from '../data/DatabaseConnection';
+import { writeRecordDatabase } from '../data/testing/recordDatabase';
+import { fileSystem } from '../platform';
+import { useClinicService } from '../testing/clinicService';
+import { PreConsultaService } from './PreConsultaService';
+
+// Not a React hook: starts the service for this file.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const clinic = useClinicService();
+const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
+
+// Seeded ids: practice 1 with Maria (1, an open pre-consultation form) and João (2, none).
+async function signedInAs(idCliente: number | null) {
+  await DatabaseConnection.closeMainDatabase();
+  writeRecordDatabase(recordFile, {
+    UsuarioLogado: idCliente === null ? [] : [{ idNutri: 1, idCliente, eNutricionista: 0 }],
+  });
+}
+
+afterAll(() => DatabaseConnection.logoff());
+
+describe('PreConsultaService.GetPreConsulta', () => {
+  it('offers the link the service gives, asked with the logged user ids', async () => {
+    await signedInAs(1);
+    const result = await PreConsultaService.GetPreConsulta();
+    expect(result.status).toBe(true);
+    expect(result.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/kelpra\/preconsulta\//);
+    expect(clinic().requests).toEqual([
+      { operation: 'preConsulta', params: { idNutri: '1', idCli: '1' } },
+    ]);
+  });
+
+  it('keeps a reply without "kelpra" but does not offer it', async () => {
+    await signedInAs(2);
+    expect(await PreConsultaService.GetPreConsulta()).toEqual({ status: false, data: '0' });
+  });
+
+  it.each(['status500', 'noReturn', 'notXml', 'cutConnection'] as const)(
+    'gives no link when the service fails (%s)',
+    async (kind) => {
+      await signedInAs(1);
+      clinic().injectFault({ kind, operation: 'preConsulta' });
+      expect(await PreConsultaService.GetPreConsulta()).toEqual({ status: false });
+    },
+  );
+
+  it('asks nothing without a logged user', async () => {
+    await signedInAs(null);
+    expect(await PreConsultaService.GetPreConsulta()).toEqual({ status: false });
+    expect(clinic().requests).toEqual([]);
+  });
+
+  it('fails when the record database cannot be read', async () => {
+    await DatabaseConnection.deleteDatabase();
+    await expect(PreConsultaService.GetPreConsulta()).rejects.toThrow();
+  });
+});

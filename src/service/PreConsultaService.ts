@@ -1,0 +1,33 @@
+import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
+import { asText } from '../data/values';
+import { invokeOperation } from './operations';
+
+function describe(error: unknown): unknown {
+  if (error instanceof Error) return error.message;
+  return (error as { status?: unknown } | null)?.status ?? error;
+}
+
+export interface PreConsulta {
+  /** A link may be offered. */
+  status: boolean;
+  /** The link as the service gave it. */
+  data?: string;
+}
+
+export class PreConsultaService {
+  /** Fails only when the logged user cannot be read. */
+  static async GetPreConsulta(): Promise<PreConsulta> {
+    const user = await UsuarioLogadoService.GetUsuarioLogado();
+    if (!user) return { status: false };
+    try {
+      const data = await invokeOperation('preConsulta', {
+        idNutri: asText(user.idNutri),
+        idCli: asText(user.idCliente),
+      });
+      return { status: data.includes('kelpra'), data };
+    } catch (error) {
+      console.log('Error on getting pre-consultation', describe(error));
+      return { status: false };
+    }
+  }
+}
