@@ -1,0 +1,59 @@
+import { DatabaseConnection, query } from '../../data/DatabaseConnection';
+import { DatabaseService } from '../../data/DatabaseService';
+import { DownloadUtils } from '../../data/DownloadUtils';
+import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
+import { PushNotificationService } from '../../notifications/PushNotificationService';
+import { system as platformSystem, type System } from '../../platform';
+import { LoginService } from '../../service/LoginService';
+import { failureMessage } from '../../service/requestErrors';
+import { startNotifications } from './startNotifications';
+import { scheduleWaterReminders } from './waterReminders';
+
+const system: System = platformSystem;
+const ignore = () => undefined;
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+function showError(message: string | undefined): void {
+  system.alert('Erro', message);
+}
+
+/**
+ * The manual sign-in. Both values are trimmed once and used trimmed everywhere, so a
+ * blank a keyboard added cannot pass the login and then fail the generation.
+ * Resolves true when the user is signed in (the caller opens the home route).
+ */
+export async function validarLogin(credentials: Credentials): Promise<boolean> {
+  const email = credentials.email.trim();
+  const code = credentials.password.trim();
+  try {
+    const token = await PushNotificationService.registerForPushNotificationsAsync();
+    const deviceType = system.platformName === 'ios' ? 1 : 0;
+    const result = await LoginService.Login(email, code, token, deviceType);
+    if (result.error) {
+      showError(result.message);
+      return false;
+    }
+    const url = await DatabaseService.getDatabaseUrl(email, code, result.isNutri);
+    await DownloadUtils.DownloadDatabaseFromUrl(url);
+
+    void scheduleWaterReminders();
+    startNotifications();
+    DatabaseService.saveLogin(email, code, result.isNutri).catch((error: unknown) =>
+      console.log('Error on saveLogin', error instanceof Error ? error.message : error),
+    );
+    query(DatabaseConnection.getDatabase(), 'UPDATE Mensagem SET lido = 1;').catch(
+      (error: unknown) =>
+        console.log('Error on mark messages read', error instanceof Error ? error.message : error),
+    );
+    KeyValueStore.setItem(STORE_KEYS.autoLogin, 'true').catch(ignore);
+    DatabaseService.removeJson(url.replace('.sqlite', '')).catch(ignore);
+    return true;
+  } catch (error) {
+    showError(failureMessage(error));
+    return false;
+  }
+}
