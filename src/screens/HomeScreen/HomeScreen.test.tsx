@@ -1,0 +1,501 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ticksOf } from '../../../server/src/records/ticks';
+import { AlertHost } from '../../app/AlertHost';
+import { AuthProvider, useAuth } from '../../app/AuthContext';
+import { DatabaseConnection, query } from '../../data/DatabaseConnection';
+import { DatabaseService } from '../../data/DatabaseService';
+import { KeyValueStore } from '../../data/KeyValueStore';
+import { writeRecordDatabase, type FixtureRows } from '../../data/testing/recordDatabase';
+import { fileSystem } from '../../platform';
+import { notificationsMemory } from '../../platform/notifications.node';
+import { systemMemory } from '../../platform/system.node';
+import { invokeOperation } from '../../service/operations';
+import { useClinicService } from '../../testing/clinicService';
+import { HomeScreen } from './HomeScreen';
+
+// A test helper, not a React hook, despite its name.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const clinic = useClinicService();
+
+const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
+const Stack = createStackNavigator();
+const OTHER_ROUTES = ['Consulta', 'ChatScreen', 'Evolucao', 'ListaPacientes', 'ListaChats', 'Receitas'];
+
+/** Stands for the routes the home screen opens: shows its name and parameters. */
+function RouteProbe({ route }: { route: { name: string; params?: unknown } }) {
+  return <Text testID="rota">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+function SharedState() {
+  const { color, nome, isNutri, nutricionista, isLoading, setIsNutri } = useAuth();
+  return (
+    <>
+      <Text testID="estado">{JSON.stringify({ color, nome, isNutri, nutricionista, isLoading })}</Text>
+      <Pressable testID="papel-desconhecido" onPress={() => setIsNutri(-1)} />
+    </>
+  );
+}
+
+function renderHome() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
+      <AuthProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            {OTHER_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={RouteProbe} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SharedState />
+      </AuthProvider>
+      <AlertHost />
+    </SafeAreaProvider>,
+  );
+}
+
+const shared = () => JSON.parse(String(screen.getByTestId('estado').props.children));
+const shownRoute = () => String(screen.getByTestId('rota').props.children);
+
+/** Lets database and loopback work finish, in real time, until the check holds. */
+async function eventually(check: () => unknown, tries = 300): Promise<void> {
+  for (let i = 0; ; i += 1) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (i >= tries) throw error;
+      await act(async () => {
+        await realSleep(10);
+      });
+    }
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Renders the screen, lets its loads finish and passes the first-show delay. */
+async function showHome(until: () => void = () => screen.getByTestId('home-pagina')) {
+  renderHome();
+  await eventually(() => expect(shared().color).toBeDefined());
+  await realSettle();
+  await advance(1500);
+  await eventually(until);
+}
+
+async function realSettle(): Promise<void> {
+  await act(async () => {
+    await realSleep(150);
+  });
+}
+
+const ticks = (year: number, month: number, day: number) => Number(ticksOf(year, month, day, 12));
+
+// Seeded ids of the clinic service: nutritionist 1 with Maria (1, an open pre-consultation).
+const MARIA = { idNutri: 1, idCliente: 1, eNutricionista: 0, chat: 1, corApp: '#123456', nomeUsuario: 'maria' };
+const OITO_HORAS = ['07:00', '09:00', '11:00', '13:00', '15:00', '17:00', '19:00', '21:00'];
+
+function fullRecords(overrides: FixtureRows = {}): FixtureRows {
+  return {
+    UsuarioLogado: [{ ...MARIA, idImagem: 'http://clinica.test/imagens/1/imagens.zip' }],
+    Consulta: [
+      { idConsulta: 10, idCliente: 1, dataConsulta: ticks(2024, 1, 5) },
+      { idConsulta: 11, idCliente: 1, dataConsulta: ticks(2024, 3, 12) },
+    ],
+    Plano: [
+      { idPlano: 100, idConsulta: 10, nomePlano: 'Plano de janeiro', receita: 0 },
+      { idPlano: 101, idConsulta: 11, nomePlano: 'Plano de março', receita: 0 },
+      { idPlano: 102, idConsulta: 11, nomePlano: 'Bolo de cenoura', receita: 1 },
+    ],
+    Antropometria: [{ idConsulta: 11, idCliente: 1, peso: 70.5, imc: 24.1, imc_class: 'Eutrofia', perc_gord: 22 }],
+    IngestaoHidrica: OITO_HORAS.map((hora) => ({ hora })),
+    MeuNutri: [{ nome: 'Ana Beatriz Lopes' }],
+    ...overrides,
+  };
+}
+
+async function withRecords(rows: FixtureRows): Promise<void> {
+  await DatabaseConnection.closeMainDatabase();
+  writeRecordDatabase(recordFile, rows);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.setSystemTime(new Date('2024-03-12T14:05:00'));
+  await DatabaseService.CreateInternalDatabase();
+});
+
+afterEach(async () => {
+  cleanup();
+  jest.useRealTimers();
+  await DatabaseConnection.logoff();
+});
+
+describe('first show', () => {
+  it('shows only the busy indicator for 1500 ms, and publishes the user meanwhile', async () => {
+    await withRecords(fullRecords());
+    renderHome();
+    await eventually(() => expect(shared()).toMatchObject({ color: '#123456', nome: 'maria', isNutri: 0 }));
+    await realSettle();
+    await advance(1499);
+    expect(screen.getByTestId('home-carregando')).toBeTruthy();
+    expect(screen.queryByText(/Última consulta/)).toBeNull();
+    await advance(1);
+    await eventually(() => screen.getByText('Última consulta: 12/03/2024'));
+    expect(screen.queryByTestId('home-carregando')).toBeNull();
+  });
+});
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const routeParams = () => JSON.parse(shownRoute().replace(/^\w+ /, ''));
+const internalQuery = (sql: string) => query(DatabaseConnection.getInternalDatabase(), sql);
+const recordQuery = (sql: string) => query(DatabaseConnection.getDatabase(), sql);
+// The last message of Maria's seeded conversation, as the preview cuts it.
+const SEEDED_PREVIEW = 'Parabéns! Continue assim, nos vem...';
+
+describe('patient dashboard', () => {
+  it('shows every card of a full record set', async () => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    expect(shared()).toMatchObject({ nutricionista: 'Ana Beatriz Lopes', isNutri: 0 });
+    expect(within(screen.getByTestId('card-consulta')).getByTestId('chevron')).toBeTruthy();
+    expect(screen.getByText('Última consulta: 12/03/2024')).toBeTruthy();
+    expect(within(screen.getByTestId('card-plano')).getByText('Plano Alimentar')).toBeTruthy();
+    expect(screen.getByText('Plano de março')).toBeTruthy();
+    expect(screen.getByText('Pré-consulta disponível!')).toBeTruthy();
+    expect(styleOf('card-plano')).toMatchObject({ width: '67%' });
+    expect(styleOf('card-pre-consulta')).toMatchObject({ width: '30%', marginLeft: 10 });
+    expect(within(screen.getByTestId('card-chat')).getByText('Ana Beatriz Lopes')).toBeTruthy();
+    expect(screen.getByTestId('logo-remoto').props.source).toEqual({
+      uri: 'http://clinica.test/imagens/1/logoMobile2.jpg',
+    });
+    expect(screen.getByText('Meta: 1.6L')).toBeTruthy();
+    expect(screen.getByText('Dados de 12/03/2024')).toBeTruthy();
+    for (const line of ['IMC: 24.1Kg/m²', 'Peso: 70.5Kg', 'Classif.: Eutrofia', '% de Gordura: 22%']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(await KeyValueStore.getItem('imagem1')).toBe('http://clinica.test/imagens/1/logoMobile1.jpg');
+    expect(await KeyValueStore.getItem('imagem2')).toBe('http://clinica.test/imagens/1/logoMobile2.jpg');
+    expect(notificationsMemory.calls()).toContain('dismissAllPresented');
+  });
+
+  it.each([
+    ['card-consulta', 'Consulta', { consulta: { idConsulta: 11 } }],
+    ['card-plano', 'Consulta', { consulta: { idConsulta: 11 }, routePlano: { idPlano: 101, nomePlano: 'Plano de março' } }],
+    ['card-chat', 'ChatScreen', null],
+    ['card-antropometria', 'Evolucao', null],
+  ])('a tap on %s opens %s', async (card, route, params) => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByTestId('card-antropometria'));
+    fireEvent.press(screen.getByTestId(card));
+    await eventually(() => expect(shownRoute().startsWith(`${route} `)).toBe(true));
+    if (params === null) expect(routeParams()).toBeNull();
+    else expect(routeParams()).toMatchObject(params);
+  });
+
+  it('opens the pre-consultation link the service offered', async () => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByTestId('card-pre-consulta'));
+    fireEvent.press(screen.getByTestId('card-pre-consulta'));
+    await eventually(() =>
+      expect(systemMemory.openedUrls()).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/kelpra\/preconsulta\//)]),
+    );
+  });
+
+  it('shows the empty states without consultations, plans or a pre-consultation', async () => {
+    // João (2) has no open pre-consultation form.
+    await withRecords({ UsuarioLogado: [{ ...MARIA, idCliente: 2, chat: 0 }] });
+    await showHome(() => screen.getByText('Você ainda não tem planos'));
+    expect(screen.getByText('Infelizmente você ainda não tem consultas')).toBeTruthy();
+    for (const id of ['card-consulta', 'card-plano', 'card-pre-consulta', 'card-chat', 'card-antropometria']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.queryByText('Ingestão Hídrica')).toBeNull();
+    fireEvent.press(screen.getByText('Você ainda não tem planos'));
+    expect(screen.queryByTestId('rota')).toBeNull();
+  });
+
+  it('shows the favourite plan and opens it with its own consultation', async () => {
+    await withRecords(fullRecords());
+    await internalQuery('INSERT INTO favorite_plans (planId, consultaId) VALUES (100, 10)');
+    await showHome(() => screen.getByText('Plano Favorito'));
+    expect(screen.getByText('Plano de janeiro')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('card-plano'));
+    await eventually(() =>
+      expect(routeParams()).toMatchObject({ consulta: { idConsulta: 10 }, routePlano: { idPlano: 100 } }),
+    );
+  });
+
+  it('leaves no plan card for a favourite that is gone; the pre-consultation takes the row', async () => {
+    await withRecords(fullRecords());
+    await internalQuery('INSERT INTO favorite_plans (planId, consultaId) VALUES (999, 10)');
+    await showHome(() => screen.getByTestId('card-pre-consulta'));
+    await eventually(() => expect(screen.queryByTestId('card-plano')).toBeNull());
+    expect(styleOf('card-pre-consulta')).toMatchObject({ width: '100%' });
+    expect(styleOf('card-pre-consulta').marginLeft).toBeUndefined();
+  });
+
+  it('gives the plan the whole row without a pre-consultation', async () => {
+    await withRecords(fullRecords({ UsuarioLogado: [{ ...MARIA, idCliente: 2 }] }));
+    await showHome(() => screen.getByTestId('card-plano'));
+    expect(styleOf('card-plano')).toMatchObject({ width: '100%' });
+    expect(screen.queryByTestId('card-pre-consulta')).toBeNull();
+  });
+
+  it('shows a latest consultation with measurements only without a chevron, and ignores taps on it', async () => {
+    await withRecords(
+      fullRecords({
+        Consulta: [
+          { idConsulta: 11, dataConsulta: ticks(2024, 3, 12) },
+          { idConsulta: 12, dataConsulta: ticks(2024, 4, 20) },
+        ],
+        Antropometria: [{ idConsulta: 12, peso: 69 }],
+      }),
+    );
+    await showHome(() => screen.getByText('Dados de 20/04/2024'));
+    expect(screen.getByText('Última consulta: 20/04/2024')).toBeTruthy();
+    expect(within(screen.getByTestId('card-consulta')).queryByTestId('chevron')).toBeNull();
+    fireEvent.press(screen.getByTestId('card-consulta'));
+    await realSettle();
+    expect(screen.queryByTestId('rota')).toBeNull();
+  });
+
+  it.each([
+    [{ imc: 0, imc_class: 'null', peso: 70.5, perc_gord: 22 }, ['Peso: 70.5Kg', '% de Gordura: 22%'], ['IMC:', 'Classif.:']],
+    [{ imc: 24.1, imc_class: '', peso: null, perc_gord: 0 }, ['IMC: 24.1Kg/m²'], ['Peso:', 'Classif.:', '% de Gordura:']],
+  ])('shows only the set measurements of %j', async (measures, shown, hidden) => {
+    await withRecords(fullRecords({ Antropometria: [{ idConsulta: 11, ...measures }] }));
+    await showHome(() => screen.getByTestId('card-antropometria'));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const start of hidden) expect(screen.queryByText(new RegExp(`^${start.replace('.', '\\.')}`))).toBeNull();
+  });
+
+  it.each([
+    ['whose consultation is not in the record database', [{ idConsulta: 77, peso: 70 }]],
+    ['without any measurement set', [{ idConsulta: 11, peso: 0, imc: null }]],
+  ])('shows no measurements card for a row %s', async (_, Antropometria) => {
+    await withRecords(fullRecords({ Antropometria }));
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    await realSettle();
+    expect(screen.queryByTestId('card-antropometria')).toBeNull();
+  });
+
+  it('colours the header block with the default colour when corApp is empty', async () => {
+    await withRecords(fullRecords({ UsuarioLogado: [{ ...MARIA, corApp: '', nomeUsuario: null }] }));
+    await showHome(() => screen.getByTestId('barra-preenchida'));
+    expect(shared()).toMatchObject({ color: '#00B394', nome: '{}' });
+    expect(styleOf('barra-preenchida')).toMatchObject({ backgroundColor: '#00B394' });
+  });
+});
+
+describe('chat card', () => {
+  // An account the service does not know: only the cache feeds the preview.
+  const unknownUser = { ...MARIA, idNutri: 99, idCliente: 99 };
+  const A30 = 'Ana Beatriz Lopes de Albuquerq';
+
+  it.each([
+    [`${A30}e`, 'Ana Beatriz Lopes de Albuqu...'],
+    [A30, A30],
+  ])('shows the name %j as %j', async (nome, shown) => {
+    await withRecords(fullRecords({ UsuarioLogado: [unknownUser], MeuNutri: [{ nome }] }));
+    await showHome(() => screen.getByTestId('card-chat'));
+    expect(within(screen.getByTestId('card-chat')).getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['Bom dia! Lembre de beber água hoje', 'Bom dia! Lembre de beber água hoj...'],
+    ['Bom dia! Lembre de beber água hoj', 'Bom dia! Lembre de beber água hoj'],
+  ])('shows the cached message %j as %j after a sync tick', async (mensagem, shown) => {
+    await withRecords(
+      fullRecords({
+        UsuarioLogado: [unknownUser],
+        Mensagem: [
+          { idMessage: 7, idNutri: 99, idCliente: 99, mensagem, tipo: 0, lido: 0 },
+          { idMessage: 5, idNutri: 99, idCliente: 99, mensagem: 'antiga', tipo: 1, lido: 1 },
+        ],
+      }),
+    );
+    await showHome(() => screen.getByTestId('card-chat'));
+    expect(screen.queryByText(shown)).toBeNull();
+    await advance(240000);
+    await eventually(() => within(screen.getByTestId('card-chat')).getByText(shown));
+  });
+
+  it('uses the built-in logo for an idImagem without an address', async () => {
+    await withRecords(fullRecords({ UsuarioLogado: [{ ...MARIA, idImagem: 'logos/imagens.zip' }] }));
+    await showHome(() => screen.getByTestId('card-chat'));
+    expect(within(screen.getByTestId('card-chat')).getByTestId('logo-padrao')).toBeTruthy();
+    expect(await KeyValueStore.getItem('imagem1')).toBe('logos/logoMobile1.jpg');
+  });
+});
+
+describe('nutritionist page', () => {
+  const NUTRI = { idNutri: 1, eNutricionista: 1, corApp: '#654321', nomeUsuario: 'ana', idImagem: 'logos/imagens.zip' };
+
+  it.each([
+    ['Pacientes', 'ListaPacientes'],
+    ['Chats', 'ListaChats'],
+    ['Receitas', 'Receitas'],
+  ])('shows the built-in logo and "%s" opens %s', async (label, route) => {
+    await withRecords({ UsuarioLogado: [NUTRI] });
+    await showHome(() => screen.getByRole('button', { name: label }));
+    expect(shared()).toMatchObject({ isNutri: 1, color: '#654321' });
+    expect(screen.getByTestId('logo-padrao')).toBeTruthy();
+    expect(await KeyValueStore.getItem('imagem1')).toBe('logos/logoMobile1.jpg');
+    expect(screen.queryByText('Ingestão Hídrica')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await eventually(() => expect(shownRoute()).toBe(`${route} null`));
+  });
+
+  it('is shown while the role is not known (-1)', async () => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByTestId('card-consulta'));
+    fireEvent.press(screen.getByTestId('papel-desconhecido'));
+    expect(screen.getByRole('button', { name: 'Pacientes' })).toBeTruthy();
+    expect(screen.queryByTestId('card-consulta')).toBeNull();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const pull = () => {
+    const page = screen.getByTestId('home-pagina');
+    act(() => {
+      void page.props.refreshControl.props.onRefresh();
+    });
+  };
+
+  it('replaces the record database, marks every message read and builds a new screen', async () => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    pull();
+    expect(shared().isLoading).toBe(true);
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await eventually(() => screen.getByTestId('home-carregando'), 600);
+    expect(shared().isLoading).toBe(false);
+    await eventually(() => expect(shared().nome).toBe('Maria da Conceição Araújo'));
+    await eventually(async () => {
+      const rows = (await recordQuery('SELECT DISTINCT lido FROM Mensagem')).rows;
+      expect(rows).toEqual([{ lido: 1 }]);
+    });
+    await realSettle();
+    await advance(1500);
+    await eventually(() => screen.getByText('Ingestão Hídrica'));
+  });
+
+  it('tells the user when it fails and keeps the screen as it was', async () => {
+    await withRecords(fullRecords({ Mensagem: [{ idMessage: 1, mensagem: 'oi', lido: 0 }] }));
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    clinic().injectFault({ kind: 'status500', operation: 'attBDCli' });
+    pull();
+    await eventually(() => screen.getByText('Erro'));
+    expect(screen.getByText(/Não foi possível atualizar seus dados/)).toBeTruthy();
+    expect(shared().isLoading).toBe(false);
+    expect(screen.getByTestId('home-pagina').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('home-carregando')).toBeNull();
+    expect(screen.getByText('Última consulta: 12/03/2024')).toBeTruthy();
+    expect((await recordQuery('SELECT lido FROM Mensagem')).rows).toEqual([{ lido: 0 }]);
+  });
+});
+
+describe('water card', () => {
+  const progressAt = async (now: string, horas: string[]) => {
+    jest.setSystemTime(new Date(`2024-03-12T${now}:00`));
+    await withRecords(fullRecords({ IngestaoHidrica: horas.map((hora) => ({ hora })) }));
+    await showHome(() => screen.getByTestId('barra-preenchida'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar litros' }));
+  };
+
+  it.each([
+    ['14:05', OITO_HORAS, '50%', '0.8 litros', '50%'],
+    ['09:05', OITO_HORAS, '25%', '0.4 litros', '25%'],
+    ['22:30', OITO_HORAS, '100%', '1.6 litros', '85%'],
+    ['06:59', OITO_HORAS, '0%', '0 litros', '0%'],
+    ['10:00', ['07:00', '15:00', '09:00'], `${(1 / 3) * 100}%`, '0.2 litros', `${(1 / 3) * 100}%`],
+  ])('at %s with %j: bar %s, label %s at %s', async (now, horas, width, label, left) => {
+    await progressAt(now, horas);
+    expect(styleOf('barra-preenchida')).toMatchObject({ width, backgroundColor: '#123456' });
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(styleOf('litros')).toMatchObject({ marginLeft: left });
+  });
+
+  it('hides the litres again on a second tap, and keeps the progress of the time it read the rows', async () => {
+    await progressAt('14:05', OITO_HORAS);
+    jest.setSystemTime(new Date('2024-03-12T20:00:00'));
+    await advance(60000);
+    expect(styleOf('barra-preenchida')).toMatchObject({ width: '50%' });
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar litros' }));
+    expect(screen.queryByTestId('litros')).toBeNull();
+  });
+
+  it.each([
+    [5, 'Meta: 1L'],
+    [3, 'Meta: 0.6L'],
+    [1, 'Meta: 0.2L'],
+  ])('%i rows show %s', async (count, meta) => {
+    await withRecords(fullRecords({ IngestaoHidrica: OITO_HORAS.slice(0, count).map((hora) => ({ hora })) }));
+    await showHome(() => screen.getByText(meta));
+  });
+
+  it('switches the reminders off and on, storing the switch and scheduling the sorted times', async () => {
+    await withRecords(fullRecords({ IngestaoHidrica: ['21:00', '07:00', '13:30'].map((hora) => ({ hora })) }));
+    await showHome(() => screen.getByRole('button', { name: 'Desativar lembretes' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Desativar lembretes' }));
+    expect(screen.getByRole('button', { name: 'Ativar lembretes' })).toBeTruthy();
+    await eventually(async () => {
+      expect((await internalQuery('SELECT ativo FROM notificacao_agua')).rows).toEqual([{ ativo: 0 }]);
+    });
+    expect(notificationsMemory.scheduled()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ativar lembretes' }));
+    await eventually(() => expect(notificationsMemory.scheduled()).toHaveLength(3));
+    expect(notificationsMemory.scheduled().map(({ trigger }) => [trigger.hour, trigger.minute])).toEqual([
+      [7, 0],
+      [13, 30],
+      [21, 0],
+    ]);
+    expect((await internalQuery('SELECT ativo FROM notificacao_agua')).rows).toEqual([{ ativo: 1 }]);
+  });
+
+  it('draws the bell from the stored switch', async () => {
+    await withRecords(fullRecords());
+    await internalQuery('UPDATE notificacao_agua SET ativo = 0');
+    await showHome(() => screen.getByRole('button', { name: 'Ativar lembretes' }));
+    expect(screen.queryByRole('button', { name: 'Desativar lembretes' })).toBeNull();
+  });
+});
+
+// Last: it adds to Maria's conversation on the service.
+describe('chat preview', () => {
+  it('takes a new message at the tick after the one that stored it, or at once in the foreground', async () => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    await invokeOperation('sendMessage', { idNutri: 1, idCliente: 1, tipo: '0', texto: 'Beba água!' });
+    await advance(240000);
+    await eventually(async () => {
+      const rows = (await recordQuery("SELECT lido FROM Mensagem WHERE mensagem = 'Beba água!'")).rows;
+      expect(rows).toEqual([{ lido: 0 }]);
+    });
+    await advance(240000);
+    await eventually(() => screen.getByText('Beba água!'));
+
+    await invokeOperation('sendMessage', { idNutri: 1, idCliente: 1, tipo: '0', texto: 'E coma frutas.' });
+    act(() => systemMemory.emitAppState('active'));
+    await eventually(() => screen.getByText('E coma frutas.'));
+  });
+});

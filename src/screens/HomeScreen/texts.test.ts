@@ -1,0 +1,35 @@
+import { cortarMensagem, cortarNome, isWebLink, logoAddresses } from './texts';
+
+it.each([
+  ['http://127.0.0.1:8080/kelpra/preconsulta/abc', true],
+  ['https://kelpra.com.br/form?id=1', true],
+  ['HTTPS://KELPRA.COM.BR/', true],
+  ['javascript:alert("kelpra")', false],
+  ['intent://kelpra#Intent;scheme=tel;end', false],
+  ['tel:+5511kelpra', false],
+  ['file:///kelpra', false],
+  ['kelpra.com.br/form', false],
+  ['', false],
+  [undefined, false],
+])('%j is opened: %s', (address, opened) => {
+  expect(isWebLink(address)).toBe(opened);
+});
+
+it('cuts in UTF-16 units', () => {
+  // Each emoji is two units: 15 of them make 30 and stay whole.
+  expect(cortarNome('💧'.repeat(15))).toBe('💧'.repeat(15));
+  expect(cortarNome('💧'.repeat(16))).toHaveLength(30);
+  expect(cortarMensagem(`${'a'.repeat(31)}💧`)).toBe(`${'a'.repeat(31)}💧`);
+});
+
+it.each([
+  ['http://x/imagens/7/imagens.zip', 'http://x/imagens/7'],
+  ['http://x/imagens.zip/a/imagens.zip', 'http://x/a/imagens.zip'],
+  [null, ''],
+])('takes the logo base of %j', (idImagem, base) => {
+  expect(logoAddresses(idImagem)).toEqual({
+    logo: `${base}/logoMobile2.jpg`,
+    imagem1: `${base}/logoMobile1.jpg`,
+    imagem2: `${base}/logoMobile2.jpg`,
+  });
+});
