@@ -1,7 +1,7 @@
 // The stack navigator needs the gesture handler, which has no native module under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
 import { AlertHost } from '../AlertHost';
 import { AuthProvider } from '../AuthContext';
 import { Routes } from '../Routes';
+import type { RouteName } from '../routeTypes';
 import { screenRegistry } from '../screenRegistry';
 
 export const TEST_HOME_TEXT = 'Tela inicial de teste';
@@ -30,9 +31,9 @@ const METRICS = {
  * The app's root with the real login screen and, unless given, a bare home screen, so
  * that these tests do not depend on the dashboard.
  */
-export function renderApp(screens: { HomeScreen?: ComponentType<any> } = {}) {
-  screenRegistry.LoginScreen = LoginScreen;
-  screenRegistry.HomeScreen = screens.HomeScreen ?? TestHome;
+export function renderApp(screens: Partial<Record<RouteName, ComponentType<any>>> = {}) {
+  for (const name of Object.keys(screenRegistry) as RouteName[]) delete screenRegistry[name];
+  Object.assign(screenRegistry, { LoginScreen, HomeScreen: TestHome }, screens);
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider>
@@ -57,4 +58,16 @@ export async function wipeDevice(): Promise<void> {
 /** Fake timers that leave Node's own queues real, so sockets and files still complete. */
 export function fakeScreenTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * Opens the header menu of the screen on top. The pop-up menu draws only once its
+ * provider has been laid out, which no test renderer does by itself.
+ */
+export function openHeaderMenu(): void {
+  const provider = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  )[0];
+  if (provider) fireEvent(provider, 'layout', { nativeEvent: { layout: METRICS.frame } });
+  fireEvent.press(screen.getAllByRole('button', { name: 'Menu' }).at(-1)!);
 }

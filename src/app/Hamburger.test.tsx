@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, Text } from 'react-native';
+import * as fs from 'node:fs';
+
+import { fileSystem, sqliteDriver } from '../platform';
+import { keyValueSnapshot } from '../platform/keyValue.node';
+import { notificationsMemory as store } from '../platform/notifications.node';
+import { secureEntryNames } from '../platform/secureStore.node';
+import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { useAuth } from './AuthContext';
+import { openRoute } from './navigation';
+import type { AppNavigation } from './routeTypes';
+import {
+  fakeScreenTimers,
+  openHeaderMenu,
+  renderApp,
+  TEST_HOME_TEXT,
+  wipeDevice,
+} from './testing/renderApp';
+
+// Not a React hook: it starts the clinic service for this file.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const clinic = useClinicService();
+const [PATIENT] = DEMO_ACCOUNTS;
+const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
+const internalFile = `${sqliteDriver.databaseDirectory}internalDatabase.sqlite`;
+const REFRESH_FAILED =
+  'Não foi possível atualizar seus dados. Verifique sua conexão e tente novamente.';
+
+function BusyState() {
+  return <Text>{useAuth().isLoading ? 'ocupado' : 'livre'}</Text>;
+}
+
+function Home() {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <>
+      <Text>{TEST_HOME_TEXT}</Text>
+      <BusyState />
+      <Pressable onPress={() => openRoute(navigation, 'Receitas')}>
+        <Text>abrir receitas</Text>
+      </Pressable>
+    </>
+  );
+}
+const Recipes = () => (
+  <>
+    <Text>tela de receitas</Text>
+    <BusyState />
+  </>
+);
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  store.setPermission('granted');
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  log.mockRestore();
+  await wipeDevice();
+});
+
+const wait = { timeout: 8000 };
+
+/** A real sign-in of the demo patient, ending on the home screen. */
+async function signedIn() {
+  fakeScreenTimers();
+  renderApp({ HomeScreen: Home, Receitas: Recipes });
+  await act(() => jest.advanceTimersByTimeAsync(2500));
+  jest.useRealTimers();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), PATIENT.email);
+  fireEvent.changeText(screen.getByPlaceholderText('Senha / Código de acesso'), PATIENT.secret);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await screen.findByText(TEST_HOME_TEXT, {}, wait);
+  await waitFor(() => expect(store.scheduled().length).toBeGreaterThan(0));
+  await waitFor(() => expect(secureEntryNames()).toHaveLength(1));
+  clinic().clearRequests();
+}
+
+const entry = (name: 'Home' | 'Atualizar' | 'Sair') => screen.findByRole('menuitem', { name });
+
+describe('menu', () => {
+  it('disables every entry while a refresh runs, then ends on a new home with only it in the stack', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByText('abrir receitas'));
+    await screen.findByText('tela de receitas');
+    clinic().injectFault({ kind: 'delay', operation: 'attBDCli', delayMs: 400 });
+
+    openHeaderMenu();
+    fireEvent.press(await entry('Atualizar'));
+    await screen.findByText('ocupado');
+    openHeaderMenu();
+    for (const name of ['Home', 'Atualizar', 'Sair'] as const)
+      expect(await entry(name)).toBeDisabled();
+
+    await screen.findByText('livre', {}, wait);
+    expect(screen.queryByText('tela de receitas')).toBeNull();
+    expect(clinic().requests.map((request) => request.operation)).toEqual(['attBDCli']);
+  });
+
+  it('a failed refresh frees the menu, keeps the stack and tells the user', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByText('abrir receitas'));
+    await screen.findByText('tela de receitas');
+    clinic().injectFault({ kind: 'status500', operation: 'attBDCli' });
+
+    openHeaderMenu();
+    fireEvent.press(await entry('Atualizar'));
+    expect(await screen.findByText(REFRESH_FAILED, {}, wait)).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeTruthy();
+    expect(screen.getByText('livre')).toBeTruthy();
+    expect(screen.getByText('tela de receitas')).toBeTruthy();
+    openHeaderMenu();
+    expect(await entry('Atualizar')).not.toBeDisabled();
+  });
+
+  it('"Home" returns from another screen to the home screen', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByText('abrir receitas'));
+    await screen.findByText('tela de receitas');
+    openHeaderMenu();
+    fireEvent.press(await entry('Home'));
+    await waitFor(() => expect(screen.queryByText('tela de receitas')).toBeNull());
+    expect(screen.getByText(TEST_HOME_TEXT)).toBeTruthy();
+  });
+});
+
+describe('sign-out', () => {
+  it('wipes the device before the login screen shows, and the next start shows the form', async () => {
+    await signedIn();
+    openHeaderMenu();
+    fireEvent.press(await entry('Sair'));
+    await screen.findByPlaceholderText('Email', {}, wait);
+
+    expect(fs.existsSync(recordFile)).toBe(false);
+    expect(fs.existsSync(internalFile)).toBe(false);
+    expect(secureEntryNames()).toEqual([]);
+    expect(store.scheduled()).toEqual([]);
+    await waitFor(() => expect(keyValueSnapshot()).toEqual({ logoff: 'false' }));
+    expect(clinic().requests).toEqual([]);
+
+    screen.unmount();
+    fakeScreenTimers();
+    renderApp({ HomeScreen: Home });
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
+    expect(screen.queryByText(TEST_HOME_TEXT)).toBeNull();
+  });
+});
