@@ -15,7 +15,7 @@ import { Footer } from '../../app/Footer';
 import { LoadingScreen } from '../../app/LoadingScreen';
 import { openRoute, resetTo } from '../../app/navigation';
 import { REFRESH_FAILED } from '../../app/refreshDatabase';
-import type { AppNavigation, PlanoParam, RouteName } from '../../app/routeTypes';
+import type { AppNavigation, ConsultaParam, PlanoParam } from '../../app/routeTypes';
 import { ChatService } from '../../chat/ChatService';
 import { ConsultaService } from '../../data/ConsultaService';
 import { DatabaseService } from '../../data/DatabaseService';
@@ -41,7 +41,7 @@ import {
   readUsers,
   readUsersForRole,
 } from './homeQueries';
-import { NutriPage } from './NutriPage';
+import { NutriPage, type NutriRoute } from './NutriPage';
 import { isWebLink, logoAddresses } from './texts';
 import { contaAgua, contaAguaAbsoluto, metaLitros, reminderTimes } from './water';
 import { WaterCard } from './WaterCard';
@@ -141,7 +141,7 @@ export function HomeScreen() {
       const role = isNutriRow(last) ? 1 : 0;
       setIsNutri(role);
       setLocalRole(role);
-      if (role === 1) applyLogoRule(logoUser, setLogo);
+      applyLogoRule(logoUser, setLogo);
     }, logFailure('Error on checking role'));
 
     const foreground = system.onAppStateChange((state) => {
@@ -257,7 +257,7 @@ export function HomeScreen() {
 
   const abrirConsulta = () => {
     if (ultimaConsulta) {
-      openRoute(navigation, 'Consulta', { consulta: ultimaConsulta as never });
+      openRoute(navigation, 'Consulta', { consulta: ultimaConsulta as ConsultaParam });
     }
   };
 
@@ -266,7 +266,7 @@ export function HomeScreen() {
     if (!atual) return;
     const go = (consulta: SqlRow | undefined) =>
       openRoute(navigation, 'Consulta', {
-        consulta: consulta as never,
+        consulta: consulta as ConsultaParam | undefined,
         routePlano: atual as PlanoParam,
       });
     ConsultaService.getConsultaByPlanoId(atual.idConsulta as string | number).then(go, () => go(undefined));
@@ -278,7 +278,7 @@ export function HomeScreen() {
     system.openUrl(link).catch(logFailure('Error on opening pre-consultation'));
   };
 
-  const open = (route: RouteName) => openRoute(navigation, route as 'Receitas');
+  const open = (route: NutriRoute) => openRoute(navigation, route);
 
   if (!ready) {
     return (

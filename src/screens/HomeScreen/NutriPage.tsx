@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteName } from '../../app/routeTypes';
 import { Logo } from './Logo';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -10,13 +9,15 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 // The brand colour, not the practice's: these buttons look alike in every practice.
 const BRAND = '#00b394';
 
-const BUTTONS: { label: string; icon: IconName; route: RouteName; brand: boolean }[] = [
+export type NutriRoute = 'ListaPacientes' | 'ListaChats' | 'Receitas';
+
+const BUTTONS: { label: string; icon: IconName; route: NutriRoute; brand: boolean }[] = [
   { label: 'Pacientes', icon: 'account-group', route: 'ListaPacientes', brand: true },
   { label: 'Chats', icon: 'forum', route: 'ListaChats', brand: false },
   { label: 'Receitas', icon: 'book-open-variant', route: 'Receitas', brand: true },
 ];
 
-export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: RouteName): void }) {
+export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriRoute): void }) {
   return (
     <View style={styles.page}>
       <Logo address={logo} style={styles.logo} />
