@@ -5,7 +5,14 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { startClinicService, type RunningClinicService } from '../server/src';
 
@@ -143,12 +150,32 @@ export function loginForm(page: Page) {
   };
 }
 
+const TWO_FRAMES = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))';
+
+/** Waits until an element has stopped moving (the form slides in) and lies inside the window. */
+export async function settled(locator: Locator): Promise<void> {
+  const page = locator.page();
+  await locator.waitFor();
+  await eventually('the element to stop moving', async () => {
+    const before = await locator.boundingBox();
+    await page.evaluate(TWO_FRAMES);
+    const after = await locator.boundingBox();
+    const height = page.viewportSize()?.height ?? Infinity;
+    return !!before && !!after && before.y === after.y && after.y + after.height <= height;
+  });
+}
+
+/** The login form once it has come into view, as a person sees it. */
+export async function loginFormShown(page: Page): Promise<ReturnType<typeof loginForm>> {
+  const form = loginForm(page);
+  await settled(form.login);
+  return form;
+}
+
 /** Opens the app and waits for the login form, as a person arriving for the first time. */
 export async function openLogin(page: Page): Promise<ReturnType<typeof loginForm>> {
   await page.goto('/');
-  const form = loginForm(page);
-  await form.email.waitFor();
-  return form;
+  return loginFormShown(page);
 }
 
 export async function signIn(page: Page, account: { email: string; code: string }): Promise<void> {

@@ -10,7 +10,7 @@ import {
   eventually,
   JOURNEY_TIMEOUT,
   launchBrowser,
-  loginForm,
+  loginFormShown,
   menuEntry,
   openLogin,
   openMenu,
@@ -104,7 +104,7 @@ test('patient: sign-in, dashboard, automatic sign-in on reload, refresh, sign-ou
 
     await openMenu(page);
     await menuEntry(page, 'Sair').click();
-    await loginForm(page).email.waitFor();
+    await loginFormShown(page);
     const left = await browserStorage(page);
     assert.deepEqual(left.session, {});
     const kept = Object.entries(left.local).filter(([key, value]) => !(key.endsWith('logoff') && value === 'false'));
@@ -116,7 +116,7 @@ test('patient: sign-in, dashboard, automatic sign-in on reload, refresh, sign-ou
 
     // Starting again shows the form, not the dashboard.
     await page.reload();
-    await loginForm(page).email.waitFor();
+    await loginFormShown(page);
     assert.equal(await page.getByText('Ingestão Hídrica').count(), 0);
     assert.deepEqual(pageErrors, []);
   }),

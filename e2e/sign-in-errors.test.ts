@@ -8,6 +8,7 @@ import {
   eventually,
   JOURNEY_TIMEOUT,
   launchBrowser,
+  NUTRITIONIST,
   openLogin,
   PATIENT,
   screenshot,
@@ -24,7 +25,7 @@ after(async () => {
   await browser?.close();
 });
 
-test('sign-in refused: unregistered e-mail, wrong code, then the right code', { timeout: JOURNEY_TIMEOUT }, () =>
+test('sign-in refused: unregistered e-mail, wrong password, then the right one', { timeout: JOURNEY_TIMEOUT }, () =>
   withApp(browser, 'sign-in-refused', async ({ page, service, pageErrors }) => {
     const form = await openLogin(page);
     const operations = () => service.requests.map((r) => r.operation).filter((op) => SIGN_IN_OPERATIONS.has(op));
@@ -38,15 +39,16 @@ test('sign-in refused: unregistered e-mail, wrong code, then the right code', { 
     assert.equal(await form.email.inputValue(), 'ninguem@exemplo.com.br', 'the form keeps what was typed');
 
     service.clearRequests();
-    await signIn(page, { email: PATIENT.email, code: '000000' });
+    await signIn(page, { email: NUTRITIONIST.email, code: 'errada' });
     const wrong = await errorDialog(page, 'Código de acesso ou senha inválida.');
+    await screenshot(page, 'error-wrong-password');
     assert.deepEqual(operations(), ['getIdNutri', 'clienteLogin', 'nutriLogin']);
     await wrong.getByRole('button', { name: 'OK' }).click();
     await wrong.waitFor({ state: 'detached' });
 
-    await form.code.fill(PATIENT.code);
+    await form.code.fill(NUTRITIONIST.code);
     await form.login.click();
-    await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Pacientes', exact: true }).waitFor();
     assert.deepEqual(pageErrors, []);
   }),
 );
@@ -55,11 +57,14 @@ test('sign-in while the service goes away: "Network Error"', { timeout: JOURNEY_
   withApp(
     browser,
     'sign-in-network-error',
-    async ({ page, service, stopService, pageErrors }) => {
+    async ({ page, pageRequests, stopService, pageErrors }) => {
       const form = await openLogin(page);
       await signIn(page, PATIENT);
-      // Accepted and waiting for its record database when the service stops.
-      await eventually('the database generation', () => service.requests.some((r) => r.operation === 'newBDCli'));
+      // Accepted, and waiting for its record database to be generated, when the service stops.
+      const poll = await eventually('the first generation status request', () =>
+        pageRequests.find((r) => /\/gerados\/[^/]+\.txt$/.test(r.url())),
+      );
+      await (await poll.response())?.finished();
       await stopService();
       await errorDialog(page, 'Network Error');
       await screenshot(page, 'error-network');
