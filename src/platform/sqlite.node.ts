@@ -21,6 +21,16 @@ function missingFile(path: string): Error {
   return new Error(`Database file not found: ${path}`);
 }
 
+// better-sqlite3 keeps the error class of the first test file that loaded it, so its
+// errors can come from another realm, where `instanceof Error` fails: copy them here.
+function ownRealm(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error));
+  if (code !== undefined) Object.assign(copy, { code });
+  return copy;
+}
+
 function bind(params: readonly SqlValue[]): unknown[] {
   return params.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
 }
@@ -37,7 +47,12 @@ function execute(db: Database.Database, sql: string, params: readonly SqlValue[]
 async function open(path: string, options: { mustExist: boolean }): Promise<SqliteHandle> {
   if (options.mustExist && !fs.existsSync(path)) throw missingFile(path);
   if (!options.mustExist) fs.mkdirSync(nodePath.dirname(path), { recursive: true });
-  const db = new Database(path, { fileMustExist: options.mustExist });
+  let db: Database.Database;
+  try {
+    db = new Database(path, { fileMustExist: options.mustExist });
+  } catch (error) {
+    throw ownRealm(error);
+  }
   let closed = false;
 
   return {
@@ -52,11 +67,15 @@ async function open(path: string, options: { mustExist: boolean }): Promise<Sqli
             try {
               return Promise.resolve(execute(db, sql, params));
             } catch (error) {
-              return Promise.reject(error);
+              return Promise.reject(ownRealm(error));
             }
           },
         };
-        db.exec('BEGIN');
+        try {
+          db.exec('BEGIN');
+        } catch (error) {
+          throw ownRealm(error);
+        }
         try {
           const result = await work(tx);
           active = false;
@@ -65,7 +84,7 @@ async function open(path: string, options: { mustExist: boolean }): Promise<Sqli
         } catch (error) {
           active = false;
           if (db.inTransaction) db.exec('ROLLBACK');
-          throw error;
+          throw ownRealm(error);
         }
       });
     },
