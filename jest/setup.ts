@@ -1,5 +1,7 @@
 // One place for what tests replace: the phone's notification store and the system
 // facilities are in-memory twins (picked by jest/platformResolver.js); start each test clean.
+import 'react-native-gesture-handler/jestSetup';
+
 import { notificationsMemory } from '../src/platform/notifications.node';
 import { systemMemory } from '../src/platform/system.node';
 import { alertDialog } from '../src/platform/alertDialog';

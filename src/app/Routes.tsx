@@ -76,7 +76,7 @@ export function Routes() {
   const { nome } = useAuth();
   const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screenRegistry[name]);
   return (
-    <MenuProvider>
+    <MenuProvider backHandler>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="LoginScreen">
         {names.map((name) => (

@@ -1,13 +1,29 @@
 // The only door from the app to the device, the browser or Node. Each facility has a
 // contract (x.contract.ts) and one adapter per target: x.native.ts (Expo modules),
 // x.web.ts (browser) and x.node.ts (tests, picked by jest/platformResolver.js).
-export { sqliteDriver } from './sqlite';
-export { fileSystem } from './files';
-export { httpTransport } from './http';
-export { keyValueStorage } from './keyValue';
-export { secureStorage } from './secureStore';
-export { notifications } from './notifications';
-export { system } from './system';
+// Exported under their contracts, so callers see the contract and not one adapter.
+import type { FileSystem } from './files.contract';
+import type { HttpTransport } from './http.contract';
+import type { KeyValueStorage } from './keyValue.contract';
+import type { Notifications } from './notifications.contract';
+import type { SecureStorage } from './secureStore.contract';
+import type { SqliteDriver } from './sqlite.contract';
+import type { System } from './system.contract';
+import { fileSystem as fileSystemAdapter } from './files';
+import { httpTransport as httpTransportAdapter } from './http';
+import { keyValueStorage as keyValueStorageAdapter } from './keyValue';
+import { notifications as notificationsAdapter } from './notifications';
+import { secureStorage as secureStorageAdapter } from './secureStore';
+import { sqliteDriver as sqliteDriverAdapter } from './sqlite';
+import { system as systemAdapter } from './system';
+
+export const sqliteDriver: SqliteDriver = sqliteDriverAdapter;
+export const fileSystem: FileSystem = fileSystemAdapter;
+export const httpTransport: HttpTransport = httpTransportAdapter;
+export const keyValueStorage: KeyValueStorage = keyValueStorageAdapter;
+export const secureStorage: SecureStorage = secureStorageAdapter;
+export const notifications: Notifications = notificationsAdapter;
+export const system: System = systemAdapter;
 
 export type * from './sqlite.contract';
 export type * from './files.contract';
