@@ -121,7 +121,9 @@ export const OPERATIONS: Record<string, Operation> = {
 
   async nutriLogin(p, ctx) {
     const nutritionist = findNutritionistByEmail(ctx.db, p.email ?? '');
-    if (!nutritionist) return '-1';
+    // A registered patient who typed a wrong code reaches this attempt too: to him it is
+    // a wrong code, not an unknown account.
+    if (!nutritionist) return findPatientByEmail(ctx.db, p.email ?? '') ? '0' : '-1';
     const password = p.senha?.trim() ?? '';
     if (!password || !(await verifySecret(password, nutritionist.password_hash))) return '0';
     rememberDevice(ctx, p, 'nutritionist', nutritionist.id);

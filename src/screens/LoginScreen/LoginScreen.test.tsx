@@ -187,9 +187,8 @@ describe('manual sign-in', () => {
     expect(form.email.props.value).toBe('ninguem@exemplo.com.br');
   });
 
-  // The local service answers a patient's e-mail at the nutritionist login with -1.
   it.each([
-    [PATIENT.email, 'Ocorreu um erro desconhecido, tente novamente.'],
+    [PATIENT.email, 'Código de acesso ou senha inválida.'],
     [NUTRITIONIST.email, 'Código de acesso ou senha inválida.'],
   ])('of %s with a wrong code shows the nutritionist attempt message', async (email, message) => {
     await signIn(email, 'errado');
