@@ -1,10 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { DatabaseService } from '../data/DatabaseService';
-import { system as platformSystem, type System } from '../platform';
+import { system } from '../platform';
 import { resetTo } from './navigation';
-
-const system: System = platformSystem;
 
 export const REFRESH_FAILED =
   'Não foi possível atualizar seus dados. Verifique sua conexão e tente novamente.';

@@ -1,13 +1,4 @@
-import {
-  notifications as platformNotifications,
-  system as platformSystem,
-  type Notifications,
-  type System,
-} from '../platform';
-
-// Seen through the contracts: the adapters' own types make optional arguments required.
-const notifications: Notifications = platformNotifications;
-const system: System = platformSystem;
+import { notifications, system } from '../platform';
 
 export const PUSH_TOKEN_REFUSED = 'Failed to get push token for push notification!';
 
@@ -41,6 +32,7 @@ export class PushNotificationService {
       system.alert(PUSH_TOKEN_REFUSED);
       return undefined;
     }
-    return String(await notifications.getDevicePushToken(system.pushProjectId));
+    const token = await notifications.getDevicePushToken(system.pushProjectId);
+    return token === undefined ? undefined : String(token);
   }
 }

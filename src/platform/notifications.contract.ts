@@ -25,8 +25,8 @@ export interface Notifications {
   dismissAllPresented(): Promise<void>;
   setBadgeCount(count: number): Promise<void>;
   addReceivedListener(listener: () => void): Subscription;
-  /** The device's native push token. */
-  getDevicePushToken(projectId: string | undefined): Promise<string>;
+  /** The device's native push token; undefined where the target has no push service (the web). */
+  getDevicePushToken(projectId: string | undefined): Promise<string | undefined>;
   /** The relay service's push token record. */
   getRelayPushToken(projectId: string | undefined): Promise<{ type: string; data: string }>;
 }

@@ -129,8 +129,9 @@ export const notifications = {
     return { remove: () => receivedListeners.delete(entry) };
   },
   // A browser has no device token; the caller takes the failure as "no token".
+  // A browser has no device push token: sign-in goes on without one.
   async getDevicePushToken() {
-    throw new Error('Push tokens are not available on the web');
+    return undefined;
   },
   async getRelayPushToken() {
     throw new Error('Push tokens are not available on the web');

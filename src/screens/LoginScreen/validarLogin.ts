@@ -3,13 +3,12 @@ import { DatabaseService } from '../../data/DatabaseService';
 import { DownloadUtils } from '../../data/DownloadUtils';
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
 import { PushNotificationService } from '../../notifications/PushNotificationService';
-import { system as platformSystem, type System } from '../../platform';
+import { system } from '../../platform';
 import { LoginService } from '../../service/LoginService';
 import { failureMessage } from '../../service/requestErrors';
 import { startNotifications } from './startNotifications';
 import { scheduleWaterReminders } from './waterReminders';
 
-const system: System = platformSystem;
 const ignore = () => undefined;
 
 export interface Credentials {
