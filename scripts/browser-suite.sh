@@ -10,8 +10,8 @@ cd "$(dirname "$0")/.."
 
 find_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
-    [ -x "$CHROMIUM_PATH" ] && echo "$CHROMIUM_PATH"
-    return
+    if [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; fi
+    return 0
   fi
   command -v chromium || true
 }
@@ -25,7 +25,7 @@ if [ -z "$CHROMIUM" ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo '== installing Chromium (apt-get install -y chromium)'
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
     CHROMIUM="$(find_chromium)"
   fi
 fi
@@ -56,12 +56,22 @@ wait "$group"
 status=$?
 trap - INT TERM
 set -e
-# Zombies have ended already; anything else still runs.
-left=""
-pids="$(pgrep -g "$group" -d, || true)"
-if [ -n "$pids" ]; then
-  left="$(ps -o pid=,stat=,args= -p "$pids" | awk '$2 !~ /^Z/' || true)"
-fi
+# Processes of the group that still run (zombies have ended already); read from /proc,
+# which every Linux has, unlike ps.
+still_running() {
+  local stat line rest pid
+  for stat in /proc/[0-9]*/stat; do
+    read -r line 2>/dev/null <"$stat" || continue
+    pid="${stat#/proc/}"
+    pid="${pid%/stat}"
+    rest="${line##*) }"
+    # After the command name: state, parent, process group.
+    set -- $rest
+    if [ "$3" != "$group" ] || [ "$1" = Z ]; then continue; fi
+    echo "$pid $(tr '\0' ' ' <"/proc/$pid/cmdline" 2>/dev/null)"
+  done
+}
+left="$(still_running)"
 if [ -n "$left" ]; then
   echo "The browser suite left processes running; stopping them:" >&2
   echo "$left" >&2
