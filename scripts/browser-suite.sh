@@ -44,6 +44,8 @@ echo "== Chromium: $CHROMIUM_PATH"
 if [ -z "${E2E_WEB_ROOT:-}" ]; then node scripts/web-build.mjs; fi
 
 if [ "$#" -gt 0 ]; then files=("$@"); else files=(e2e/*.test.ts); fi
+# Only this run's screenshots, so none of an earlier failure is taken for this one's.
+rm -rf test-results/screenshots
 mkdir -p test-results/screenshots
 
 # The suite runs in a process group of its own, so anything it leaves behind is found.
