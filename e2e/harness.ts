@@ -123,7 +123,8 @@ export async function withApp(
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
-  await page.screenshot({ path });
+  // CSS transitions (the dialog's fade) are shown at their end, as a person sees them.
+  await page.screenshot({ path, animations: 'disabled' });
   return path;
 }
 
