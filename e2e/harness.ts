@@ -151,7 +151,8 @@ export function loginForm(page: Page) {
   };
 }
 
-const TWO_FRAMES = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))';
+const TWO_FRAMES =
+  'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))';
 
 /** Waits until an element has stopped moving (the form slides in) and lies inside the window. */
 export async function settled(locator: Locator): Promise<void> {
@@ -249,7 +250,9 @@ export function storedReminders(storage: BrowserStorage): string[] {
     if (!Array.isArray(parsed)) continue;
     for (const entry of parsed as { hour?: unknown; minute?: unknown }[]) {
       if (typeof entry?.hour === 'number' && typeof entry?.minute === 'number') {
-        times.push(`${String(entry.hour).padStart(2, '0')}:${String(entry.minute).padStart(2, '0')}`);
+        times.push(
+          `${String(entry.hour).padStart(2, '0')}:${String(entry.minute).padStart(2, '0')}`,
+        );
       }
     }
   }

@@ -11,12 +11,18 @@ const args = process.argv.slice(2);
 const force = args.includes('--rebuild');
 const serviceArgs = args.filter((a) => a !== '--rebuild');
 
-const deps = spawnSync('bash', [join(ROOT, 'scripts', 'ensure-deps.sh')], { cwd: ROOT, stdio: 'inherit' });
+const deps = spawnSync('bash', [join(ROOT, 'scripts', 'ensure-deps.sh')], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
 if (deps.status !== 0) process.exit(deps.status ?? 1);
 
 let webRoot;
 try {
-  webRoot = ensureWebBuild({ outDir: join(ROOT, 'dist'), force: force || process.env.WEB_REBUILD === '1' });
+  webRoot = ensureWebBuild({
+    outDir: join(ROOT, 'dist'),
+    force: force || process.env.WEB_REBUILD === '1',
+  });
 } catch (error) {
   console.error(`npm start: the web build failed: ${error.message}`);
   process.exit(1);

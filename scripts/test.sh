@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The one gate: installs what is missing, then typecheck, lint, the Jest suites and the
-# browser suite.
+# The one gate: installs what is missing, then typecheck, lint and format, the Jest suites
+# and the browser suite.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,9 +10,8 @@ echo '== typecheck'
 npx tsc --noEmit
 echo '== lint'
 npx eslint . --max-warnings 0
+npx prettier --check . --log-level warn
 echo '== jest'
 TZ=America/Sao_Paulo npx jest --ci
-if [ -f scripts/browser-suite.sh ]; then
-  echo '== browser suite'
-  bash scripts/browser-suite.sh
-fi
+echo '== browser suite'
+bash scripts/browser-suite.sh

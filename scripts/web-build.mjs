@@ -6,7 +6,17 @@
 // It builds when the output is missing, was built with other settings, or is older than
 // any input below; --force (or WEB_REBUILD=1) always builds.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,20 +70,30 @@ export function staleReason(outDir) {
   } catch {
     return 'unreadable build stamp';
   }
-  if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings())) return 'build settings changed';
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings()))
+    return 'build settings changed';
   const builtAt = statSync(stampPath).mtimeMs;
   const newest = Math.max(...INPUTS.map((p) => newestMtime(join(ROOT, p))));
   return newest > builtAt ? 'sources changed since the last build' : null;
 }
 
 function run(command, args, env) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
 }
 
 /** Builds the web app into outDir unless it is current; returns outDir. */
-export function ensureWebBuild({ outDir = join(ROOT, 'dist'), force = false, log = console.log } = {}) {
+export function ensureWebBuild({
+  outDir = join(ROOT, 'dist'),
+  force = false,
+  log = console.log,
+} = {}) {
   outDir = resolve(outDir);
   const reason = force ? 'rebuild asked for' : staleReason(outDir);
   if (!reason) {

@@ -10,7 +10,8 @@
     return out;
   };
   const hasBytes = (value, depth = 0) => {
-    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value) || value instanceof Blob) return true;
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value) || value instanceof Blob)
+      return true;
     if (depth > 4 || value === null || typeof value !== 'object') return false;
     return Object.values(value).some((v) => hasBytes(v, depth + 1));
   };

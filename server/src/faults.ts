@@ -34,7 +34,15 @@ export interface Fault {
   delayMs?: number;
 }
 
-const KINDS: readonly FaultKind[] = ['status500', 'notXml', 'noReturn', 'cutConnection', 'notSqlite', 'neverFinish', 'delay'];
+const KINDS: readonly FaultKind[] = [
+  'status500',
+  'notXml',
+  'noReturn',
+  'cutConnection',
+  'notSqlite',
+  'neverFinish',
+  'delay',
+];
 const TARGETS: readonly FaultTarget[] = ['soap', 'status', 'database', 'document', 'file', 'any'];
 
 interface Armed extends Required<Omit<Fault, 'operation'>> {
@@ -45,15 +53,21 @@ export class FaultPlan {
   private armed: Armed[] = [];
 
   add(fault: Fault): void {
-    if (!fault || !KINDS.includes(fault.kind)) throw new Error(`unknown fault kind: ${String(fault?.kind)}`);
-    const target = fault.target ?? (fault.kind === 'notSqlite' ? 'database' : fault.kind === 'delay' ? 'any' : 'soap');
+    if (!fault || !KINDS.includes(fault.kind))
+      throw new Error(`unknown fault kind: ${String(fault?.kind)}`);
+    const target =
+      fault.target ??
+      (fault.kind === 'notSqlite' ? 'database' : fault.kind === 'delay' ? 'any' : 'soap');
     if (!TARGETS.includes(target)) throw new Error(`unknown fault target: ${String(fault.target)}`);
-    if ((fault.kind === 'notXml' || fault.kind === 'noReturn') && target !== 'soap') throw new Error(`${fault.kind} applies to soap only`);
-    if (fault.kind === 'notSqlite' && target !== 'database') throw new Error('notSqlite applies to database only');
+    if ((fault.kind === 'notXml' || fault.kind === 'noReturn') && target !== 'soap')
+      throw new Error(`${fault.kind} applies to soap only`);
+    if (fault.kind === 'notSqlite' && target !== 'database')
+      throw new Error('notSqlite applies to database only');
     const times = fault.times ?? 1;
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
     const delayMs = fault.delayMs ?? 2000;
-    if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000) throw new Error('delayMs out of range');
+    if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000)
+      throw new Error('delayMs out of range');
     this.armed.push({ kind: fault.kind, target, times, delayMs, operation: fault.operation });
   }
 
@@ -66,9 +80,15 @@ export class FaultPlan {
   }
 
   /** Takes one use of the first armed fault of those kinds that matches the request. */
-  take(kinds: readonly FaultKind[], target: Exclude<FaultTarget, 'any'>, operation?: string): Armed | undefined {
+  take(
+    kinds: readonly FaultKind[],
+    target: Exclude<FaultTarget, 'any'>,
+    operation?: string,
+  ): Armed | undefined {
     const i = this.armed.findIndex(
-      (f) => kinds.includes(f.kind) && (f.target === target || f.target === 'any') &&
+      (f) =>
+        kinds.includes(f.kind) &&
+        (f.target === target || f.target === 'any') &&
         (f.operation === undefined || f.operation === operation),
     );
     if (i < 0) return undefined;

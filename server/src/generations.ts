@@ -27,7 +27,11 @@ export const NAME_PATTERN = /^[0-9a-f]{32}$/;
 export class GenerationStore {
   private jobs = new Map<string, Job>();
 
-  constructor(private readonly dir: string, private readonly delayMs: number, private readonly ttlMs: number) {
+  constructor(
+    private readonly dir: string,
+    private readonly delayMs: number,
+    private readonly ttlMs: number,
+  ) {
     mkdirSync(dir, { recursive: true });
     // Names from an earlier run were never handed out by this one.
     for (const f of readdirSync(dir)) rmSync(join(dir, f), { force: true, recursive: true });
@@ -40,7 +44,13 @@ export class GenerationStore {
   start(build: (file: string) => void, opts: { neverFinish?: boolean } = {}): string {
     const name = randomName();
     const now = Date.now();
-    const job: Job = { readyAt: now + this.delayMs, expiresAt: now + this.ttlMs, built: false, failed: false, neverFinish: !!opts.neverFinish };
+    const job: Job = {
+      readyAt: now + this.delayMs,
+      expiresAt: now + this.ttlMs,
+      built: false,
+      failed: false,
+      neverFinish: !!opts.neverFinish,
+    };
     this.jobs.set(name, job);
     setImmediate(() => {
       if (!this.jobs.has(name)) return;
@@ -96,7 +106,10 @@ export class DocumentStore {
 
   put(value: unknown): string {
     const name = randomName();
-    this.docs.set(name, { body: Buffer.from(JSON.stringify(value)), expiresAt: Date.now() + this.ttlMs });
+    this.docs.set(name, {
+      body: Buffer.from(JSON.stringify(value)),
+      expiresAt: Date.now() + this.ttlMs,
+    });
     return name;
   }
 

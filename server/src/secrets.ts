@@ -27,8 +27,14 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const parsed = stored ? parse(stored) : null;
   if (!parsed) return Promise.resolve(false);
   return new Promise((resolve) => {
-    scrypt(secret.normalize('NFC'), parsed.salt, parsed.hash.length, { N: parsed.cost }, (err, key) => {
-      resolve(!err && key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash));
-    });
+    scrypt(
+      secret.normalize('NFC'),
+      parsed.salt,
+      parsed.hash.length,
+      { N: parsed.cost },
+      (err, key) => {
+        resolve(!err && key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash));
+      },
+    );
   });
 }

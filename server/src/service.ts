@@ -114,19 +114,28 @@ export class ClinicService {
     mkdirSync(opts.dataDir, { recursive: true });
     this.db = openClinicDb(join(opts.dataDir, 'clinic.sqlite'));
     if (isEmpty(this.db)) seedDemoData(this.db);
-    if (opts.generate && (opts.generate.patients > 0 || opts.generate.messages > 0)) generateBenchData(this.db, opts.generate);
+    if (opts.generate && (opts.generate.patients > 0 || opts.generate.messages > 0))
+      generateBenchData(this.db, opts.generate);
     const ttl = opts.fileTtlMs ?? 15 * 60_000;
-    this.generations = new GenerationStore(join(opts.dataDir, 'generated'), opts.generationDelayMs ?? 1000, ttl);
+    this.generations = new GenerationStore(
+      join(opts.dataDir, 'generated'),
+      opts.generationDelayMs ?? 1000,
+      ttl,
+    );
     this.documents = new DocumentStore(ttl);
-    this.sweeper = setInterval(() => {
-      this.generations.sweep();
-      this.documents.sweep();
-    }, Math.min(30_000, Math.max(1000, ttl / 4)));
+    this.sweeper = setInterval(
+      () => {
+        this.generations.sweep();
+        this.documents.sweep();
+      },
+      Math.min(30_000, Math.max(1000, ttl / 4)),
+    );
     this.sweeper.unref();
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((err: Error) => {
         console.error(`Request failed: ${err.message}`);
-        if (!res.headersSent) this.send(res, 500, 'text/plain; charset=utf-8', 'Erro interno do serviço.');
+        if (!res.headersSent)
+          this.send(res, 500, 'text/plain; charset=utf-8', 'Erro interno do serviço.');
         else res.destroy();
       });
     });
@@ -195,21 +204,42 @@ export class ClinicService {
     }
   }
 
-  private send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
+  private send(
+    res: ServerResponse,
+    status: number,
+    type: string,
+    body: string | Buffer,
+    headers: Record<string, string> = {},
+  ): void {
     const data = typeof body === 'string' ? Buffer.from(body) : body;
-    res.writeHead(status, { 'Content-Type': type, 'Content-Length': data.length, 'Cache-Control': 'no-store', ...headers });
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': data.length,
+      'Cache-Control': 'no-store',
+      ...headers,
+    });
     res.end(data);
   }
 
   private cut(res: ServerResponse, type: string, body: Buffer): void {
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
     res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))), () => res.destroy());
   }
 
   /** Applies a delay and then a failure armed for this request; true when the failure answered it. */
   private async applyFaults(
-    res: ServerResponse, target: Exclude<FaultTarget, 'any'>, kinds: readonly FaultKind[], operation?: string,
-    failBody: () => { type: string; body: Buffer } = () => ({ type: 'text/plain; charset=utf-8', body: Buffer.from('Conteúdo de teste interrompido.'.repeat(20)) }),
+    res: ServerResponse,
+    target: Exclude<FaultTarget, 'any'>,
+    kinds: readonly FaultKind[],
+    operation?: string,
+    failBody: () => { type: string; body: Buffer } = () => ({
+      type: 'text/plain; charset=utf-8',
+      body: Buffer.from('Conteúdo de teste interrompido.'.repeat(20)),
+    }),
   ): Promise<boolean> {
     if (!this.opts.testFaults) return false;
     const delay = this.faults.take(['delay'], target, operation);
@@ -218,14 +248,30 @@ export class ClinicService {
     if (!fault) return false;
     switch (fault.kind) {
       case 'status500':
-        if (target === 'soap') this.send(res, 500, 'text/xml; charset=utf-8', soapFault(new SoapFault('Falha simulada do serviço.', 'Server')));
+        if (target === 'soap')
+          this.send(
+            res,
+            500,
+            'text/xml; charset=utf-8',
+            soapFault(new SoapFault('Falha simulada do serviço.', 'Server')),
+          );
         else this.send(res, 500, 'text/plain; charset=utf-8', 'Falha simulada do serviço.');
         return true;
       case 'notXml':
-        this.send(res, 200, 'text/plain; charset=utf-8', 'Serviço temporariamente indisponível, tente mais tarde.');
+        this.send(
+          res,
+          200,
+          'text/plain; charset=utf-8',
+          'Serviço temporariamente indisponível, tente mais tarde.',
+        );
         return true;
       case 'noReturn':
-        this.send(res, 200, 'text/xml; charset=utf-8', soapResponse(operation ?? 'unknown', this.namespace, null));
+        this.send(
+          res,
+          200,
+          'text/xml; charset=utf-8',
+          soapResponse(operation ?? 'unknown', this.namespace, null),
+        );
         return true;
       case 'notSqlite':
         this.send(res, 200, SQLITE_TYPE, '<html><body>Arquivo não encontrado</body></html>');
@@ -247,41 +293,61 @@ export class ClinicService {
     const method = req.method ?? 'GET';
 
     if (method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
       return void res.end();
     }
     if (path === SERVICE_PATH) {
-      if (method !== 'POST') return this.send(res, 405, 'text/plain; charset=utf-8', 'Use POST com um envelope SOAP.', { Allow: 'POST' });
+      if (method !== 'POST')
+        return this.send(res, 405, 'text/plain; charset=utf-8', 'Use POST com um envelope SOAP.', {
+          Allow: 'POST',
+        });
       return this.handleSoap(req, res);
     }
     if (path.startsWith('/__test/')) return this.handleControl(req, res, path, method);
 
     const isRead = method === 'GET' || method === 'HEAD';
     let m: RegExpExecArray | null;
-    if (isRead && (m = /^\/gerados\/([^/]+)\.(txt|sqlite)$/.exec(path)) && NAME_PATTERN.test(m[1])) {
+    if (
+      isRead &&
+      (m = /^\/gerados\/([^/]+)\.(txt|sqlite)$/.exec(path)) &&
+      NAME_PATTERN.test(m[1])
+    ) {
       return m[2] === 'txt' ? this.handleStatus(res, m[1]) : this.handleDatabase(res, m[1]);
     }
     if (isRead && (m = /^\/mensagens\/([0-9a-f]{32})\.json$/.exec(path))) {
       const doc = this.documents.get(m[1]);
       if (!doc) return this.notFound(res);
       const type = 'application/json; charset=utf-8';
-      if (await this.applyFaults(res, 'document', ['status500', 'cutConnection'], undefined, () => ({ type, body: doc }))) return;
+      if (
+        await this.applyFaults(res, 'document', ['status500', 'cutConnection'], undefined, () => ({
+          type,
+          body: doc,
+        }))
+      )
+        return;
       return this.send(res, 200, type, doc);
     }
     if (isRead && (m = /^\/imagens\/(\d{1,9})\/(logoMobile1\.jpg|logoMobile2\.jpg)$/.exec(path))) {
-      const row = this.db.prepare('SELECT logo_large, logo_small FROM practice WHERE id = ?').get(Number(m[1])) as
-        { logo_large: Buffer; logo_small: Buffer } | undefined;
+      const row = this.db
+        .prepare('SELECT logo_large, logo_small FROM practice WHERE id = ?')
+        .get(Number(m[1])) as { logo_large: Buffer; logo_small: Buffer } | undefined;
       if (!row) return this.notFound(res);
       const body = m[2] === 'logoMobile1.jpg' ? row.logo_large : row.logo_small;
       return this.sendFile(res, 'image/jpeg', body);
     }
     if (isRead && (m = /^\/anexos\/([0-9a-f]{32})\/[^/]+$/.exec(path))) {
-      const row = this.db.prepare('SELECT mime, content FROM attachment WHERE token = ?').get(m[1]) as
-        { mime: string; content: Buffer } | undefined;
+      const row = this.db
+        .prepare('SELECT mime, content FROM attachment WHERE token = ?')
+        .get(m[1]) as { mime: string; content: Buffer } | undefined;
       if (!row) return this.notFound(res);
       return this.sendFile(res, row.mime, row.content);
     }
-    if ((m = /^\/kelpra\/preconsulta\/([0-9a-f]{32})$/.exec(path))) return this.handleForm(req, res, m[1], method);
+    if ((m = /^\/kelpra\/preconsulta\/([0-9a-f]{32})$/.exec(path)))
+      return this.handleForm(req, res, m[1], method);
 
     if (isRead && this.opts.webRoot && serveStatic(this.opts.webRoot, path, res)) return;
     this.notFound(res);
@@ -292,12 +358,19 @@ export class ClinicService {
   }
 
   private async sendFile(res: ServerResponse, type: string, body: Buffer): Promise<void> {
-    if (await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({ type, body }))) return;
+    if (
+      await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({
+        type,
+        body,
+      }))
+    )
+      return;
     this.send(res, 200, type, body, { 'Cache-Control': 'private, max-age=300' });
   }
 
   private async handleSoap(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const xml = (body: string, status = 200) => this.send(res, status, 'text/xml; charset=utf-8', body);
+    const xml = (body: string, status = 200) =>
+      this.send(res, status, 'text/xml; charset=utf-8', body);
     let text: string;
     try {
       text = (await readBody(req, this.maxBody)).toString('utf8');
@@ -319,9 +392,19 @@ export class ClinicService {
     const { operation, params } = call;
     this.record(operation, params);
     const reply = () => Buffer.from(soapResponse(operation, this.namespace, 'x'.repeat(64)));
-    if (await this.applyFaults(res, 'soap', ['status500', 'notXml', 'noReturn', 'cutConnection'], operation,
-      () => ({ type: 'text/xml; charset=utf-8', body: reply() }))) return;
-    const run = Object.prototype.hasOwnProperty.call(OPERATIONS, operation) ? OPERATIONS[operation] : undefined;
+    if (
+      await this.applyFaults(
+        res,
+        'soap',
+        ['status500', 'notXml', 'noReturn', 'cutConnection'],
+        operation,
+        () => ({ type: 'text/xml; charset=utf-8', body: reply() }),
+      )
+    )
+      return;
+    const run = Object.prototype.hasOwnProperty.call(OPERATIONS, operation)
+      ? OPERATIONS[operation]
+      : undefined;
     if (!run) return xml(soapFault(new SoapFault(`Operação desconhecida: ${operation}.`)), 500);
     try {
       const value = await run(params, {
@@ -329,7 +412,8 @@ export class ClinicService {
         baseUrl: this.baseUrlOf(req),
         generations: this.generations,
         documents: this.documents,
-        neverFinish: (op) => !!this.opts.testFaults && !!this.faults.take(['neverFinish'], 'soap', op),
+        neverFinish: (op) =>
+          !!this.opts.testFaults && !!this.faults.take(['neverFinish'], 'soap', op),
       });
       xml(soapResponse(operation, this.namespace, value));
     } catch (err) {
@@ -341,16 +425,24 @@ export class ClinicService {
 
   private record(operation: string, params: Record<string, string>): void {
     const masked: Record<string, string> = {};
-    for (const [k, v] of Object.entries(params)) masked[k] = isSecretParam(operation, k) ? '***' : v;
+    for (const [k, v] of Object.entries(params))
+      masked[k] = isSecretParam(operation, k) ? '***' : v;
     this.requests.push({ operation, params: masked });
-    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
+    if (this.requests.length > MAX_RECORDED)
+      this.requests.splice(0, this.requests.length - MAX_RECORDED);
   }
 
   private async handleStatus(res: ServerResponse, name: string): Promise<void> {
     const status = this.generations.status(name);
     if (!status) return this.notFound(res);
     const type = 'text/plain; charset=utf-8';
-    if (await this.applyFaults(res, 'status', ['status500', 'cutConnection'], undefined, () => ({ type, body: Buffer.from('processando'.repeat(8)) }))) return;
+    if (
+      await this.applyFaults(res, 'status', ['status500', 'cutConnection'], undefined, () => ({
+        type,
+        body: Buffer.from('processando'.repeat(8)),
+      }))
+    )
+      return;
     this.send(res, 200, type, status);
   }
 
@@ -358,21 +450,50 @@ export class ClinicService {
     const file = this.generations.ready(name);
     if (!file) return this.notFound(res);
     const size = statSync(file).size;
-    if (await this.applyFaults(res, 'database', ['status500', 'cutConnection', 'notSqlite'], undefined,
-      () => ({ type: SQLITE_TYPE, body: Buffer.alloc(size, 0x53) }))) return;
-    res.writeHead(200, { 'Content-Type': SQLITE_TYPE, 'Content-Length': size, 'Cache-Control': 'no-store' });
+    if (
+      await this.applyFaults(
+        res,
+        'database',
+        ['status500', 'cutConnection', 'notSqlite'],
+        undefined,
+        () => ({ type: SQLITE_TYPE, body: Buffer.alloc(size, 0x53) }),
+      )
+    )
+      return;
+    res.writeHead(200, {
+      'Content-Type': SQLITE_TYPE,
+      'Content-Length': size,
+      'Cache-Control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   }
 
-  private async handleForm(req: IncomingMessage, res: ServerResponse, token: string, method: string): Promise<void> {
+  private async handleForm(
+    req: IncomingMessage,
+    res: ServerResponse,
+    token: string,
+    method: string,
+  ): Promise<void> {
     const html = 'text/html; charset=utf-8';
-    const form = this.db.prepare(
-      'SELECT f.id, f.open, p.name FROM pre_consultation f JOIN patient p ON p.id = f.patient_id WHERE f.token = ?',
-    ).get(token) as { id: number; open: number; name: string } | undefined;
+    const form = this.db
+      .prepare(
+        'SELECT f.id, f.open, p.name FROM pre_consultation f JOIN patient p ON p.id = f.patient_id WHERE f.token = ?',
+      )
+      .get(token) as { id: number; open: number; name: string } | undefined;
     if (!form) return this.notFound(res);
-    if (await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({ type: html, body: Buffer.from(formPage(form.name)) }))) return;
-    if (method === 'GET' || method === 'HEAD') return this.send(res, 200, html, form.open ? formPage(form.name) : closedPage());
-    if (method !== 'POST') return this.send(res, 405, 'text/plain; charset=utf-8', 'Método não permitido.', { Allow: 'GET, POST' });
+    if (
+      await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({
+        type: html,
+        body: Buffer.from(formPage(form.name)),
+      }))
+    )
+      return;
+    if (method === 'GET' || method === 'HEAD')
+      return this.send(res, 200, html, form.open ? formPage(form.name) : closedPage());
+    if (method !== 'POST')
+      return this.send(res, 405, 'text/plain; charset=utf-8', 'Método não permitido.', {
+        Allow: 'GET, POST',
+      });
     if (!form.open) return this.send(res, 409, html, closedPage());
     let body: Buffer;
     try {
@@ -383,14 +504,24 @@ export class ClinicService {
       return this.send(res, 413, 'text/plain; charset=utf-8', 'Respostas longas demais.');
     }
     const fields = new URLSearchParams(body.toString('utf8'));
-    const answers = Object.fromEntries(FORM_FIELDS.map((f) => [f, (fields.get(f) ?? '').slice(0, 2000)]));
-    this.db.prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ?').run(JSON.stringify(answers), form.id);
+    const answers = Object.fromEntries(
+      FORM_FIELDS.map((f) => [f, (fields.get(f) ?? '').slice(0, 2000)]),
+    );
+    this.db
+      .prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ?')
+      .run(JSON.stringify(answers), form.id);
     this.send(res, 200, html, thanksPage());
   }
 
-  private async handleControl(req: IncomingMessage, res: ServerResponse, path: string, method: string): Promise<void> {
+  private async handleControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    method: string,
+  ): Promise<void> {
     if (!this.opts.testFaults || !isLoopback(req)) return this.notFound(res);
-    const json = (status: number, value: unknown) => this.send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+    const json = (status: number, value: unknown) =>
+      this.send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
     if (path === '/__test/faults') {
       if (method === 'GET') return json(200, this.faults.pending());
       if (method === 'DELETE') {
@@ -418,7 +549,9 @@ export class ClinicService {
   }
 }
 
-export async function startClinicService(options: ClinicServiceOptions): Promise<RunningClinicService> {
+export async function startClinicService(
+  options: ClinicServiceOptions,
+): Promise<RunningClinicService> {
   const service = new ClinicService({ ...options, dataDir: resolve(options.dataDir) });
   try {
     return await service.listen();

@@ -21,19 +21,41 @@ test.each([
   expect(parseGenerateOption(text)).toEqual(expected);
 });
 
-test.each(['patients=-1', 'pacientes=3', 'patients=1.5', 'patients'])('--generate %s is refused', (text) => {
-  expect(() => parseGenerateOption(text)).toThrow();
-});
+test.each(['patients=-1', 'pacientes=3', 'patients=1.5', 'patients'])(
+  '--generate %s is refused',
+  (text) => {
+    expect(() => parseGenerateOption(text)).toThrow();
+  },
+);
 
 test('generated data signs in and fills a nutritionist database', async () => {
-  const service = await startTestService({ generate: { patients: 12, messages: 300 }, generationDelayMs: 0 });
+  const service = await startTestService({
+    generate: { patients: 12, messages: 300 },
+    generationDelayMs: 0,
+  });
   try {
-    expect((await service.call('nutriLogin', [['email', BENCH_NUTRITIONIST.email], ['senha', BENCH_NUTRITIONIST.password]])).value).toBe('1');
-    expect((await service.call('clienteLogin', [['email', 'paciente00012@bench.exemplo.com.br'], ['cod', BENCH_PATIENT_CODE]])).value).toBe('1');
-    const statusUrl = (await service.call('newBDNutri', [['idNutri', BENCH_NUTRITIONIST.email]])).value!;
+    expect(
+      (
+        await service.call('nutriLogin', [
+          ['email', BENCH_NUTRITIONIST.email],
+          ['senha', BENCH_NUTRITIONIST.password],
+        ])
+      ).value,
+    ).toBe('1');
+    expect(
+      (
+        await service.call('clienteLogin', [
+          ['email', 'paciente00012@bench.exemplo.com.br'],
+          ['cod', BENCH_PATIENT_CODE],
+        ])
+      ).value,
+    ).toBe('1');
+    const statusUrl = (await service.call('newBDNutri', [['idNutri', BENCH_NUTRITIONIST.email]]))
+      .value!;
     await service.waitFinish(statusUrl);
     const db = openReadonly(await service.download(statusUrl.replace('.txt', '.sqlite')));
-    const count = (t: string) => (db.prepare(`SELECT count(*) n FROM ${t}`).get() as { n: number }).n;
+    const count = (t: string) =>
+      (db.prepare(`SELECT count(*) n FROM ${t}`).get() as { n: number }).n;
     expect([count('Paciente'), count('Mensagem')]).toEqual([12, 300]);
     db.close();
   } finally {

@@ -7,28 +7,46 @@ beforeAll(async () => {
 afterEach(() => service.clearFaults());
 afterAll(() => service.close());
 
-const login = () => service.call('clienteLogin', [['email', PATIENT.email], ['cod', PATIENT.code]]);
+const login = () =>
+  service.call('clienteLogin', [
+    ['email', PATIENT.email],
+    ['cod', PATIENT.code],
+  ]);
 
 async function newGeneration() {
-  const statusUrl = (await service.call('newBDCli', [['idNutri', PATIENT.email], ['idCli', PATIENT.code]])).value!;
+  const statusUrl = (
+    await service.call('newBDCli', [
+      ['idNutri', PATIENT.email],
+      ['idCli', PATIENT.code],
+    ])
+  ).value!;
   return { statusUrl, dbUrl: statusUrl.replace('.txt', '.sqlite') };
 }
 
 describe('SOAP faults hit the next call only', () => {
   test.each([
-    ['status500', (r: Awaited<ReturnType<typeof login>>) => {
-      expect(r.status).toBe(500);
-      expect(r.body).toContain('<S:Fault>');
-    }],
-    ['notXml', (r: Awaited<ReturnType<typeof login>>) => {
-      expect(r.status).toBe(200);
-      expect(r.body).not.toContain('<');
-    }],
-    ['noReturn', (r: Awaited<ReturnType<typeof login>>) => {
-      expect(r.status).toBe(200);
-      expect(r.body).toContain('clienteLoginResponse');
-      expect(r.value).toBeUndefined();
-    }],
+    [
+      'status500',
+      (r: Awaited<ReturnType<typeof login>>) => {
+        expect(r.status).toBe(500);
+        expect(r.body).toContain('<S:Fault>');
+      },
+    ],
+    [
+      'notXml',
+      (r: Awaited<ReturnType<typeof login>>) => {
+        expect(r.status).toBe(200);
+        expect(r.body).not.toContain('<');
+      },
+    ],
+    [
+      'noReturn',
+      (r: Awaited<ReturnType<typeof login>>) => {
+        expect(r.status).toBe(200);
+        expect(r.body).toContain('clienteLoginResponse');
+        expect(r.value).toBeUndefined();
+      },
+    ],
   ] as const)('%s', async (kind, check) => {
     service.injectFault({ kind });
     check(await login());
@@ -68,15 +86,24 @@ describe('download faults', () => {
     expect(good.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
   });
 
-  test.each(['database', 'status', 'document'] as const)('cutConnection on a %s GET', async (target) => {
-    const g = await newGeneration();
-    await service.waitFinish(g.statusUrl);
-    const doc = (await service.call('receiveMessagensClienteJson', [['idNutri', 1], ['idCliente', 1], ['idMsg', 1]])).value!;
-    const url = { database: g.dbUrl, status: g.statusUrl, document: doc }[target];
-    service.injectFault({ kind: 'cutConnection', target });
-    await expect(fetch(url).then((r) => r.arrayBuffer())).rejects.toThrow();
-    expect((await fetch(url)).status).toBe(200);
-  });
+  test.each(['database', 'status', 'document'] as const)(
+    'cutConnection on a %s GET',
+    async (target) => {
+      const g = await newGeneration();
+      await service.waitFinish(g.statusUrl);
+      const doc = (
+        await service.call('receiveMessagensClienteJson', [
+          ['idNutri', 1],
+          ['idCliente', 1],
+          ['idMsg', 1],
+        ])
+      ).value!;
+      const url = { database: g.dbUrl, status: g.statusUrl, document: doc }[target];
+      service.injectFault({ kind: 'cutConnection', target });
+      await expect(fetch(url).then((r) => r.arrayBuffer())).rejects.toThrow();
+      expect((await fetch(url)).status).toBe(200);
+    },
+  );
 
   test('status500 on the status resource', async () => {
     const g = await newGeneration();
@@ -99,9 +126,14 @@ describe('the control route', () => {
   const faultsUrl = () => `${service.baseUrl}/__test/faults`;
 
   test('arms faults from loopback over HTTP and clears them', async () => {
-    const armed = await fetch(faultsUrl(), { method: 'POST', body: JSON.stringify([{ kind: 'noReturn', operation: 'clienteLogin' }]) });
+    const armed = await fetch(faultsUrl(), {
+      method: 'POST',
+      body: JSON.stringify([{ kind: 'noReturn', operation: 'clienteLogin' }]),
+    });
     expect(armed.status).toBe(200);
-    expect(await armed.json()).toEqual([expect.objectContaining({ kind: 'noReturn', operation: 'clienteLogin', times: 1 })]);
+    expect(await armed.json()).toEqual([
+      expect.objectContaining({ kind: 'noReturn', operation: 'clienteLogin', times: 1 }),
+    ]);
     await fetch(faultsUrl(), { method: 'DELETE' });
     expect((await login()).value).toBe('1');
     await fetch(faultsUrl(), { method: 'POST', body: JSON.stringify({ kind: 'noReturn' }) });
@@ -114,7 +146,10 @@ describe('the control route', () => {
     ['zero times', { kind: 'status500', times: 0 }],
     ['not JSON', 'status500'],
   ])('refuses %s', async (_name, body) => {
-    const res = await fetch(faultsUrl(), { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+    const res = await fetch(faultsUrl(), {
+      method: 'POST',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
     expect(res.status).toBe(400);
   });
 
@@ -122,7 +157,9 @@ describe('the control route', () => {
     service.clearRequests();
     await login();
     const res = await fetch(`${service.baseUrl}/__test/requests`);
-    expect(await res.json()).toEqual([{ operation: 'clienteLogin', params: { email: PATIENT.email, cod: '***' } }]);
+    expect(await res.json()).toEqual([
+      { operation: 'clienteLogin', params: { email: PATIENT.email, cod: '***' } },
+    ]);
   });
 });
 
@@ -130,9 +167,19 @@ test('without the test flag there are no faults and no control route', async () 
   const plain = await startTestService();
   try {
     expect(() => plain.injectFault({ kind: 'status500' })).toThrow(/testFaults/);
-    const res = await fetch(`${plain.baseUrl}/__test/faults`, { method: 'POST', body: JSON.stringify({ kind: 'status500' }) });
+    const res = await fetch(`${plain.baseUrl}/__test/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'status500' }),
+    });
     expect(res.status).toBe(404);
-    expect((await post(plain.endpointUrl, envelope(plain.namespace, 'getIdNutri', [['email', PATIENT.email]]))).value).toBe('1');
+    expect(
+      (
+        await post(
+          plain.endpointUrl,
+          envelope(plain.namespace, 'getIdNutri', [['email', PATIENT.email]]),
+        )
+      ).value,
+    ).toBe('1');
   } finally {
     await plain.close();
   }

@@ -3,11 +3,18 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startClinicService, type ClinicServiceOptions, type RunningClinicService } from '../src/index';
+import {
+  startClinicService,
+  type ClinicServiceOptions,
+  type RunningClinicService,
+} from '../src/index';
 
 export interface TestService extends RunningClinicService {
   /** Posts one operation the way the app does and reads the reply. */
-  call(operation: string, params: [string, string | number | null | undefined][]): Promise<SoapReply>;
+  call(
+    operation: string,
+    params: [string, string | number | null | undefined][],
+  ): Promise<SoapReply>;
   /** Waits for a generation status address to say "finish"; returns the number of GETs. */
   waitFinish(statusUrl: string): Promise<number>;
   download(url: string): Promise<string>;
@@ -22,10 +29,19 @@ export interface SoapReply {
 }
 
 const escape = (v: string) =>
-  v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+  v
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
 
 /** The envelope exactly as the app writes it. */
-export function envelope(namespace: string, operation: string, params: [string, string | number | null | undefined][]): string {
+export function envelope(
+  namespace: string,
+  operation: string,
+  params: [string, string | number | null | undefined][],
+): string {
   const inner = params
     .filter(([, v]) => v !== undefined && v !== null && v !== '')
     .map(([k, v]) => `<${k}>${escape(String(v))}</${k}> \n`)
@@ -51,9 +67,15 @@ export async function post(url: string, body: string, type = 'text/xml'): Promis
   return { status: res.status, body: text, value: replyValue(text) };
 }
 
-export async function startTestService(options: Partial<ClinicServiceOptions> = {}): Promise<TestService> {
+export async function startTestService(
+  options: Partial<ClinicServiceOptions> = {},
+): Promise<TestService> {
   const tempDir = mkdtempSync(join(tmpdir(), 'clinic-test-'));
-  const service = await startClinicService({ dataDir: join(tempDir, 'data'), generationDelayMs: 100, ...options });
+  const service = await startClinicService({
+    dataDir: join(tempDir, 'data'),
+    generationDelayMs: 100,
+    ...options,
+  });
   const close = service.close;
   return Object.assign(service, {
     tempDir,

@@ -1,7 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { envelope, openReadonly, PATIENT, post, startTestService, type TestService } from './helpers';
+import {
+  envelope,
+  openReadonly,
+  PATIENT,
+  post,
+  startTestService,
+  type TestService,
+} from './helpers';
 
 let service: TestService;
 let webRoot: string;
@@ -22,11 +29,36 @@ describe('envelopes the endpoint refuses with a SOAP fault', () => {
   const cases: [string, () => string, number, RegExp][] = [
     ['a body that is not XML', () => 'email=paciente@exemplo.com.br', 500, /malformado/],
     ['unbalanced XML', () => `<S:Envelope xmlns:S="${ENV}"><S:Body>`, 500, /malformado/],
-    ['a DOCTYPE with an entity', () => `<!DOCTYPE x [<!ENTITY big "${'a'.repeat(50)}">]><S:Envelope xmlns:S="${ENV}"><S:Body/></S:Envelope>`, 500, /DTD/],
-    ['an envelope of another namespace', () => envelope(service.namespace, 'getIdNutri', [['email', 'a']]).replace(new RegExp(ENV, 'g'), 'http://www.w3.org/2003/05/soap-envelope'), 500, /SOAP 1\.1/],
+    [
+      'a DOCTYPE with an entity',
+      () =>
+        `<!DOCTYPE x [<!ENTITY big "${'a'.repeat(50)}">]><S:Envelope xmlns:S="${ENV}"><S:Body/></S:Envelope>`,
+      500,
+      /DTD/,
+    ],
+    [
+      'an envelope of another namespace',
+      () =>
+        envelope(service.namespace, 'getIdNutri', [['email', 'a']]).replace(
+          new RegExp(ENV, 'g'),
+          'http://www.w3.org/2003/05/soap-envelope',
+        ),
+      500,
+      /SOAP 1\.1/,
+    ],
     ['an envelope without Body', () => `<S:Envelope xmlns:S="${ENV}"/>`, 500, /sem Body/],
-    ['an operation outside the service namespace', () => envelope('http://outro.exemplo/', 'getIdNutri', [['email', PATIENT.email]]), 500, /namespace/],
-    ['a body above the size limit', () => envelope(service.namespace, 'sendMessage', [['texto', 'x'.repeat(5000)]]), 413, /acima de 4096/],
+    [
+      'an operation outside the service namespace',
+      () => envelope('http://outro.exemplo/', 'getIdNutri', [['email', PATIENT.email]]),
+      500,
+      /namespace/,
+    ],
+    [
+      'a body above the size limit',
+      () => envelope(service.namespace, 'sendMessage', [['texto', 'x'.repeat(5000)]]),
+      413,
+      /acima de 4096/,
+    ],
   ];
   test.each(cases)('%s', async (_name, body, status, message) => {
     const reply = await post(service.endpointUrl, body());
@@ -45,7 +77,12 @@ describe('files behind the addresses in the record database', () => {
   let user: { idImagem: string };
   let attachments: { url: string }[];
   beforeAll(async () => {
-    const statusUrl = (await service.call('newBDCli', [['idNutri', PATIENT.email], ['idCli', PATIENT.code]])).value!;
+    const statusUrl = (
+      await service.call('newBDCli', [
+        ['idNutri', PATIENT.email],
+        ['idCli', PATIENT.code],
+      ])
+    ).value!;
     await service.waitFinish(statusUrl);
     const db = openReadonly(await service.download(statusUrl.replace('.txt', '.sqlite')));
     user = db.prepare('SELECT idImagem FROM UsuarioLogado').get() as { idImagem: string };
@@ -67,9 +104,12 @@ describe('files behind the addresses in the record database', () => {
     if (ext === 'jpg') expect(bytes.slice(-2)).toEqual([0xff, 0xd9]);
   }
 
-  test.each(['/logoMobile1.jpg', '/logoMobile2.jpg'])('logo %s beside imagens.zip', async (name) => {
-    await expectFile(user.idImagem.replace('/imagens.zip', '') + name, 'jpg');
-  });
+  test.each(['/logoMobile1.jpg', '/logoMobile2.jpg'])(
+    'logo %s beside imagens.zip',
+    async (name) => {
+      await expectFile(user.idImagem.replace('/imagens.zip', '') + name, 'jpg');
+    },
+  );
 
   test('attachments of every kind, under unguessable addresses', async () => {
     const kinds = attachments.map((a) => a.url.split('.').pop()!);
@@ -78,20 +118,38 @@ describe('files behind the addresses in the record database', () => {
       expect(a.url).toMatch(/\/anexos\/[0-9a-f]{32}\//);
       await expectFile(a.url, a.url.split('.').pop()!);
     }
-    const guessed = attachments[0].url.replace(/\/anexos\/[0-9a-f]{32}\//, `/anexos/${'0'.repeat(32)}/`);
+    const guessed = attachments[0].url.replace(
+      /\/anexos\/[0-9a-f]{32}\//,
+      `/anexos/${'0'.repeat(32)}/`,
+    );
     expect((await fetch(guessed)).status).toBe(404);
   });
 });
 
 test('the pre-consultation form is answered once, then no longer offered', async () => {
-  const link = (await service.call('preConsulta', [['idNutri', 1], ['idCli', 1]])).value!;
+  const link = (
+    await service.call('preConsulta', [
+      ['idNutri', 1],
+      ['idCli', 1],
+    ])
+  ).value!;
   expect(link).toContain('kelpra');
   const page = await fetch(link);
   expect(page.headers.get('content-type')).toMatch(/^text\/html/);
   expect(await page.text()).toContain('<form method="post">');
-  const sent = await fetch(link, { method: 'POST', body: new URLSearchParams({ objetivo: 'Emagrecer <b>5 kg</b>' }) });
+  const sent = await fetch(link, {
+    method: 'POST',
+    body: new URLSearchParams({ objetivo: 'Emagrecer <b>5 kg</b>' }),
+  });
   expect(sent.status).toBe(200);
-  expect((await service.call('preConsulta', [['idNutri', 1], ['idCli', 1]])).value).toBe('0');
+  expect(
+    (
+      await service.call('preConsulta', [
+        ['idNutri', 1],
+        ['idCli', 1],
+      ])
+    ).value,
+  ).toBe('0');
   expect((await fetch(link, { method: 'POST', body: 'objetivo=x' })).status).toBe(409);
 });
 
@@ -120,8 +178,12 @@ describe('the web build', () => {
     ['a SOAP reply', '/Mobile_WebService/KPMobile', 'POST'],
   ])('%s carries the cross-origin isolation headers', async (_name, path, method) => {
     const res = await fetch(web.baseUrl + path, {
-      method, headers: { 'Content-Type': 'text/xml' },
-      body: method === 'POST' ? envelope(web.namespace, 'getIdNutri', [['email', PATIENT.email]]) : undefined,
+      method,
+      headers: { 'Content-Type': 'text/xml' },
+      body:
+        method === 'POST'
+          ? envelope(web.namespace, 'getIdNutri', [['email', PATIENT.email]])
+          : undefined,
     });
     expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
@@ -132,7 +194,9 @@ describe('the web build', () => {
       request(`${web.baseUrl}/..%2fsecret.txt`, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
-      }).on('error', reject).end();
+      })
+        .on('error', reject)
+        .end();
     });
     expect(status).toBe(404);
   });
@@ -146,7 +210,14 @@ test('the namespace setting decides which operations are answered', async () => 
   const other = await startTestService({ namespace: 'urn:clinica:teste' });
   try {
     expect((await other.call('getIdNutri', [['email', PATIENT.email]])).value).toBe('1');
-    expect((await post(other.endpointUrl, envelope(service.namespace, 'getIdNutri', [['email', PATIENT.email]]))).status).toBe(500);
+    expect(
+      (
+        await post(
+          other.endpointUrl,
+          envelope(service.namespace, 'getIdNutri', [['email', PATIENT.email]]),
+        )
+      ).status,
+    ).toBe(500);
   } finally {
     await other.close();
   }

@@ -1,7 +1,14 @@
 import { startTestService, type TestService } from './helpers';
 
 interface Doc {
-  mensagem: { data: string; idCliente: number; idMensagem: number; idNutri: number; mensagem: string; tipo: number }[];
+  mensagem: {
+    data: string;
+    idCliente: number;
+    idMensagem: number;
+    idNutri: number;
+    mensagem: string;
+    tipo: number;
+  }[];
 }
 
 let service: TestService;
@@ -16,10 +23,22 @@ const MARIA = 1;
 const JOAO = 2;
 
 async function nutriReceive(idMsg: number) {
-  return (await service.call('receiveMessagesNutriJson', [['idNutri', NUTRI], ['idCliente', null], ['idMsg', idMsg]])).value!;
+  return (
+    await service.call('receiveMessagesNutriJson', [
+      ['idNutri', NUTRI],
+      ['idCliente', null],
+      ['idMsg', idMsg],
+    ])
+  ).value!;
 }
 async function patientReceive(idCliente: number, idMsg: number) {
-  return (await service.call('receiveMessagensClienteJson', [['idNutri', NUTRI], ['idCliente', idCliente], ['idMsg', idMsg]])).value!;
+  return (
+    await service.call('receiveMessagensClienteJson', [
+      ['idNutri', NUTRI],
+      ['idCliente', idCliente],
+      ['idMsg', idMsg],
+    ])
+  ).value!;
 }
 async function fetchDoc(url: string): Promise<Doc> {
   const res = await fetch(url);
@@ -27,7 +46,16 @@ async function fetchDoc(url: string): Promise<Doc> {
   return (await res.json()) as Doc;
 }
 async function send(idCliente: number, tipo: '0' | '1', texto: string): Promise<number> {
-  return Number((await service.call('sendMessage', [['idNutri', NUTRI], ['idCliente', idCliente], ['tipo', tipo], ['texto', texto]])).value);
+  return Number(
+    (
+      await service.call('sendMessage', [
+        ['idNutri', NUTRI],
+        ['idCliente', idCliente],
+        ['tipo', tipo],
+        ['texto', texto],
+      ])
+    ).value,
+  );
 }
 
 test('a full fetch lists the whole conversation, oldest first, with the document members', async () => {
@@ -37,7 +65,14 @@ test('a full fetch lists the whole conversation, oldest first, with the document
   expect(ids[0]).toBe(1);
   expect(new Set(whole.mensagem.map((m) => m.idCliente)).size).toBeGreaterThan(1);
   for (const m of whole.mensagem) {
-    expect(Object.keys(m).sort()).toEqual(['data', 'idCliente', 'idMensagem', 'idNutri', 'mensagem', 'tipo']);
+    expect(Object.keys(m).sort()).toEqual([
+      'data',
+      'idCliente',
+      'idMensagem',
+      'idNutri',
+      'mensagem',
+      'tipo',
+    ]);
     expect(m.idNutri).toBe(NUTRI);
     expect([0, 1]).toContain(m.tipo);
   }
@@ -55,7 +90,14 @@ test('a patient and the nutritionist talk through the service; "N" when nothing 
   expect(id).toBeGreaterThan(before);
   const news = await fetchDoc(await nutriReceive(before));
   expect(news.mensagem).toEqual([
-    { data: expect.any(String), idCliente: MARIA, idMensagem: id, idNutri: NUTRI, mensagem: 'Doutora, posso comer açaí?', tipo: 1 },
+    {
+      data: expect.any(String),
+      idCliente: MARIA,
+      idMensagem: id,
+      idNutri: NUTRI,
+      mensagem: 'Doutora, posso comer açaí?',
+      tipo: 1,
+    },
   ]);
   // UTC "yyyy-MM-dd HH:mm:ss" of the moment it was sent
   const sentAt = Date.parse(news.mensagem[0].data.replace(' ', 'T') + 'Z');
@@ -65,12 +107,25 @@ test('a patient and the nutritionist talk through the service; "N" when nothing 
   const reply = await send(MARIA, '0', 'Pode, sem açúcar e sem granola.');
   await send(JOAO, '1', 'Oi!');
   const forMaria = await fetchDoc(await patientReceive(MARIA, id));
-  expect(forMaria.mensagem.map((m) => [m.idMensagem, m.tipo, m.mensagem])).toEqual([[reply, 0, 'Pode, sem açúcar e sem granola.']]);
-  expect((await fetchDoc(await nutriReceive(id))).mensagem.map((m) => m.idCliente)).toEqual([MARIA, JOAO]);
+  expect(forMaria.mensagem.map((m) => [m.idMensagem, m.tipo, m.mensagem])).toEqual([
+    [reply, 0, 'Pode, sem açúcar e sem granola.'],
+  ]);
+  expect((await fetchDoc(await nutriReceive(id))).mensagem.map((m) => m.idCliente)).toEqual([
+    MARIA,
+    JOAO,
+  ]);
 });
 
 test('the nutritionist can narrow a fetch to one patient', async () => {
-  const doc = await fetchDoc((await service.call('receiveMessagesNutriJson', [['idNutri', NUTRI], ['idCliente', JOAO], ['idMsg', 1]])).value!);
+  const doc = await fetchDoc(
+    (
+      await service.call('receiveMessagesNutriJson', [
+        ['idNutri', NUTRI],
+        ['idCliente', JOAO],
+        ['idMsg', 1],
+      ])
+    ).value!,
+  );
   expect(doc.mensagem.length).toBeGreaterThan(0);
   expect(doc.mensagem.every((m) => m.idCliente === JOAO)).toBe(true);
 });

@@ -14,7 +14,10 @@ import { screenRegistry } from './screenRegistry';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const LOGIN_TRANSITION: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = { animation: 'timing', config: { duration: 5000 } };
+const LOGIN_TRANSITION: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
+  animation: 'timing',
+  config: { duration: 5000 },
+};
 
 type LeftButton = 'home' | 'back' | 'none';
 
@@ -79,14 +82,14 @@ export function Routes() {
     <MenuProvider backHandler>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="LoginScreen">
-        {names.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screenRegistry[name]!}
-            options={optionsFor(name, nome)}
-          />
-        ))}
+          {names.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screenRegistry[name]!}
+              options={optionsFor(name, nome)}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </MenuProvider>

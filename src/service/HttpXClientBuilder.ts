@@ -37,6 +37,9 @@ export class HttpXClientBuilder {
 
   buildSoap(): HttpXClient {
     // split/join inserts the element literally: no "$&"-style patterns are interpreted.
-    return new HttpXClient(this.url, this.template.split(ENVELOPE_PLACEHOLDER).join(this.operation));
+    return new HttpXClient(
+      this.url,
+      this.template.split(ENVELOPE_PLACEHOLDER).join(this.operation),
+    );
   }
 }

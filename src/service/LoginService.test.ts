@@ -63,14 +63,11 @@ describe('LoginService.Login', () => {
       { isNutri: false, error: true, message: 'Ocorreu um erro desconhecido, tente novamente.' },
       ['getIdNutri', 'clienteLogin', 'nutriLogin'],
     ],
-  ])(
-    'clienteLogin %s, nutriLogin %s',
-    async (cliente, nutri, expected, operations) => {
-      replies = { getIdNutri: '12', clienteLogin: cliente, nutriLogin: nutri };
-      await expect(LoginService.Login('ana@x.br', '123', 'tok', 0)).resolves.toEqual(expected);
-      expect(sentOperations()).toEqual(operations);
-    },
-  );
+  ])('clienteLogin %s, nutriLogin %s', async (cliente, nutri, expected, operations) => {
+    replies = { getIdNutri: '12', clienteLogin: cliente, nutriLogin: nutri };
+    await expect(LoginService.Login('ana@x.br', '123', 'tok', 0)).resolves.toEqual(expected);
+    expect(sentOperations()).toEqual(operations);
+  });
 
   it('stops before any login when the e-mail is not registered', async () => {
     replies = { getIdNutri: '-1', clienteLogin: '1', nutriLogin: '1' };

@@ -80,7 +80,7 @@ describe('request envelope', () => {
 
   it('inserts the operation element literally, even with replacement patterns in it', async () => {
     await invokeOperation('sendMessage', { texto: "$& $' $`" });
-    expect(server.received[0].body).toContain("<texto>$&amp; $&apos; $`</texto>");
+    expect(server.received[0].body).toContain('<texto>$&amp; $&apos; $`</texto>');
   });
 });
 

@@ -169,12 +169,15 @@ export function findNutritionistByEmail(db: ClinicDb, email: string): Nutritioni
 
 export function findNutritionist(db: ClinicDb, id: number): NutritionistRow | undefined {
   return db
-    .prepare(`SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.id = ?`)
+    .prepare(
+      `SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.id = ?`,
+    )
     .get(id) as NutritionistRow | undefined;
 }
 
 export function findPatientByEmail(db: ClinicDb, email: string): PatientRow | undefined {
-  return db.prepare('SELECT * FROM patient WHERE email = ?').get(email.trim()) as PatientRow | undefined;
+  return db.prepare('SELECT * FROM patient WHERE email = ?').get(email.trim()) as
+    PatientRow | undefined;
 }
 
 export function findPatient(db: ClinicDb, id: number): PatientRow | undefined {

@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import {
-  ATTACHMENTS, MEAL_PLANS, NUTRITIONISTS, PRESCRIPTIONS, RECIPES, WATER_SCHEDULES,
-  type SeedNutritionist, type SeedPatient,
+  ATTACHMENTS,
+  MEAL_PLANS,
+  NUTRITIONISTS,
+  PRESCRIPTIONS,
+  RECIPES,
+  WATER_SCHEDULES,
+  type SeedNutritionist,
+  type SeedPatient,
 } from '../fixtures/seedData';
 import { hexColour, makeJpeg, makePdf, makePng, mix } from '../files/images';
 import { MEASUREMENT_COLUMNS } from '../records/schema';
@@ -61,15 +67,21 @@ export function insertPractice(
   const large = makeJpeg(320, 120, (x, y) => mix(a, b, x * 0.8 + y * 0.2));
   const small = makeJpeg(96, 96, (x, y) => mix(b, a, 1 - Math.hypot(x - 0.5, y - 0.5) * 1.6));
   const practiceId = Number(
-    db.prepare('INSERT INTO practice (name, colour, logo_large, logo_small) VALUES (?, ?, ?, ?)')
+    db
+      .prepare('INSERT INTO practice (name, colour, logo_large, logo_small) VALUES (?, ?, ?, ?)')
       .run(n.practice, n.colour, large, small).lastInsertRowid,
   );
   const nutritionistId = Number(
-    db.prepare('INSERT INTO nutritionist (practice_id, name, email, password_hash) VALUES (?, ?, ?, ?)')
+    db
+      .prepare(
+        'INSERT INTO nutritionist (practice_id, name, email, password_hash) VALUES (?, ?, ?, ?)',
+      )
       .run(practiceId, n.name, n.email, passwordHash).lastInsertRowid,
   );
   const plan = db.prepare('INSERT INTO plan (nutritionist_id, name, recipe) VALUES (?, ?, 1)');
-  const meal = db.prepare('INSERT INTO meal (plan_id, name, foods, quantity, unit, time) VALUES (?, ?, ?, -1, \'\', NULL)');
+  const meal = db.prepare(
+    "INSERT INTO meal (plan_id, name, foods, quantity, unit, time) VALUES (?, ?, ?, -1, '', NULL)",
+  );
   const recipePlanIds = RECIPES.map((r) => {
     const id = Number(plan.run(nutritionistId, r.name).lastInsertRowid);
     meal.run(id, 'Ingredientes', r.ingredients);
@@ -79,17 +91,28 @@ export function insertPractice(
   return { practiceId, nutritionistId, recipePlanIds };
 }
 
-export function insertAttachments(db: ClinicDb, nutritionistId: number, colour: string, now: number): void {
+export function insertAttachments(
+  db: ClinicDb,
+  nutritionistId: number,
+  colour: string,
+  now: number,
+): void {
   const a = hexColour(colour);
   const files = {
-    pdf: () => makePdf('Orientações gerais de alimentação', [
-      'Faça de 5 a 6 refeições por dia, em horários regulares.',
-      'Beba ao menos 2 litros de água ao longo do dia.',
-      'Prefira alimentos in natura: frutas, verduras, legumes, arroz e feijão.',
-      'Evite ultraprocessados, frituras e bebidas açucaradas.',
-    ]),
+    pdf: () =>
+      makePdf('Orientações gerais de alimentação', [
+        'Faça de 5 a 6 refeições por dia, em horários regulares.',
+        'Beba ao menos 2 litros de água ao longo do dia.',
+        'Prefira alimentos in natura: frutas, verduras, legumes, arroz e feijão.',
+        'Evite ultraprocessados, frituras e bebidas açucaradas.',
+      ]),
     jpg: () => makeJpeg(240, 160, (x, y) => mix(hexColour('#E9C46A'), a, y + (x - 0.5) * 0.3)),
-    png: () => makePng(160, 120, (x, y) => (Math.floor(y * 6) % 2 ? mix(a, [255, 255, 255], 0.8) : mix(a, [255, 255, 255], 0.55 + x * 0.2))),
+    png: () =>
+      makePng(160, 120, (x, y) =>
+        Math.floor(y * 6) % 2
+          ? mix(a, [255, 255, 255], 0.8)
+          : mix(a, [255, 255, 255], 0.55 + x * 0.2),
+      ),
   };
   const mime = { pdf: 'application/pdf', jpg: 'image/jpeg', png: 'image/png' };
   const insert = db.prepare(
@@ -97,7 +120,15 @@ export function insertAttachments(db: ClinicDb, nutritionistId: number, colour: 
      VALUES (?, NULL, ?, ?, ?, ?, ?, ?)`,
   );
   ATTACHMENTS.forEach((f, i) => {
-    insert.run(nutritionistId, f.name, formatDay(now - (40 - i * 9) * DAY_MS), f.file, mime[f.kind], newToken(), files[f.kind]());
+    insert.run(
+      nutritionistId,
+      f.name,
+      formatDay(now - (40 - i * 9) * DAY_MS),
+      f.file,
+      mime[f.kind],
+      newToken(),
+      files[f.kind](),
+    );
   });
 }
 
@@ -110,22 +141,38 @@ export interface PatientInput extends Omit<SeedPatient, 'code' | 'conversation'>
  * the latest a few weeks ago. Returns the patient's id.
  */
 export function insertPatient(
-  db: ClinicDb, practice: Practice, p: PatientInput, index: number, now: number,
+  db: ClinicDb,
+  practice: Practice,
+  p: PatientInput,
+  index: number,
+  now: number,
 ): number {
   const random = prng(index * 7919 + p.name.length);
   const patientId = Number(
-    db.prepare('INSERT INTO patient (nutritionist_id, name, email, code_hash, phone, chat) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(practice.nutritionistId, p.name, p.email, p.codeHash, p.phone, p.chat ? 1 : 0).lastInsertRowid,
+    db
+      .prepare(
+        'INSERT INTO patient (nutritionist_id, name, email, code_hash, phone, chat) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(practice.nutritionistId, p.name, p.email, p.codeHash, p.phone, p.chat ? 1 : 0)
+      .lastInsertRowid,
   );
   if (p.profile === 'full') {
     const water = db.prepare('INSERT INTO water_time (patient_id, time) VALUES (?, ?)');
     for (const t of WATER_SCHEDULES[index % WATER_SCHEDULES.length]) water.run(patientId, t);
   }
-  const consultation = db.prepare('INSERT INTO consultation (patient_id, date_ticks) VALUES (?, ?)');
+  const consultation = db.prepare(
+    'INSERT INTO consultation (patient_id, date_ticks) VALUES (?, ?)',
+  );
   const plan = db.prepare('INSERT INTO plan (consultation_id, name, recipe) VALUES (?, ?, 0)');
-  const meal = db.prepare('INSERT INTO meal (plan_id, name, foods, quantity, unit, time) VALUES (?, ?, ?, ?, ?, ?)');
-  const prescription = db.prepare('INSERT INTO prescription (consultation_id, name, description, kind) VALUES (?, ?, ?, ?)');
-  const recipe = db.prepare('INSERT OR IGNORE INTO consultation_recipe (consultation_id, plan_id) VALUES (?, ?)');
+  const meal = db.prepare(
+    'INSERT INTO meal (plan_id, name, foods, quantity, unit, time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const prescription = db.prepare(
+    'INSERT INTO prescription (consultation_id, name, description, kind) VALUES (?, ?, ?, ?)',
+  );
+  const recipe = db.prepare(
+    'INSERT OR IGNORE INTO consultation_recipe (consultation_id, plan_id) VALUES (?, ?)',
+  );
   const measurement = db.prepare(
     `INSERT INTO measurement (consultation_id, imc_class, ${MEASUREMENT_COLUMNS.join(', ')})
      VALUES (?, ?, ${MEASUREMENT_COLUMNS.map(() => '?').join(', ')})`,
@@ -134,9 +181,19 @@ export function insertPatient(
   const span = 700 * DAY_MS;
   const last = now - (14 + Math.floor(random() * 30)) * DAY_MS;
   // Half of the consultations are booked at midnight (a bare date), the rest at office hours.
-  const hours: readonly [number, number][] = [[0, 0], [8, 30], [0, 0], [14, 0], [17, 45], [0, 0], [10, 15]];
+  const hours: readonly [number, number][] = [
+    [0, 0],
+    [8, 30],
+    [0, 0],
+    [14, 0],
+    [17, 45],
+    [0, 0],
+    [10, 15],
+  ];
   for (let k = 0; k < n; k++) {
-    const day = new Date(n === 1 ? last : last - span + (span * k) / (n - 1) + Math.floor(random() * 5) * DAY_MS);
+    const day = new Date(
+      n === 1 ? last : last - span + (span * k) / (n - 1) + Math.floor(random() * 5) * DAY_MS,
+    );
     const [h, m] = hours[(index + k) % hours.length];
     const ticks = ticksOf(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate(), h, m);
     const cid = Number(consultation.run(patientId, ticks).lastInsertRowid);
@@ -151,26 +208,35 @@ export function insertPatient(
     for (let j = 0; j < plans; j++) {
       const template = MEAL_PLANS[(index + k + j) % MEAL_PLANS.length];
       const pid = Number(plan.run(cid, template.name).lastInsertRowid);
-      for (const ml of template.meals) meal.run(pid, ml.name, ml.foods, ml.quantity ?? -1, ml.unit, ml.time);
+      for (const ml of template.meals)
+        meal.run(pid, ml.name, ml.foods, ml.quantity ?? -1, ml.unit, ml.time);
     }
     if (k % 2 === 0) {
       const pr = PRESCRIPTIONS[(index + k) % PRESCRIPTIONS.length];
       prescription.run(cid, pr.name, pr.description, pr.kind);
     }
-    if (k % 2 === 1 || k === n - 1) recipe.run(cid, practice.recipePlanIds[(index + k) % practice.recipePlanIds.length]);
+    if (k % 2 === 1 || k === n - 1)
+      recipe.run(cid, practice.recipePlanIds[(index + k) % practice.recipePlanIds.length]);
     measurement.run(cid, ...measurementValues(p, k, random, index));
   }
   return patientId;
 }
 
-function measurementValues(p: PatientInput, k: number, random: () => number, index: number): (number | string | null)[] {
+function measurementValues(
+  p: PatientInput,
+  k: number,
+  random: () => number,
+  index: number,
+): (number | string | null)[] {
   const weight = round1(p.startWeightKg + p.trendKg * k + (random() - 0.5) * 0.6);
   const imc = round1(weight / (p.heightCm / 100) ** 2);
   const female = p.sex === 'F';
   const fat = round1((female ? 31 : 23) + (imc - 25) * 0.9 + p.trendKg * k * 0.4);
   // The first visit of some patients had no classification, stored either way the old system did.
-  const imcClass = k === 0 && index % 3 === 1 ? 'null' : k === 0 && index % 3 === 2 ? null : classify(imc);
-  const skin = (base: number) => (k === 0 && index % 2 === 1 ? null : round1(base * (1 + (fat - 25) / 60) + random() * 2));
+  const imcClass =
+    k === 0 && index % 3 === 1 ? 'null' : k === 0 && index % 3 === 2 ? null : classify(imc);
+  const skin = (base: number) =>
+    k === 0 && index % 2 === 1 ? null : round1(base * (1 + (fat - 25) / 60) + random() * 2);
   const girth = (base: number) => round1(base * (weight / p.startWeightKg) ** 0.5 + random());
   const values: Record<(typeof MEASUREMENT_COLUMNS)[number], number | null> = {
     peso: weight,
@@ -207,38 +273,72 @@ function measurementValues(p: PatientInput, k: number, random: () => number, ind
 /** Fills an empty clinic database with the demo practices. */
 export function seedDemoData(db: ClinicDb, now = Date.now()): void {
   db.transaction(() => {
-    const conversations: { nutritionistId: number; patientId: number; lines: readonly string[]; index: number }[] = [];
+    const conversations: {
+      nutritionistId: number;
+      patientId: number;
+      lines: readonly string[];
+      index: number;
+    }[] = [];
     let index = 0;
     for (const n of NUTRITIONISTS) {
       const practice = insertPractice(db, n, hashSecret(n.password, DEFAULT_COST));
       insertAttachments(db, practice.nutritionistId, n.colour, now);
       n.patients.forEach((p) => {
-        const patientId = insertPatient(db, practice, { ...p, codeHash: hashSecret(p.code, DEFAULT_COST) }, index, now);
+        const patientId = insertPatient(
+          db,
+          practice,
+          { ...p, codeHash: hashSecret(p.code, DEFAULT_COST) },
+          index,
+          now,
+        );
         if (p.openPreConsultation) {
-          db.prepare('INSERT INTO pre_consultation (patient_id, token, open, created_at) VALUES (?, ?, 1, ?)')
-            .run(patientId, newToken(), now);
+          db.prepare(
+            'INSERT INTO pre_consultation (patient_id, token, open, created_at) VALUES (?, ?, 1, ?)',
+          ).run(patientId, newToken(), now);
         }
-        if (p.chat && p.conversation) conversations.push({ nutritionistId: practice.nutritionistId, patientId, lines: p.conversation, index });
+        if (p.chat && p.conversation)
+          conversations.push({
+            nutritionistId: practice.nutritionistId,
+            patientId,
+            lines: p.conversation,
+            index,
+          });
         index++;
       });
       // One document meant for a single patient: the first one of the practice.
-      const first = db.prepare('SELECT id FROM patient WHERE nutritionist_id = ? ORDER BY id LIMIT 1').get(practice.nutritionistId) as { id: number };
+      const first = db
+        .prepare('SELECT id FROM patient WHERE nutritionist_id = ? ORDER BY id LIMIT 1')
+        .get(practice.nutritionistId) as { id: number };
       db.prepare(
         `INSERT INTO attachment (nutritionist_id, patient_id, name, shown_date, file_name, mime, token, content)
          VALUES (?, ?, ?, ?, ?, 'application/pdf', ?, ?)`,
-      ).run(practice.nutritionistId, first.id, 'Resultado da bioimpedância', formatDay(now - 20 * DAY_MS),
-        'bioimpedancia.pdf', newToken(),
-        makePdf('Resultado da bioimpedância', ['Água corporal total: 52,3%', 'Massa muscular: 24,1 kg', 'Gordura visceral: nível 9']));
+      ).run(
+        practice.nutritionistId,
+        first.id,
+        'Resultado da bioimpedância',
+        formatDay(now - 20 * DAY_MS),
+        'bioimpedancia.pdf',
+        newToken(),
+        makePdf('Resultado da bioimpedância', [
+          'Água corporal total: 52,3%',
+          'Massa muscular: 24,1 kg',
+          'Gordura visceral: nível 9',
+        ]),
+      );
     }
     // Messages are numbered in the order they were written, across all conversations.
     const messages = conversations.flatMap((c) =>
       c.lines.map((text, i) => ({
-        ...c, text, author: i % 2 === 0 ? 1 : 0,
+        ...c,
+        text,
+        author: i % 2 === 0 ? 1 : 0,
         at: Math.floor((now - (5 - (c.index % 4)) * DAY_MS + i * 47 * 60_000) / 1000) * 1000,
       })),
     );
     messages.sort((a, b) => a.at - b.at);
-    const insert = db.prepare('INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const m of messages) insert.run(m.nutritionistId, m.patientId, m.author, m.text, m.at);
   })();
 }

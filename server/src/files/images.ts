@@ -97,14 +97,16 @@ export function makeJpeg(width: number, height: number, paint: Paint): Buffer {
   const quant = [0x00, ...new Array(64).fill(DC_QUANT)];
   const components = [1, 2, 3].flatMap((id) => [id, 0x11, 0]);
   const bytes = [
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     ...segment(0xdb, quant),
     ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...components]),
     ...segment(0xc4, [0x00, ...DC_BITS, ...DC_VALUES, 0x10, 1, ...new Array(15).fill(0), 0x00]),
     ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
     ...bits.finish(),
-    0xff, 0xd9,
+    0xff,
+    0xd9,
   ];
   return Buffer.from(bytes);
 }
@@ -166,8 +168,11 @@ function pdfText(text: string): string {
 /** A one-page PDF with a title and lines of text (Latin-1 characters). */
 export function makePdf(title: string, lines: readonly string[]): Buffer {
   const content = [
-    'BT /F1 18 Tf 56 780 Td', `(${pdfText(title)}) Tj`, '/F1 11 Tf 0 -32 Td 16 TL',
-    ...lines.map((l) => `(${pdfText(l)}) '`), 'ET',
+    'BT /F1 18 Tf 56 780 Td',
+    `(${pdfText(title)}) Tj`,
+    '/F1 11 Tf 0 -32 Td 16 TL',
+    ...lines.map((l) => `(${pdfText(l)}) '`),
+    'ET',
   ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',

@@ -7,7 +7,11 @@ button{margin-top:1.5rem;padding:.7rem 1.5rem;background:#00B394;color:#fff;bord
 
 const QUESTIONS: readonly { name: string; label: string; area?: boolean }[] = [
   { name: 'objetivo', label: 'Qual é o seu principal objetivo com o acompanhamento?', area: true },
-  { name: 'restricoes', label: 'Tem alergias, intolerâncias ou restrições alimentares?', area: true },
+  {
+    name: 'restricoes',
+    label: 'Tem alergias, intolerâncias ou restrições alimentares?',
+    area: true,
+  },
   { name: 'medicamentos', label: 'Usa algum medicamento ou suplemento?' },
   { name: 'atividade', label: 'Pratica atividade física? Quantas vezes por semana?' },
   { name: 'agua', label: 'Quantos copos de água bebe por dia?' },
@@ -21,13 +25,24 @@ function page(title: string, body: string): string {
 }
 
 export function formPage(patientName: string): string {
-  const fields = QUESTIONS.map((q) => `<label for="${q.name}">${escapeHtml(q.label)}</label>` +
-    (q.area ? `<textarea id="${q.name}" name="${q.name}" rows="3" maxlength="2000"></textarea>` : `<input id="${q.name}" name="${q.name}" maxlength="500">`)).join('');
-  return page('Pré-consulta', `<h1>Pré-consulta</h1><p>Olá, ${escapeHtml(patientName)}! Responda antes da sua consulta.</p><form method="post">${fields}<button type="submit">Enviar respostas</button></form>`);
+  const fields = QUESTIONS.map(
+    (q) =>
+      `<label for="${q.name}">${escapeHtml(q.label)}</label>` +
+      (q.area
+        ? `<textarea id="${q.name}" name="${q.name}" rows="3" maxlength="2000"></textarea>`
+        : `<input id="${q.name}" name="${q.name}" maxlength="500">`),
+  ).join('');
+  return page(
+    'Pré-consulta',
+    `<h1>Pré-consulta</h1><p>Olá, ${escapeHtml(patientName)}! Responda antes da sua consulta.</p><form method="post">${fields}<button type="submit">Enviar respostas</button></form>`,
+  );
 }
 
 export function thanksPage(): string {
-  return page('Pré-consulta enviada', '<h1>Obrigado!</h1><p>Suas respostas foram enviadas ao seu nutricionista.</p>');
+  return page(
+    'Pré-consulta enviada',
+    '<h1>Obrigado!</h1><p>Suas respostas foram enviadas ao seu nutricionista.</p>',
+  );
 }
 
 export function closedPage(): string {

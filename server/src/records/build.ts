@@ -4,7 +4,8 @@ import { findNutritionist, findPatient, type ClinicDb, type MessageRow } from '.
 import { MEASUREMENT_COLUMNS, RECORD_SCHEMA } from './schema';
 import { formatUtc } from './ticks';
 
-export type RecordOwner = { role: 'patient'; patientId: number } | { role: 'nutritionist'; nutritionistId: number };
+export type RecordOwner =
+  { role: 'patient'; patientId: number } | { role: 'nutritionist'; nutritionistId: number };
 
 /** Addresses written into the file are made from the address the request came to. */
 export interface Addresses {
@@ -23,11 +24,18 @@ interface ConsultationRow {
  * SQLite file in rollback-journal mode (the web build cannot open WAL files),
  * rows in the order the app reads as oldest to newest.
  */
-export function writeRecordDatabase(clinic: ClinicDb, owner: RecordOwner, addresses: Addresses, file: string): void {
+export function writeRecordDatabase(
+  clinic: ClinicDb,
+  owner: RecordOwner,
+  addresses: Addresses,
+  file: string,
+): void {
   const patient = owner.role === 'patient' ? findPatient(clinic, owner.patientId) : undefined;
   const nutritionistId = owner.role === 'patient' ? patient?.nutritionist_id : owner.nutritionistId;
-  const nutritionist = nutritionistId === undefined ? undefined : findNutritionist(clinic, nutritionistId);
-  if (!nutritionist || (owner.role === 'patient' && !patient)) throw new Error('unknown record owner');
+  const nutritionist =
+    nutritionistId === undefined ? undefined : findNutritionist(clinic, nutritionistId);
+  if (!nutritionist || (owner.role === 'patient' && !patient))
+    throw new Error('unknown record owner');
 
   rmSync(file, { force: true });
   rmSync(`${file}-journal`, { force: true });
@@ -36,47 +44,79 @@ export function writeRecordDatabase(clinic: ClinicDb, owner: RecordOwner, addres
     out.pragma('journal_mode = DELETE');
     const scope = patient
       ? { where: 'c.patient_id = ?', arg: patient.id }
-      : { where: 'c.patient_id IN (SELECT id FROM patient WHERE nutritionist_id = ?)', arg: nutritionist.id };
+      : {
+          where: 'c.patient_id IN (SELECT id FROM patient WHERE nutritionist_id = ?)',
+          arg: nutritionist.id,
+        };
 
     out.transaction(() => {
       for (const ddl of RECORD_SCHEMA) out.exec(ddl);
-      out.prepare(
-        `INSERT INTO UsuarioLogado (idCliente, idNutri, eNutricionista, idImagem, corApp, nomeUsuario, chat)
+      out
+        .prepare(
+          `INSERT INTO UsuarioLogado (idCliente, idNutri, eNutricionista, idImagem, corApp, nomeUsuario, chat)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        patient?.id ?? 0, nutritionist.id, patient ? 0 : 1, addresses.logoArchive(nutritionist.practice_id),
-        nutritionist.colour, patient?.name ?? nutritionist.name, patient ? patient.chat : 1,
-      );
+        )
+        .run(
+          patient?.id ?? 0,
+          nutritionist.id,
+          patient ? 0 : 1,
+          addresses.logoArchive(nutritionist.practice_id),
+          nutritionist.colour,
+          patient?.name ?? nutritionist.name,
+          patient ? patient.chat : 1,
+        );
       out.prepare('INSERT INTO MeuNutri (nome) VALUES (?)').run(nutritionist.name);
 
       const consultations = clinic
-        .prepare(`SELECT c.id, c.patient_id, c.date_ticks FROM consultation c WHERE ${scope.where} ORDER BY c.date_ticks, c.id`)
+        .prepare(
+          `SELECT c.id, c.patient_id, c.date_ticks FROM consultation c WHERE ${scope.where} ORDER BY c.date_ticks, c.id`,
+        )
         .safeIntegers(true)
         .all(scope.arg)
         .map((r) => {
           const row = r as { id: bigint; patient_id: bigint; date_ticks: bigint };
-          return { id: Number(row.id), patient_id: Number(row.patient_id), date_ticks: row.date_ticks } as ConsultationRow;
+          return {
+            id: Number(row.id),
+            patient_id: Number(row.patient_id),
+            date_ticks: row.date_ticks,
+          } as ConsultationRow;
         });
-      const insertConsulta = out.prepare('INSERT INTO Consulta (idConsulta, idCliente, dataConsulta) VALUES (?, ?, ?)');
+      const insertConsulta = out.prepare(
+        'INSERT INTO Consulta (idConsulta, idCliente, dataConsulta) VALUES (?, ?, ?)',
+      );
       for (const c of consultations) insertConsulta.run(c.id, c.patient_id, c.date_ticks);
       writePlans(clinic, out, consultations, scope, nutritionist.id, !patient);
       writeConsultationDetails(clinic, out, scope);
 
       if (patient) {
-        const water = clinic.prepare('SELECT time FROM water_time WHERE patient_id = ? ORDER BY time').all(patient.id) as { time: string }[];
+        const water = clinic
+          .prepare('SELECT time FROM water_time WHERE patient_id = ? ORDER BY time')
+          .all(patient.id) as { time: string }[];
         const insertWater = out.prepare('INSERT INTO IngestaoHidrica (hora) VALUES (?)');
         for (const w of water) insertWater.run(w.time);
       }
-      writeMessages(clinic, out, patient ? { patientId: patient.id } : { nutritionistId: nutritionist.id });
+      writeMessages(
+        clinic,
+        out,
+        patient ? { patientId: patient.id } : { nutritionistId: nutritionist.id },
+      );
 
       const attachments = clinic
         .prepare(
           `SELECT name, shown_date, file_name, token FROM attachment
            WHERE nutritionist_id = ? AND (? IS NULL OR patient_id IS NULL OR patient_id = ?) ORDER BY id`,
         )
-        .all(nutritionist.id, patient?.id ?? null, patient?.id ?? null) as { name: string; shown_date: string; file_name: string; token: string }[];
-      const insertAttachment = out.prepare('INSERT INTO AnexosNutri (url, nome, data) VALUES (?, ?, ?)');
-      for (const a of attachments) insertAttachment.run(addresses.attachment(a.token, a.file_name), a.name, a.shown_date);
+        .all(nutritionist.id, patient?.id ?? null, patient?.id ?? null) as {
+        name: string;
+        shown_date: string;
+        file_name: string;
+        token: string;
+      }[];
+      const insertAttachment = out.prepare(
+        'INSERT INTO AnexosNutri (url, nome, data) VALUES (?, ?, ?)',
+      );
+      for (const a of attachments)
+        insertAttachment.run(addresses.attachment(a.token, a.file_name), a.name, a.shown_date);
     })();
   } finally {
     out.close();
@@ -84,89 +124,172 @@ export function writeRecordDatabase(clinic: ClinicDb, owner: RecordOwner, addres
 }
 
 function writePlans(
-  clinic: ClinicDb, out: Database.Database, consultations: ConsultationRow[],
-  scope: { where: string; arg: number }, nutritionistId: number, wholeBook: boolean,
+  clinic: ClinicDb,
+  out: Database.Database,
+  consultations: ConsultationRow[],
+  scope: { where: string; arg: number },
+  nutritionistId: number,
+  wholeBook: boolean,
 ): void {
   const order = new Map(consultations.map((c, i) => [c.id, i]));
-  const mealPlans = (clinic
-    .prepare(`SELECT p.id, p.consultation_id, p.name FROM plan p JOIN consultation c ON c.id = p.consultation_id
-              WHERE p.recipe = 0 AND ${scope.where}`)
-    .all(scope.arg) as { id: number; consultation_id: number; name: string }[])
+  const mealPlans = (
+    clinic
+      .prepare(
+        `SELECT p.id, p.consultation_id, p.name FROM plan p JOIN consultation c ON c.id = p.consultation_id
+              WHERE p.recipe = 0 AND ${scope.where}`,
+      )
+      .all(scope.arg) as { id: number; consultation_id: number; name: string }[]
+  )
     .sort((a, b) => order.get(a.consultation_id)! - order.get(b.consultation_id)! || a.id - b.id)
     .map((p) => ({ ...p, recipe: 0 }));
 
   // A recipe goes into the file once, under the first consultation that gave it.
   const links = clinic
-    .prepare(`SELECT cr.consultation_id, cr.plan_id FROM consultation_recipe cr JOIN consultation c ON c.id = cr.consultation_id
-              WHERE ${scope.where}`)
+    .prepare(
+      `SELECT cr.consultation_id, cr.plan_id FROM consultation_recipe cr JOIN consultation c ON c.id = cr.consultation_id
+              WHERE ${scope.where}`,
+    )
     .all(scope.arg) as { consultation_id: number; plan_id: number }[];
   const firstGiven = new Map<number, number>();
-  for (const l of links.sort((a, b) => order.get(a.consultation_id)! - order.get(b.consultation_id)!)) {
+  for (const l of links.sort(
+    (a, b) => order.get(a.consultation_id)! - order.get(b.consultation_id)!,
+  )) {
     if (!firstGiven.has(l.plan_id)) firstGiven.set(l.plan_id, l.consultation_id);
   }
-  const book = clinic.prepare('SELECT id, name FROM plan WHERE recipe = 1 AND nutritionist_id = ? ORDER BY id').all(nutritionistId) as { id: number; name: string }[];
+  const book = clinic
+    .prepare('SELECT id, name FROM plan WHERE recipe = 1 AND nutritionist_id = ? ORDER BY id')
+    .all(nutritionistId) as { id: number; name: string }[];
   const recipes = book
     .filter((r) => wholeBook || firstGiven.has(r.id))
-    .map((r) => ({ id: r.id, consultation_id: firstGiven.get(r.id) ?? 0, name: r.name, recipe: 1 }));
+    .map((r) => ({
+      id: r.id,
+      consultation_id: firstGiven.get(r.id) ?? 0,
+      name: r.name,
+      recipe: 1,
+    }));
 
-  const insertPlan = out.prepare('INSERT INTO Plano (idPlano, idConsulta, nomePlano, receita) VALUES (?, ?, ?, ?)');
+  const insertPlan = out.prepare(
+    'INSERT INTO Plano (idPlano, idConsulta, nomePlano, receita) VALUES (?, ?, ?, ?)',
+  );
   const insertMeal = out.prepare(
     'INSERT INTO Refeicao (idPlano, idConsulta, nomeRefeicao, alimento, quantidade, medida, horario) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const meals = clinic.prepare('SELECT name, foods, quantity, unit, time FROM meal WHERE plan_id = ? ORDER BY id');
+  const meals = clinic.prepare(
+    'SELECT name, foods, quantity, unit, time FROM meal WHERE plan_id = ? ORDER BY id',
+  );
   for (const p of [...mealPlans, ...recipes]) {
     insertPlan.run(p.id, p.consultation_id, p.name, p.recipe);
-    for (const m of meals.all(p.id) as { name: string; foods: string; quantity: number | null; unit: string; time: string | null }[]) {
-      insertMeal.run(p.id, p.consultation_id, m.name, m.foods, m.quantity ?? -1, m.unit, m.time ?? -1n);
+    for (const m of meals.all(p.id) as {
+      name: string;
+      foods: string;
+      quantity: number | null;
+      unit: string;
+      time: string | null;
+    }[]) {
+      insertMeal.run(
+        p.id,
+        p.consultation_id,
+        m.name,
+        m.foods,
+        m.quantity ?? -1,
+        m.unit,
+        m.time ?? -1n,
+      );
     }
   }
 }
 
-function writeConsultationDetails(clinic: ClinicDb, out: Database.Database, scope: { where: string; arg: number }): void {
+function writeConsultationDetails(
+  clinic: ClinicDb,
+  out: Database.Database,
+  scope: { where: string; arg: number },
+): void {
   const prescriptions = clinic
-    .prepare(`SELECT pr.consultation_id, pr.name, pr.description, pr.kind FROM prescription pr
-              JOIN consultation c ON c.id = pr.consultation_id WHERE ${scope.where} ORDER BY c.date_ticks, c.id, pr.id`)
-    .all(scope.arg) as { consultation_id: number; name: string; description: string; kind: string }[];
-  const insertPrescription = out.prepare('INSERT INTO Prescricao (idConsulta, nome, descricao, tipo) VALUES (?, ?, ?, ?)');
-  for (const p of prescriptions) insertPrescription.run(p.consultation_id, p.name, p.description, p.kind);
+    .prepare(
+      `SELECT pr.consultation_id, pr.name, pr.description, pr.kind FROM prescription pr
+              JOIN consultation c ON c.id = pr.consultation_id WHERE ${scope.where} ORDER BY c.date_ticks, c.id, pr.id`,
+    )
+    .all(scope.arg) as {
+    consultation_id: number;
+    name: string;
+    description: string;
+    kind: string;
+  }[];
+  const insertPrescription = out.prepare(
+    'INSERT INTO Prescricao (idConsulta, nome, descricao, tipo) VALUES (?, ?, ?, ?)',
+  );
+  for (const p of prescriptions)
+    insertPrescription.run(p.consultation_id, p.name, p.description, p.kind);
 
   const columns = ['imc_class', ...MEASUREMENT_COLUMNS];
   const measurements = clinic
-    .prepare(`SELECT m.consultation_id, c.patient_id, ${columns.map((c) => `m.${c}`).join(', ')} FROM measurement m
-              JOIN consultation c ON c.id = m.consultation_id WHERE ${scope.where} ORDER BY c.date_ticks, c.id`)
+    .prepare(
+      `SELECT m.consultation_id, c.patient_id, ${columns.map((c) => `m.${c}`).join(', ')} FROM measurement m
+              JOIN consultation c ON c.id = m.consultation_id WHERE ${scope.where} ORDER BY c.date_ticks, c.id`,
+    )
     .all(scope.arg) as Record<string, number | string | null>[];
   const insertMeasurement = out.prepare(
     `INSERT INTO Antropometria (idConsulta, idCliente, ${columns.join(', ')}) VALUES (?, ?, ${columns.map(() => '?').join(', ')})`,
   );
-  for (const m of measurements) insertMeasurement.run(m.consultation_id, m.patient_id, ...columns.map((c) => m[c]));
+  for (const m of measurements)
+    insertMeasurement.run(m.consultation_id, m.patient_id, ...columns.map((c) => m[c]));
 }
 
 /**
  * The service knows no read receipts, so a message counts as unread for its
  * reader while the reader has not written anything after it.
  */
-function writeMessages(clinic: ClinicDb, out: Database.Database, who: { patientId: number } | { nutritionistId: number }): void {
+function writeMessages(
+  clinic: ClinicDb,
+  out: Database.Database,
+  who: { patientId: number } | { nutritionistId: number },
+): void {
   const forNutritionist = 'nutritionistId' in who;
   const filter = forNutritionist ? 'nutritionist_id = ?' : 'patient_id = ?';
   const arg = forNutritionist ? who.nutritionistId : who.patientId;
   const lastReply = new Map<number, number>();
   for (const r of clinic
-    .prepare(`SELECT patient_id, max(id) AS last FROM message WHERE ${filter} AND author = ? GROUP BY patient_id`)
+    .prepare(
+      `SELECT patient_id, max(id) AS last FROM message WHERE ${filter} AND author = ? GROUP BY patient_id`,
+    )
     .all(arg, forNutritionist ? 0 : 1) as { patient_id: number; last: number }[]) {
     lastReply.set(r.patient_id, r.last);
   }
   const unread = new Map<number, number>();
-  const insert = out.prepare('INSERT INTO Mensagem (idMessage, idNutri, idCliente, mensagem, tipo, lido, data) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = out.prepare(
+    'INSERT INTO Mensagem (idMessage, idNutri, idCliente, mensagem, tipo, lido, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const readerAuthor = forNutritionist ? 0 : 1;
-  for (const m of clinic.prepare(`SELECT * FROM message WHERE ${filter} ORDER BY id`).iterate(arg) as IterableIterator<MessageRow>) {
+  for (const m of clinic
+    .prepare(`SELECT * FROM message WHERE ${filter} ORDER BY id`)
+    .iterate(arg) as IterableIterator<MessageRow>) {
     const isUnread = m.author !== readerAuthor && m.id > (lastReply.get(m.patient_id) ?? 0);
     if (isUnread) unread.set(m.patient_id, (unread.get(m.patient_id) ?? 0) + 1);
-    insert.run(m.id, m.nutritionist_id, m.patient_id, m.text, m.author, isUnread ? 0 : 1, formatUtc(m.sent_at));
+    insert.run(
+      m.id,
+      m.nutritionist_id,
+      m.patient_id,
+      m.text,
+      m.author,
+      isUnread ? 0 : 1,
+      formatUtc(m.sent_at),
+    );
   }
   if (forNutritionist) {
-    const insertPatient = out.prepare('INSERT INTO Paciente (idCliente, nome, telefone, email, chat, msgNLida) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const p of clinic.prepare('SELECT id, name, phone, email, chat FROM patient WHERE nutritionist_id = ? ORDER BY id')
-      .all(who.nutritionistId) as { id: number; name: string; phone: string; email: string; chat: number }[]) {
+    const insertPatient = out.prepare(
+      'INSERT INTO Paciente (idCliente, nome, telefone, email, chat, msgNLida) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const p of clinic
+      .prepare(
+        'SELECT id, name, phone, email, chat FROM patient WHERE nutritionist_id = ? ORDER BY id',
+      )
+      .all(who.nutritionistId) as {
+      id: number;
+      name: string;
+      phone: string;
+      email: string;
+      chat: number;
+    }[]) {
       insertPatient.run(p.id, p.name, p.phone, p.email, p.chat, unread.get(p.id) ?? 0);
     }
   }

@@ -8,7 +8,14 @@ const TICKS_PER_MS = 10000n;
  * Only whole seconds are kept, so every value is a multiple of 10^7 and stays
  * exact even when a reader takes it as a double.
  */
-export function ticksOf(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): bigint {
+export function ticksOf(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): bigint {
   const d = new Date(0);
   // setUTCFullYear, unlike Date.UTC, keeps years below 100 as they are.
   d.setUTCFullYear(year, month - 1, day);

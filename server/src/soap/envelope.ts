@@ -4,7 +4,11 @@ export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 
 /** A reply that the endpoint sends as a SOAP Fault with status 500. */
 export class SoapFault extends Error {
-  constructor(message: string, readonly code: 'Client' | 'Server' = 'Client', readonly status = 500) {
+  constructor(
+    message: string,
+    readonly code: 'Client' | 'Server' = 'Client',
+    readonly status = 500,
+  ) {
     super(message);
   }
 }
@@ -19,7 +23,8 @@ const ELEMENT_NODE = 1;
 
 function elementChildren(node: Node): Element[] {
   const out: Element[] = [];
-  for (let c = node.firstChild; c; c = c.nextSibling) if (c.nodeType === ELEMENT_NODE) out.push(c as Element);
+  for (let c = node.firstChild; c; c = c.nextSibling)
+    if (c.nodeType === ELEMENT_NODE) out.push(c as Element);
   return out;
 }
 
@@ -29,7 +34,8 @@ function elementChildren(node: Node): Element[] {
  * five predefined ones is ever expanded.
  */
 export function parseSoapCall(body: string, serviceNamespace: string): SoapCall {
-  if (/<!DOCTYPE/i.test(body) || /<!ENTITY/i.test(body)) throw new SoapFault('Documentos com DTD não são aceitos.');
+  if (/<!DOCTYPE/i.test(body) || /<!ENTITY/i.test(body))
+    throw new SoapFault('Documentos com DTD não são aceitos.');
   let doc;
   try {
     doc = new DOMParser({
@@ -44,7 +50,9 @@ export function parseSoapCall(body: string, serviceNamespace: string): SoapCall 
   if (!root || root.localName !== 'Envelope' || root.namespaceURI !== SOAP_ENVELOPE_NS) {
     throw new SoapFault('O documento não é um envelope SOAP 1.1.');
   }
-  const soapBody = elementChildren(root).find((e) => e.localName === 'Body' && e.namespaceURI === SOAP_ENVELOPE_NS);
+  const soapBody = elementChildren(root).find(
+    (e) => e.localName === 'Body' && e.namespaceURI === SOAP_ENVELOPE_NS,
+  );
   if (!soapBody) throw new SoapFault('Envelope SOAP sem Body.');
   const [operation] = elementChildren(soapBody);
   if (!operation) throw new SoapFault('Envelope SOAP sem operação.');
@@ -63,8 +71,19 @@ export function parseSoapCall(body: string, serviceNamespace: string): SoapCall 
 const INVALID_XML = /[^\u0009\u000A\u000D\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
 export function escapeXml(text: string): string {
-  return text.replace(INVALID_XML, '').replace(/[&<>"']/g, (c) =>
-    c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&apos;');
+  return text
+    .replace(INVALID_XML, '')
+    .replace(/[&<>"']/g, (c) =>
+      c === '&'
+        ? '&amp;'
+        : c === '<'
+          ? '&lt;'
+          : c === '>'
+            ? '&gt;'
+            : c === '"'
+              ? '&quot;'
+              : '&apos;',
+    );
 }
 
 const head = `<?xml version="1.0" encoding="UTF-8"?><S:Envelope xmlns:S="${SOAP_ENVELOPE_NS}"><S:Body>`;

@@ -1,6 +1,11 @@
 import {
-  findNutritionist, findNutritionistByEmail, findPatient, findPatientByEmail,
-  type ClinicDb, type MessageRow, type PatientRow,
+  findNutritionist,
+  findNutritionistByEmail,
+  findPatient,
+  findPatientByEmail,
+  type ClinicDb,
+  type MessageRow,
+  type PatientRow,
 } from '../db/clinicDb';
 import type { DocumentStore, GenerationStore } from '../generations';
 import { writeRecordDatabase, type RecordOwner } from '../records/build';
@@ -36,7 +41,8 @@ function text(p: Params, name: string): string {
 
 function id(p: Params, name: string): number {
   const v = text(p, name);
-  if (!/^\d{1,15}$/.test(v)) throw new SoapFault(`Parâmetro ${name} inválido: deve ser um número inteiro.`);
+  if (!/^\d{1,15}$/.test(v))
+    throw new SoapFault(`Parâmetro ${name} inválido: deve ser um número inteiro.`);
   return Number(v);
 }
 
@@ -56,20 +62,29 @@ function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: 
   const token = p.idDevice?.trim();
   if (!token || token.length > 512) return;
   const type = p.deviceType?.trim() === '1' ? 1 : 0;
-  ctx.db.prepare(
-    `INSERT INTO device (token, role, user_id, device_type, seen_at) VALUES (?, ?, ?, ?, ?)
+  ctx.db
+    .prepare(
+      `INSERT INTO device (token, role, user_id, device_type, seen_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET role = excluded.role, user_id = excluded.user_id,
        device_type = excluded.device_type, seen_at = excluded.seen_at`,
-  ).run(token, role, userId, type, Date.now());
+    )
+    .run(token, role, userId, type, Date.now());
 }
 
 function startGeneration(ctx: OperationContext, operation: string, owner: RecordOwner): string {
   const base = ctx.baseUrl;
   const name = ctx.generations.start(
-    (file) => writeRecordDatabase(ctx.db, owner, {
-      logoArchive: (practiceId) => `${base}/imagens/${practiceId}/imagens.zip`,
-      attachment: (token, fileName) => `${base}/anexos/${token}/${encodeURIComponent(fileName)}`,
-    }, file),
+    (file) =>
+      writeRecordDatabase(
+        ctx.db,
+        owner,
+        {
+          logoArchive: (practiceId) => `${base}/imagens/${practiceId}/imagens.zip`,
+          attachment: (token, fileName) =>
+            `${base}/anexos/${token}/${encodeURIComponent(fileName)}`,
+        },
+        file,
+      ),
     { neverFinish: ctx.neverFinish(operation) },
   );
   return `${base}/gerados/${name}.txt`;
@@ -80,13 +95,22 @@ function startGeneration(ctx: OperationContext, operation: string, owner: Record
  * An idMsg of 1 or less asks for the whole conversation, which is always a
  * document, even an empty one, since the app does not expect "N" then.
  */
-function messageDocument(ctx: OperationContext, filter: { nutritionistId: number; patientId?: number }, idMsg: number | undefined): string {
+function messageDocument(
+  ctx: OperationContext,
+  filter: { nutritionistId: number; patientId?: number },
+  idMsg: number | undefined,
+): string {
   const whole = idMsg === undefined || idMsg <= 1;
   const rows = ctx.db
     .prepare(
       `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id`,
     )
-    .all(filter.nutritionistId, filter.patientId ?? null, filter.patientId ?? null, whole ? 0 : idMsg) as MessageRow[];
+    .all(
+      filter.nutritionistId,
+      filter.patientId ?? null,
+      filter.patientId ?? null,
+      whole ? 0 : idMsg,
+    ) as MessageRow[];
   if (rows.length === 0 && !whole) return 'N';
   const name = ctx.documents.put({
     mensagem: rows.map((m) => ({
@@ -143,7 +167,10 @@ export const OPERATIONS: Record<string, Operation> = {
   newBDNutri(p, ctx) {
     const nutritionist = findNutritionistByEmail(ctx.db, text(p, 'idNutri'));
     if (!nutritionist) throw new SoapFault('Nutricionista não encontrado.');
-    return startGeneration(ctx, 'newBDNutri', { role: 'nutritionist', nutritionistId: nutritionist.id });
+    return startGeneration(ctx, 'newBDNutri', {
+      role: 'nutritionist',
+      nutritionistId: nutritionist.id,
+    });
   },
 
   attBDCli(p, ctx) {
@@ -153,28 +180,37 @@ export const OPERATIONS: Record<string, Operation> = {
 
   // The name is the database address without ".sqlite"; only its last segment counts.
   removeJson(p, ctx) {
-    const name = text(p, 'name').replace(/\.(sqlite|txt)$/, '').split('/').pop() ?? '';
+    const name =
+      text(p, 'name')
+        .replace(/\.(sqlite|txt)$/, '')
+        .split('/')
+        .pop() ?? '';
     return /^[0-9a-f]{32}$/.test(name) && ctx.generations.remove(name) ? '1' : '0';
   },
 
   sendMessage(p, ctx) {
     const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCliente'));
     const tipo = text(p, 'tipo');
-    if (tipo !== '0' && tipo !== '1') throw new SoapFault('Parâmetro tipo inválido: deve ser 0 ou 1.');
+    if (tipo !== '0' && tipo !== '1')
+      throw new SoapFault('Parâmetro tipo inválido: deve ser 0 ou 1.');
     const message = p.texto ?? '';
     if (!message.trim()) throw new SoapFault('Mensagem vazia.');
-    if (message.length > MAX_MESSAGE_LENGTH) throw new SoapFault(`Mensagem acima de ${MAX_MESSAGE_LENGTH} caracteres.`);
+    if (message.length > MAX_MESSAGE_LENGTH)
+      throw new SoapFault(`Mensagem acima de ${MAX_MESSAGE_LENGTH} caracteres.`);
     if (!patient.chat) throw new SoapFault('O chat não está habilitado para este paciente.');
     const sentAt = Math.floor(Date.now() / 1000) * 1000;
     const info = ctx.db
-      .prepare('INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(patient.nutritionist_id, patient.id, Number(tipo), message, sentAt);
     return String(info.lastInsertRowid);
   },
 
   receiveMessagesNutriJson(p, ctx) {
     const nutritionistId = id(p, 'idNutri');
-    if (!findNutritionist(ctx.db, nutritionistId)) throw new SoapFault('Nutricionista não encontrado.');
+    if (!findNutritionist(ctx.db, nutritionistId))
+      throw new SoapFault('Nutricionista não encontrado.');
     const patientId = optionalId(p, 'idCliente');
     if (patientId !== undefined) patientOf(ctx, nutritionistId, patientId);
     return messageDocument(ctx, { nutritionistId, patientId }, optionalId(p, 'idMsg'));
@@ -182,13 +218,19 @@ export const OPERATIONS: Record<string, Operation> = {
 
   receiveMessagensClienteJson(p, ctx) {
     const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCliente'));
-    return messageDocument(ctx, { nutritionistId: patient.nutritionist_id, patientId: patient.id }, optionalId(p, 'idMsg'));
+    return messageDocument(
+      ctx,
+      { nutritionistId: patient.nutritionist_id, patientId: patient.id },
+      optionalId(p, 'idMsg'),
+    );
   },
 
   preConsulta(p, ctx) {
     const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCli'));
     const form = ctx.db
-      .prepare('SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1',
+      )
       .get(patient.id) as { token: string } | undefined;
     return form ? `${ctx.baseUrl}/kelpra/preconsulta/${form.token}` : '0';
   },

@@ -27,7 +27,14 @@ const clinic = useClinicService();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const Stack = createStackNavigator();
-const OTHER_ROUTES = ['Consulta', 'ChatScreen', 'Evolucao', 'ListaPacientes', 'ListaChats', 'Receitas'];
+const OTHER_ROUTES = [
+  'Consulta',
+  'ChatScreen',
+  'Evolucao',
+  'ListaPacientes',
+  'ListaChats',
+  'Receitas',
+];
 
 /** Stands for the routes the home screen opens: shows its name and parameters. */
 function RouteProbe({ route }: { route: { name: string; params?: unknown } }) {
@@ -38,7 +45,9 @@ function SharedState() {
   const { color, nome, isNutri, nutricionista, isLoading, setIsNutri } = useAuth();
   return (
     <>
-      <Text testID="estado">{JSON.stringify({ color, nome, isNutri, nutricionista, isLoading })}</Text>
+      <Text testID="estado">
+        {JSON.stringify({ color, nome, isNutri, nutricionista, isLoading })}
+      </Text>
       <Pressable testID="papel-desconhecido" onPress={() => setIsNutri(-1)} />
     </>
   );
@@ -47,7 +56,10 @@ function SharedState() {
 function renderHome() {
   render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <AuthProvider>
         <NavigationContainer>
@@ -107,7 +119,14 @@ async function realSettle(): Promise<void> {
 const ticks = (year: number, month: number, day: number) => Number(ticksOf(year, month, day, 12));
 
 // Seeded ids of the clinic service: nutritionist 1 with Maria (1, an open pre-consultation).
-const MARIA = { idNutri: 1, idCliente: 1, eNutricionista: 0, chat: 1, corApp: '#123456', nomeUsuario: 'maria' };
+const MARIA = {
+  idNutri: 1,
+  idCliente: 1,
+  eNutricionista: 0,
+  chat: 1,
+  corApp: '#123456',
+  nomeUsuario: 'maria',
+};
 const OITO_HORAS = ['07:00', '09:00', '11:00', '13:00', '15:00', '17:00', '19:00', '21:00'];
 
 function fullRecords(overrides: FixtureRows = {}): FixtureRows {
@@ -122,7 +141,9 @@ function fullRecords(overrides: FixtureRows = {}): FixtureRows {
       { idPlano: 101, idConsulta: 11, nomePlano: 'Plano de março', receita: 0 },
       { idPlano: 102, idConsulta: 11, nomePlano: 'Bolo de cenoura', receita: 1 },
     ],
-    Antropometria: [{ idConsulta: 11, idCliente: 1, peso: 70.5, imc: 24.1, imc_class: 'Eutrofia', perc_gord: 22 }],
+    Antropometria: [
+      { idConsulta: 11, idCliente: 1, peso: 70.5, imc: 24.1, imc_class: 'Eutrofia', perc_gord: 22 },
+    ],
     IngestaoHidrica: OITO_HORAS.map((hora) => ({ hora })),
     MeuNutri: [{ nome: 'Ana Beatriz Lopes' }],
     ...overrides,
@@ -150,7 +171,9 @@ describe('first show', () => {
   it('shows only the busy indicator for 1500 ms, and publishes the user meanwhile', async () => {
     await withRecords(fullRecords());
     renderHome();
-    await eventually(() => expect(shared()).toMatchObject({ color: '#123456', nome: 'maria', isNutri: 0 }));
+    await eventually(() =>
+      expect(shared()).toMatchObject({ color: '#123456', nome: 'maria', isNutri: 0 }),
+    );
     await realSettle();
     await advance(1499);
     expect(screen.getByTestId('home-carregando')).toBeTruthy();
@@ -186,17 +209,30 @@ describe('patient dashboard', () => {
     });
     expect(screen.getByText('Meta: 1.6L')).toBeTruthy();
     expect(screen.getByText('Dados de 12/03/2024')).toBeTruthy();
-    for (const line of ['IMC: 24.1Kg/m²', 'Peso: 70.5Kg', 'Classif.: Eutrofia', '% de Gordura: 22%']) {
+    for (const line of [
+      'IMC: 24.1Kg/m²',
+      'Peso: 70.5Kg',
+      'Classif.: Eutrofia',
+      '% de Gordura: 22%',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
-    expect(await KeyValueStore.getItem('imagem1')).toBe('http://clinica.test/imagens/1/logoMobile1.jpg');
-    expect(await KeyValueStore.getItem('imagem2')).toBe('http://clinica.test/imagens/1/logoMobile2.jpg');
+    expect(await KeyValueStore.getItem('imagem1')).toBe(
+      'http://clinica.test/imagens/1/logoMobile1.jpg',
+    );
+    expect(await KeyValueStore.getItem('imagem2')).toBe(
+      'http://clinica.test/imagens/1/logoMobile2.jpg',
+    );
     expect(notificationsMemory.calls()).toContain('dismissAllPresented');
   });
 
   it.each([
     ['card-consulta', 'Consulta', { consulta: { idConsulta: 11 } }],
-    ['card-plano', 'Consulta', { consulta: { idConsulta: 11 }, routePlano: { idPlano: 101, nomePlano: 'Plano de março' } }],
+    [
+      'card-plano',
+      'Consulta',
+      { consulta: { idConsulta: 11 }, routePlano: { idPlano: 101, nomePlano: 'Plano de março' } },
+    ],
     ['card-chat', 'ChatScreen', null],
     ['card-antropometria', 'Evolucao', null],
   ])('a tap on %s opens %s', async (card, route, params) => {
@@ -213,7 +249,9 @@ describe('patient dashboard', () => {
     await showHome(() => screen.getByTestId('card-pre-consulta'));
     fireEvent.press(screen.getByTestId('card-pre-consulta'));
     await eventually(() =>
-      expect(systemMemory.openedUrls()).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/kelpra\/preconsulta\//)]),
+      expect(systemMemory.openedUrls()).toEqual([
+        expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/kelpra\/preconsulta\//),
+      ]),
     );
   });
 
@@ -222,7 +260,13 @@ describe('patient dashboard', () => {
     await withRecords({ UsuarioLogado: [{ ...MARIA, idCliente: 2, chat: 0 }] });
     await showHome(() => screen.getByText('Você ainda não tem planos'));
     expect(screen.getByText('Infelizmente você ainda não tem consultas')).toBeTruthy();
-    for (const id of ['card-consulta', 'card-plano', 'card-pre-consulta', 'card-chat', 'card-antropometria']) {
+    for (const id of [
+      'card-consulta',
+      'card-plano',
+      'card-pre-consulta',
+      'card-chat',
+      'card-antropometria',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     expect(screen.queryByText('Ingestão Hídrica')).toBeNull();
@@ -237,7 +281,10 @@ describe('patient dashboard', () => {
     expect(screen.getByText('Plano de janeiro')).toBeTruthy();
     fireEvent.press(screen.getByTestId('card-plano'));
     await eventually(() =>
-      expect(routeParams()).toMatchObject({ consulta: { idConsulta: 10 }, routePlano: { idPlano: 100 } }),
+      expect(routeParams()).toMatchObject({
+        consulta: { idConsulta: 10 },
+        routePlano: { idPlano: 100 },
+      }),
     );
   });
 
@@ -276,13 +323,22 @@ describe('patient dashboard', () => {
   });
 
   it.each([
-    [{ imc: 0, imc_class: 'null', peso: 70.5, perc_gord: 22 }, ['Peso: 70.5Kg', '% de Gordura: 22%'], ['IMC:', 'Classif.:']],
-    [{ imc: 24.1, imc_class: '', peso: null, perc_gord: 0 }, ['IMC: 24.1Kg/m²'], ['Peso:', 'Classif.:', '% de Gordura:']],
+    [
+      { imc: 0, imc_class: 'null', peso: 70.5, perc_gord: 22 },
+      ['Peso: 70.5Kg', '% de Gordura: 22%'],
+      ['IMC:', 'Classif.:'],
+    ],
+    [
+      { imc: 24.1, imc_class: '', peso: null, perc_gord: 0 },
+      ['IMC: 24.1Kg/m²'],
+      ['Peso:', 'Classif.:', '% de Gordura:'],
+    ],
   ])('shows only the set measurements of %j', async (measures, shown, hidden) => {
     await withRecords(fullRecords({ Antropometria: [{ idConsulta: 11, ...measures }] }));
     await showHome(() => screen.getByTestId('card-antropometria'));
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const start of hidden) expect(screen.queryByText(new RegExp(`^${start.replace('.', '\\.')}`))).toBeNull();
+    for (const start of hidden)
+      expect(screen.queryByText(new RegExp(`^${start.replace('.', '\\.')}`))).toBeNull();
   });
 
   it.each([
@@ -296,7 +352,9 @@ describe('patient dashboard', () => {
   });
 
   it('colours the header block with the default colour when corApp is empty', async () => {
-    await withRecords(fullRecords({ UsuarioLogado: [{ ...MARIA, corApp: '', nomeUsuario: null }] }));
+    await withRecords(
+      fullRecords({ UsuarioLogado: [{ ...MARIA, corApp: '', nomeUsuario: null }] }),
+    );
     await showHome(() => screen.getByTestId('barra-preenchida'));
     expect(shared()).toMatchObject({ color: '#00B394', nome: '{}' });
     expect(styleOf('barra-preenchida')).toMatchObject({ backgroundColor: '#00B394' });
@@ -337,7 +395,9 @@ describe('chat card', () => {
   });
 
   it('uses the built-in logo for an idImagem without an address', async () => {
-    await withRecords(fullRecords({ UsuarioLogado: [{ ...MARIA, idImagem: 'logos/imagens.zip' }] }));
+    await withRecords(
+      fullRecords({ UsuarioLogado: [{ ...MARIA, idImagem: 'logos/imagens.zip' }] }),
+    );
     await showHome(() => screen.getByTestId('card-chat'));
     expect(within(screen.getByTestId('card-chat')).getByTestId('logo-padrao')).toBeTruthy();
     expect(await KeyValueStore.getItem('imagem1')).toBe('logos/logoMobile1.jpg');
@@ -345,7 +405,13 @@ describe('chat card', () => {
 });
 
 describe('nutritionist page', () => {
-  const NUTRI = { idNutri: 1, eNutricionista: 1, corApp: '#654321', nomeUsuario: 'ana', idImagem: 'logos/imagens.zip' };
+  const NUTRI = {
+    idNutri: 1,
+    eNutricionista: 1,
+    corApp: '#654321',
+    nomeUsuario: 'ana',
+    idImagem: 'logos/imagens.zip',
+  };
 
   it.each([
     ['Pacientes', 'ListaPacientes'],
@@ -447,29 +513,39 @@ describe('water card', () => {
     [3, 'Meta: 0.6L'],
     [1, 'Meta: 0.2L'],
   ])('%i rows show %s', async (count, meta) => {
-    await withRecords(fullRecords({ IngestaoHidrica: OITO_HORAS.slice(0, count).map((hora) => ({ hora })) }));
+    await withRecords(
+      fullRecords({ IngestaoHidrica: OITO_HORAS.slice(0, count).map((hora) => ({ hora })) }),
+    );
     await showHome(() => screen.getByText(meta));
   });
 
   it('switches the reminders off and on, storing the switch and scheduling the sorted times', async () => {
-    await withRecords(fullRecords({ IngestaoHidrica: ['21:00', '07:00', '13:30'].map((hora) => ({ hora })) }));
+    await withRecords(
+      fullRecords({ IngestaoHidrica: ['21:00', '07:00', '13:30'].map((hora) => ({ hora })) }),
+    );
     await showHome(() => screen.getByRole('button', { name: 'Desativar lembretes' }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Desativar lembretes' }));
     expect(screen.getByRole('button', { name: 'Ativar lembretes' })).toBeTruthy();
     await eventually(async () => {
-      expect((await internalQuery('SELECT ativo FROM notificacao_agua')).rows).toEqual([{ ativo: 0 }]);
+      expect((await internalQuery('SELECT ativo FROM notificacao_agua')).rows).toEqual([
+        { ativo: 0 },
+      ]);
     });
     expect(notificationsMemory.scheduled()).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ativar lembretes' }));
     await eventually(() => expect(notificationsMemory.scheduled()).toHaveLength(3));
-    expect(notificationsMemory.scheduled().map(({ trigger }) => [trigger.hour, trigger.minute])).toEqual([
+    expect(
+      notificationsMemory.scheduled().map(({ trigger }) => [trigger.hour, trigger.minute]),
+    ).toEqual([
       [7, 0],
       [13, 30],
       [21, 0],
     ]);
-    expect((await internalQuery('SELECT ativo FROM notificacao_agua')).rows).toEqual([{ ativo: 1 }]);
+    expect((await internalQuery('SELECT ativo FROM notificacao_agua')).rows).toEqual([
+      { ativo: 1 },
+    ]);
   });
 
   it('draws the bell from the stored switch', async () => {
@@ -485,16 +561,27 @@ describe('chat preview', () => {
   it('takes a new message at the tick after the one that stored it, or at once in the foreground', async () => {
     await withRecords(fullRecords());
     await showHome(() => screen.getByText(SEEDED_PREVIEW));
-    await invokeOperation('sendMessage', { idNutri: 1, idCliente: 1, tipo: '0', texto: 'Beba água!' });
+    await invokeOperation('sendMessage', {
+      idNutri: 1,
+      idCliente: 1,
+      tipo: '0',
+      texto: 'Beba água!',
+    });
     await advance(240000);
     await eventually(async () => {
-      const rows = (await recordQuery("SELECT lido FROM Mensagem WHERE mensagem = 'Beba água!'")).rows;
+      const rows = (await recordQuery("SELECT lido FROM Mensagem WHERE mensagem = 'Beba água!'"))
+        .rows;
       expect(rows).toEqual([{ lido: 0 }]);
     });
     await advance(240000);
     await eventually(() => screen.getByText('Beba água!'));
 
-    await invokeOperation('sendMessage', { idNutri: 1, idCliente: 1, tipo: '0', texto: 'E coma frutas.' });
+    await invokeOperation('sendMessage', {
+      idNutri: 1,
+      idCliente: 1,
+      tipo: '0',
+      texto: 'E coma frutas.',
+    });
     act(() => systemMemory.emitAppState('active'));
     await eventually(() => screen.getByText('E coma frutas.'));
   });

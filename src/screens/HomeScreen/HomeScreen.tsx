@@ -69,8 +69,16 @@ function applyLogoRule(user: SqlRow | undefined, setLogo: (address: string) => v
 
 export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const { color, isNutri, isLoading, setColor, setNome, setNutricionista, setIsNutri, setIsLoading } =
-    useAuth();
+  const {
+    color,
+    isNutri,
+    isLoading,
+    setColor,
+    setNome,
+    setNutricionista,
+    setIsNutri,
+    setIsLoading,
+  } = useAuth();
   const { height } = useWindowDimensions();
 
   const [ready, setReady] = useState(false);
@@ -121,19 +129,22 @@ export function HomeScreen() {
       setReady(true);
     }, FIRST_SHOW_DELAY_MS);
 
-    readUsers().then((users) => {
-      const user = users[0];
-      if (!user) {
+    readUsers().then(
+      (users) => {
+        const user = users[0];
+        if (!user) {
+          setUserMissing(true);
+          return;
+        }
+        setColor(isSet(user.corApp) ? asText(user.corApp) : DEFAULT_COLOR);
+        setNome(isSet(user.nomeUsuario) ? asText(user.nomeUsuario) : '{}');
+        if (isSet(user.chat) && user.chat !== '0') setChatEnabled(true);
+      },
+      (error: unknown) => {
+        logFailure('Error on getting logged user')(error);
         setUserMissing(true);
-        return;
-      }
-      setColor(isSet(user.corApp) ? asText(user.corApp) : DEFAULT_COLOR);
-      setNome(isSet(user.nomeUsuario) ? asText(user.nomeUsuario) : '{}');
-      if (isSet(user.chat) && user.chat !== '0') setChatEnabled(true);
-    }, (error: unknown) => {
-      logFailure('Error on getting logged user')(error);
-      setUserMissing(true);
-    });
+      },
+    );
 
     readUsersForRole().then(({ users, logoUser }) => {
       const last = users[users.length - 1];
@@ -148,7 +159,10 @@ export function HomeScreen() {
       if (state === 'active') receiveMessages();
     });
 
-    PreConsultaService.GetPreConsulta().then(setPreConsulta, logFailure('Error on getting pre-consultation'));
+    PreConsultaService.GetPreConsulta().then(
+      setPreConsulta,
+      logFailure('Error on getting pre-consultation'),
+    );
 
     return () => {
       clearInterval(tick);
@@ -269,7 +283,9 @@ export function HomeScreen() {
         consulta: consulta as ConsultaParam | undefined,
         routePlano: atual as PlanoParam,
       });
-    ConsultaService.getConsultaByPlanoId(atual.idConsulta as string | number).then(go, () => go(undefined));
+    ConsultaService.getConsultaByPlanoId(atual.idConsulta as string | number).then(go, () =>
+      go(undefined),
+    );
   };
 
   const abrirPreConsulta = () => {
@@ -302,8 +318,17 @@ export function HomeScreen() {
   } else {
     content = (
       <>
-        <View style={[styles.header, { backgroundColor: color, minHeight: Math.max(height * 0.3, 220) }]}>
-          <ConsultaCard consulta={ultimaConsulta} temDados={consultaTemDados} onPress={abrirConsulta} />
+        <View
+          style={[
+            styles.header,
+            { backgroundColor: color, minHeight: Math.max(height * 0.3, 220) },
+          ]}
+        >
+          <ConsultaCard
+            consulta={ultimaConsulta}
+            temDados={consultaTemDados}
+            onPress={abrirConsulta}
+          />
           <PlanoRow
             plano={plano}
             favorito={favorito}
@@ -330,7 +355,10 @@ export function HomeScreen() {
           />
         ) : null}
         {antropometriaShown && antropometria ? (
-          <AntropometriaCard dados={antropometria} onPress={() => openRoute(navigation, 'Evolucao')} />
+          <AntropometriaCard
+            dados={antropometria}
+            onPress={() => openRoute(navigation, 'Evolucao')}
+          />
         ) : null}
       </>
     );

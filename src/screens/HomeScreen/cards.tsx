@@ -58,7 +58,9 @@ export function ConsultaCard({
       onPress={temDados ? onPress : undefined}
       label="Última consulta"
     >
-      <Text style={styles.bold}>{`Última consulta: ${convertTicksToDate(consulta.dataConsulta)}`}</Text>
+      <Text
+        style={styles.bold}
+      >{`Última consulta: ${convertTicksToDate(consulta.dataConsulta)}`}</Text>
       {temDados ? <Chevron /> : null}
     </Card>
   );
@@ -154,7 +156,9 @@ export function AntropometriaCard({ dados, onPress }: { dados: SqlRow; onPress()
             {isSet(dados.peso) ? <Text>{`Peso: ${value('peso')}Kg`}</Text> : null}
           </View>
           <View style={styles.flex}>
-            {isSet(classe) && classe !== 'null' ? <Text>{`Classif.: ${value('imc_class')}`}</Text> : null}
+            {isSet(classe) && classe !== 'null' ? (
+              <Text>{`Classif.: ${value('imc_class')}`}</Text>
+            ) : null}
             {isSet(dados.perc_gord) ? <Text>{`% de Gordura: ${value('perc_gord')}%`}</Text> : null}
           </View>
         </View>

@@ -1,4 +1,10 @@
-import { DatabaseConnection, firstRow, lastRow, query, queryRows } from '../../data/DatabaseConnection';
+import {
+  DatabaseConnection,
+  firstRow,
+  lastRow,
+  query,
+  queryRows,
+} from '../../data/DatabaseConnection';
 import { bindable } from '../../data/values';
 import type { SqlExecutor, SqlRow } from '../../platform';
 
@@ -23,7 +29,9 @@ export function readUsers(): Promise<SqlRow[]> {
 export function readUsersForRole(): Promise<{ users: SqlRow[]; logoUser: SqlRow | undefined }> {
   return DatabaseConnection.getDatabase().transaction(async (tx) => {
     const users = (await tx.run(SELECT_USERS)).rows;
-    const logoUser = users.some(isNutriRow) ? firstRow((await tx.run(SELECT_USERS)).rows) : undefined;
+    const logoUser = users.some(isNutriRow)
+      ? firstRow((await tx.run(SELECT_USERS)).rows)
+      : undefined;
     return { users, logoUser };
   });
 }
@@ -50,11 +58,26 @@ export function readHomeData(on: HomeData): Promise<void> {
   return DatabaseConnection.getDatabase()
     .transaction(async (tx) => {
       await Promise.all([
-        step(tx, 'SELECT * FROM Antropometria;', (rows) => on.antropometria(lastRow(rows)), 'Error on getting anthropometry'),
+        step(
+          tx,
+          'SELECT * FROM Antropometria;',
+          (rows) => on.antropometria(lastRow(rows)),
+          'Error on getting anthropometry',
+        ),
         step(tx, 'SELECT * FROM IngestaoHidrica;', on.agua, 'Error on getting water intake'),
         step(tx, 'SELECT * FROM MeuNutri;', on.nutris, 'Error on getting nutritionist'),
-        step(tx, CONSULTA_COM_DADOS, (rows) => on.consulta(lastRow(rows)), 'Error on getting last consultation'),
-        step(tx, SELECT_USERS, (rows) => on.usuario(firstRow(rows)), 'Error on getting logged user'),
+        step(
+          tx,
+          CONSULTA_COM_DADOS,
+          (rows) => on.consulta(lastRow(rows)),
+          'Error on getting last consultation',
+        ),
+        step(
+          tx,
+          SELECT_USERS,
+          (rows) => on.usuario(firstRow(rows)),
+          'Error on getting logged user',
+        ),
       ]);
     })
     .catch(logFailure('Error on getting home data'));
@@ -62,13 +85,17 @@ export function readHomeData(on: HomeData): Promise<void> {
 
 /** The latest plan that is not a recipe, or undefined. */
 export async function getPlanoAleatorio(): Promise<SqlRow | undefined> {
-  return lastRow(await queryRows(DatabaseConnection.getDatabase(), 'SELECT * FROM Plano WHERE receita != 1;'));
+  return lastRow(
+    await queryRows(DatabaseConnection.getDatabase(), 'SELECT * FROM Plano WHERE receita != 1;'),
+  );
 }
 
 export async function buscaConsultaAntropometria(idConsulta: unknown): Promise<unknown> {
-  const rows = await queryRows(DatabaseConnection.getDatabase(), 'SELECT * FROM Consulta WHERE idConsulta = ?;', [
-    bindable(idConsulta),
-  ]);
+  const rows = await queryRows(
+    DatabaseConnection.getDatabase(),
+    'SELECT * FROM Consulta WHERE idConsulta = ?;',
+    [bindable(idConsulta)],
+  );
   return firstRow(rows)?.dataConsulta ?? undefined;
 }
 
