@@ -10,14 +10,17 @@ export const REFRESH_FAILED =
 /**
  * Replaces the record database and rebuilds the home screen on it. On failure the
  * stack stays as it is and the user is told; `setBusy` is always turned off again.
+ * `beforeReset` runs once the new file is in place.
  */
 export async function refreshDatabase(
   navigation: NavigationProp<ParamListBase>,
   setBusy: (busy: boolean) => void,
+  beforeReset?: () => void,
 ): Promise<void> {
   setBusy(true);
   try {
     await DatabaseService.UpdateDatabase();
+    beforeReset?.();
     resetTo(navigation, 'HomeScreen');
   } catch (error) {
     console.log('Error on refresh database', error instanceof Error ? error.message : error);

@@ -13,12 +13,11 @@ import {
 import { useAuth } from '../../app/AuthContext';
 import { Footer } from '../../app/Footer';
 import { LoadingScreen } from '../../app/LoadingScreen';
-import { openRoute, resetTo } from '../../app/navigation';
-import { REFRESH_FAILED } from '../../app/refreshDatabase';
+import { openRoute } from '../../app/navigation';
+import { refreshDatabase } from '../../app/refreshDatabase';
 import type { AppNavigation, ConsultaParam, PlanoParam } from '../../app/routeTypes';
 import { ChatService } from '../../chat/ChatService';
 import { ConsultaService } from '../../data/ConsultaService';
-import { DatabaseService } from '../../data/DatabaseService';
 import { convertTicksToDate } from '../../data/DateUtils';
 import { FavoritePlanService } from '../../data/FavoritePlanService';
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
@@ -251,23 +250,18 @@ export function HomeScreen() {
     setLembretesAtivos(on);
   };
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    setIsLoading(true);
-    try {
-      await DatabaseService.UpdateDatabase();
-    } catch (error) {
-      logFailure('Error on refresh')(error);
-      setRefreshing(false);
-      setIsLoading(false);
-      system.alert('Erro', REFRESH_FAILED, [{ text: 'OK' }]);
-      return;
-    }
-    setRefreshing(false);
-    void marcarMensagensLidas();
-    setIsLoading(false);
-    resetTo(navigation, 'HomeScreen');
-  }, [navigation, setIsLoading]);
+  const onRefresh = useCallback(
+    () =>
+      refreshDatabase(
+        navigation,
+        (busy) => {
+          setRefreshing(busy);
+          setIsLoading(busy);
+        },
+        () => void marcarMensagensLidas(),
+      ),
+    [navigation, setIsLoading],
+  );
 
   const abrirConsulta = () => {
     if (ultimaConsulta) {
