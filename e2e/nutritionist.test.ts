@@ -1,32 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   JOURNEY_TIMEOUT,
-  launchBrowser,
   NUTRITIONIST,
   openLogin,
   screenshot,
   signIn,
   SIGN_IN_OPERATIONS,
+  sharedBrowser,
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test(
   'nutritionist: sign-in shows the page with patients, chats and recipes',
   { timeout: JOURNEY_TIMEOUT },
   () =>
-    withApp(browser, 'nutritionist', async ({ page, service, pageErrors }) => {
+    withApp(browser(), 'nutritionist', async ({ page, service, pageErrors }) => {
       await openLogin(page);
       await signIn(page, NUTRITIONIST);
       for (const label of ['Pacientes', 'Chats', 'Receitas']) {

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   browserStorage,
   eventually,
   JOURNEY_TIMEOUT,
-  launchBrowser,
   loginFormShown,
   menuEntry,
   openLogin,
@@ -19,16 +18,11 @@ import {
   signIn,
   SIGN_IN_OPERATIONS,
   storedReminders,
+  sharedBrowser,
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The demo patient's dashboard, card by card; `goal` is the water card's "Meta". */
 async function dashboard(page: Page, goal: string): Promise<void> {
@@ -63,7 +57,7 @@ test(
   'patient: sign-in, dashboard, automatic sign-in on reload, refresh, sign-out',
   { timeout: JOURNEY_TIMEOUT },
   () =>
-    withApp(browser, 'patient', async ({ page, service, pageRequests, pageErrors }) => {
+    withApp(browser(), 'patient', async ({ page, service, pageRequests, pageErrors }) => {
       await openLogin(page);
       await screenshot(page, 'login-form');
 

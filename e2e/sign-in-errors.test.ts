@@ -1,35 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import {
   errorDialog,
   eventually,
   JOURNEY_TIMEOUT,
-  launchBrowser,
   NUTRITIONIST,
   openLogin,
   PATIENT,
   screenshot,
   signIn,
   SIGN_IN_OPERATIONS,
+  sharedBrowser,
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test(
   'sign-in refused: unregistered e-mail, wrong codes, then the right one',
   { timeout: JOURNEY_TIMEOUT },
   () =>
-    withApp(browser, 'sign-in-refused', async ({ page, service, pageErrors }) => {
+    withApp(browser(), 'sign-in-refused', async ({ page, service, pageErrors }) => {
       const form = await openLogin(page);
       const operations = () =>
         service.requests.map((r) => r.operation).filter((op) => SIGN_IN_OPERATIONS.has(op));
@@ -71,7 +65,7 @@ test(
 
 test('sign-in while the service goes away: "Network Error"', { timeout: JOURNEY_TIMEOUT }, () =>
   withApp(
-    browser,
+    browser(),
     'sign-in-network-error',
     async ({ page, pageRequests, stopService, pageErrors }) => {
       const form = await openLogin(page);

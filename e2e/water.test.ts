@@ -1,28 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   browserStorage,
   eventually,
   JOURNEY_TIMEOUT,
-  launchBrowser,
   openLogin,
   PATIENT,
   screenshot,
   signIn,
   storedReminders,
+  sharedBrowser,
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // The demo patient's water schedule in the clinic's data.
 const SCHEDULE = [
@@ -52,7 +46,7 @@ test(
   'water card: the bell switches reminders off, and that survives a reload',
   { timeout: JOURNEY_TIMEOUT },
   () =>
-    withApp(browser, 'water', async ({ page, pageErrors }) => {
+    withApp(browser(), 'water', async ({ page, pageErrors }) => {
       await openLogin(page);
       await signIn(page, PATIENT);
       await page.getByText('Meta: 2L', { exact: true }).waitFor();
