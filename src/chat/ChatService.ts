@@ -4,7 +4,7 @@ import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asFlag, asInt } from '../data/values';
 import type { SqlResult, SqlValue } from '../platform';
 import { invokeOperation } from '../service/operations';
-import { isRequestErrorValue } from '../service/requestErrors';
+import { describeFailure } from '../service/requestErrors';
 import { getResource } from '../service/resources';
 import { parseMessageDocument, type ChatMessage, type MessageDocument } from './messageDocument';
 
@@ -44,12 +44,6 @@ interface LoggedUser {
 }
 
 /** What a log line may carry of a failure: never the request itself. */
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (isRequestErrorValue(error)) return `status ${error.status}`;
-  return String(error);
-}
-
 function toUser(row: UsuarioLogadoRow | undefined): LoggedUser {
   if (!row) throw new Error('No logged user');
   return {
@@ -94,7 +88,7 @@ async function readRows(sql: string, params: readonly SqlValue[] = []): Promise<
   try {
     return await queryRows<MensagemRow>(ChatService.db, sql, params);
   } catch (error) {
-    console.log(`${LOG_GET}${describe(error)}`);
+    console.log(`${LOG_GET}${describeFailure(error)}`);
     throw error;
   }
 }
@@ -113,7 +107,7 @@ async function synchronise(lido: ReadFlag): Promise<MessageDocument | undefined>
     await Promise.allSettled(inserts);
     return document.mensagem.length > 0 ? document : undefined;
   } catch (error) {
-    console.log(LOG_RECEIVE, describe(error));
+    console.log(LOG_RECEIVE, describeFailure(error));
     return undefined;
   }
 }
@@ -144,7 +138,7 @@ export class ChatService {
         texto,
       });
     } catch (error) {
-      console.log(LOG_SEND, describe(error));
+      console.log(LOG_SEND, describeFailure(error));
       return undefined;
     }
     // Not waited for: the conversation reaches the screen through the fetch either way.
@@ -158,7 +152,7 @@ export class ChatService {
       const user = await loggedUser();
       return await fetchDocument(await receiveAddress(user, FULL_FETCH_ID));
     } catch (error) {
-      console.log(LOG_RECEIVE, describe(error));
+      console.log(LOG_RECEIVE, describeFailure(error));
       return undefined;
     }
   }
@@ -198,7 +192,7 @@ export class ChatService {
       if (parsed === undefined) throw new Error(`Unreadable message number: ${idMessage}`);
       id = parsed;
     } catch (error) {
-      console.log(LOG_SAVE, describe(error));
+      console.log(LOG_SAVE, describeFailure(error));
       return undefined;
     }
     return query(ChatService.db, INSERT_OWN, [
@@ -230,7 +224,7 @@ export class ChatService {
         id,
       ]);
     } catch (error) {
-      console.log(LOG_SAVE, describe(error));
+      console.log(LOG_SAVE, describeFailure(error));
       return undefined;
     }
   }

@@ -1,5 +1,6 @@
 import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
-import { describeError, logged } from './logged';
+import { describeFailure } from '../service/requestErrors';
+import { logged } from './logged';
 import type { ConsultaRow, IdValue } from './recordRows';
 import { asNumber, bindable } from './values';
 
@@ -41,7 +42,7 @@ export class ConsultaService {
         const result = await query(db, sql, [bindable(idConsulta)]);
         return asNumber(result.rows[0]?.count) ?? 0;
       } catch (error) {
-        console.log('Error on DoesConsultaHaveData', describeError(error));
+        console.log('Error on DoesConsultaHaveData', describeFailure(error));
         return 0;
       }
     };

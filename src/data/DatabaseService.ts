@@ -10,7 +10,8 @@ import {
   CREATE_NOTIFICACAO_AGUA,
   INSERT_SWITCH_ROW_ONCE,
 } from './internalSchema';
-import { describeError, logged } from './logged';
+import { describeFailure } from '../service/requestErrors';
+import { logged } from './logged';
 import { loginPasswords } from './loginPasswords';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
 import { asFlag, asInt, asText, isSet } from './values';
@@ -26,7 +27,7 @@ export class DatabaseService {
         await tx.run(INSERT_SWITCH_ROW_ONCE);
       });
     } catch (error) {
-      console.log('Error on create internal database', describeError(error));
+      console.log('Error on create internal database', describeFailure(error));
     }
   }
 

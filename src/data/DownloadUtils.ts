@@ -1,7 +1,7 @@
 import { fileSystem } from '../platform';
 import { DatabaseConnection } from './DatabaseConnection';
 import { RECORD_DATABASE_FILE } from './databasePath';
-import { describeError } from './logged';
+import { describeFailure } from '../service/requestErrors';
 import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
 
 let downloads = 0;
@@ -40,7 +40,7 @@ export class DownloadUtils {
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);
-      console.log('Error on download database', describeError(error));
+      console.log('Error on download database', describeFailure(error));
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { describeError } from './logged';
+import { describeFailure } from '../service/requestErrors';
 import { DatabaseConnection, firstRow, lastRow, queryRows } from './DatabaseConnection';
 import type { UsuarioLogadoRow } from './recordRows';
 
@@ -8,7 +8,7 @@ async function users(): Promise<UsuarioLogadoRow[]> {
   try {
     return await queryRows<UsuarioLogadoRow>(DatabaseConnection.getDatabase(), SELECT_USER);
   } catch (error) {
-    console.log('Error on read logged user', describeError(error));
+    console.log('Error on read logged user', describeFailure(error));
     throw error;
   }
 }

@@ -1,11 +1,7 @@
 import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asText } from '../data/values';
 import { invokeOperation } from './operations';
-
-function describe(error: unknown): unknown {
-  if (error instanceof Error) return error.message;
-  return (error as { status?: unknown } | null)?.status ?? error;
-}
+import { describeFailure } from './requestErrors';
 
 export interface PreConsulta {
   /** A link may be offered. */
@@ -26,7 +22,7 @@ export class PreConsultaService {
       });
       return { status: data.includes('kelpra'), data };
     } catch (error) {
-      console.log('Error on getting pre-consultation', describe(error));
+      console.log('Error on getting pre-consultation', describeFailure(error));
       return { status: false };
     }
   }

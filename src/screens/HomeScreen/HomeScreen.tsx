@@ -28,6 +28,7 @@ import { PushNotificationService } from '../../notifications/PushNotificationSer
 import { scheduleNotifications } from '../../notifications/ReminderScheduler';
 import { system, type SqlRow } from '../../platform';
 import { PreConsultaService, type PreConsulta } from '../../service/PreConsultaService';
+import { describeFailure } from '../../service/requestErrors';
 import { AntropometriaCard, ChatCard, ConsultaCard, PlanoRow } from './cards';
 import {
   buscaConsultaAntropometria,
@@ -55,7 +56,7 @@ type Preview = { mensagem?: unknown } | undefined;
 const NO_MESSAGE: Preview = { mensagem: '' };
 
 const logFailure = (text: string) => (error: unknown) => {
-  console.log(text, error instanceof Error ? error.message : error);
+  console.log(text, describeFailure(error));
 };
 
 function applyLogoRule(user: SqlRow | undefined, setLogo: (address: string) => void): void {
