@@ -1,6 +1,3 @@
-// The stack navigator needs the gesture handler, which has no native module under Jest.
-import 'react-native-gesture-handler/jestSetup';
-
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
