@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { DatabaseService } from '../data/DatabaseService';
 import { system } from '../platform';
+import { describeFailure } from '../service/requestErrors';
 import { resetTo } from './navigation';
 
 export const REFRESH_FAILED =
@@ -23,7 +24,7 @@ export async function refreshDatabase(
     beforeReset?.();
     resetTo(navigation, 'HomeScreen');
   } catch (error) {
-    console.log('Error on refresh database', error instanceof Error ? error.message : error);
+    console.log('Error on refresh database', describeFailure(error));
     system.alert('Erro', REFRESH_FAILED);
   } finally {
     setBusy(false);

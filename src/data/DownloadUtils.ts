@@ -1,7 +1,7 @@
 import { fileSystem } from '../platform';
+import { describeFailure, NETWORK_ERROR_MESSAGE } from '../service/requestErrors';
 import { DatabaseConnection } from './DatabaseConnection';
 import { RECORD_DATABASE_FILE } from './databasePath';
-import { describeFailure } from '../service/requestErrors';
 import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
 
 let downloads = 0;
@@ -11,10 +11,24 @@ function temporaryPath(): string {
   return `${fileSystem.documentsDirectory}.${RECORD_DATABASE_FILE}.${Date.now().toString(36)}-${downloads}.download`;
 }
 
+/** Shown to the user when the service sent something other than the database. */
+export const DOWNLOAD_FAILED = 'Não foi possível baixar seus dados. Tente novamente.';
+
 async function checkDownload(path: string, status: number): Promise<void> {
-  if (status < 200 || status > 299) throw new Error(`Database download answered ${status}`);
+  if (status < 200 || status > 299) {
+    throw new Error(DOWNLOAD_FAILED, { cause: `status ${status}` });
+  }
   const head = await fileSystem.readHead(path, SQLITE_HEADER.length);
-  if (!startsWithSqliteHeader(head)) throw new Error('Downloaded file is not an SQLite database');
+  if (!startsWithSqliteHeader(head)) throw new Error(DOWNLOAD_FAILED, { cause: 'not SQLite' });
+}
+
+async function download(url: string, path: string): Promise<number> {
+  try {
+    return (await fileSystem.download(url, path)).status;
+  } catch (error) {
+    // No usable response: the same failure the service calls give.
+    throw new Error(NETWORK_ERROR_MESSAGE, { cause: describeFailure(error) });
+  }
 }
 
 export class DownloadUtils {
@@ -29,8 +43,7 @@ export class DownloadUtils {
     const temporary = temporaryPath();
     try {
       if (!(await fileSystem.exists(folder))) await fileSystem.makeDirectory(folder);
-      const { status } = await fileSystem.download(url, temporary);
-      await checkDownload(temporary, status);
+      await checkDownload(temporary, await download(url, temporary));
       // Closed for the move, so that no statement keeps reading the replaced file; a
       // journal left by that file would be played back into the new one.
       await DatabaseConnection.replaceRecordDatabase(async () => {
@@ -40,7 +53,8 @@ export class DownloadUtils {
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);
-      console.log('Error on download database', describeFailure(error));
+      const cause = error instanceof Error && error.cause ? ` (${String(error.cause)})` : '';
+      console.log('Error on download database', describeFailure(error) + cause);
       throw error;
     }
   }

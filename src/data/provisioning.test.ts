@@ -6,7 +6,7 @@ import { resetServiceSettings, setServiceEndpoint } from '../service/settings';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { DatabaseConnection } from './DatabaseConnection';
 import { DatabaseService } from './DatabaseService';
-import { DownloadUtils } from './DownloadUtils';
+import { DOWNLOAD_FAILED, DownloadUtils } from './DownloadUtils';
 import { recordDatabaseBytes, writeRecordDatabase } from './testing/recordDatabase';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
 
@@ -144,14 +144,19 @@ describe('DownloadDatabaseFromUrl', () => {
     expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
   });
 
-  it.each<[string, (response: ServerResponse) => void]>([
-    ['an error status', (response) => void response.writeHead(500).end(freshDatabase)],
-    ['a not-found status', (response) => void response.writeHead(404).end('nada')],
+  it.each<[string, (response: ServerResponse) => void, string]>([
+    [
+      'an error status',
+      (response) => void response.writeHead(500).end(freshDatabase),
+      DOWNLOAD_FAILED,
+    ],
+    ['a not-found status', (response) => void response.writeHead(404).end('nada'), DOWNLOAD_FAILED],
     [
       'an HTML page with status 200',
       (response) => void response.end('<html><body>Erro interno</body></html>'),
+      DOWNLOAD_FAILED,
     ],
-    ['an empty body', (response) => void response.end()],
+    ['an empty body', (response) => void response.end(), DOWNLOAD_FAILED],
     [
       'a body cut short',
       (response) => {
@@ -159,13 +164,14 @@ describe('DownloadDatabaseFromUrl', () => {
         response.write(freshDatabase.subarray(0, 1000));
         setTimeout(() => response.destroy(), 20);
       },
+      'Network Error',
     ],
-  ])('fails on %s and leaves the previous file byte for byte', async (_, serve) => {
+  ])('fails on %s and leaves the previous file byte for byte', async (_, serve, message) => {
     fs.writeFileSync(recordFile, previous);
     serveDatabase = serve;
     await expect(
       DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
-    ).rejects.toBeDefined();
+    ).rejects.toThrow(message);
     expect(fs.readFileSync(recordFile).equals(previous)).toBe(true);
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
   });
@@ -173,7 +179,9 @@ describe('DownloadDatabaseFromUrl', () => {
   it('fails without a response and creates no record file', async () => {
     const closed = await startLoopbackServer(() => undefined);
     await closed.close();
-    await expect(DownloadUtils.DownloadDatabaseFromUrl(`${closed.url}/x.sqlite`)).rejects.toThrow();
+    await expect(DownloadUtils.DownloadDatabaseFromUrl(`${closed.url}/x.sqlite`)).rejects.toThrow(
+      'Network Error',
+    );
     expect(leftovers()).toEqual([]);
   });
 
