@@ -18,7 +18,10 @@ import { fileSystem } from '../../platform';
 import { notificationsMemory } from '../../platform/notifications.node';
 import { systemMemory } from '../../platform/system.node';
 import { invokeOperation } from '../../service/operations';
+import type { Fault } from '../../../server/src';
+import { setServiceEndpoint } from '../../service/settings';
 import { useClinicService } from '../../testing/clinicService';
+import { startLoopbackServer } from '../../testing/loopbackServer';
 import { HomeScreen } from './HomeScreen';
 
 // A test helper, not a React hook, despite its name.
@@ -253,6 +256,34 @@ describe('patient dashboard', () => {
         expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/kelpra\/preconsulta\//),
       ]),
     );
+  });
+
+  it.each<[string, Fault]>([
+    ['has not answered yet', { kind: 'delay', operation: 'preConsulta', delayMs: 60_000 }],
+    ['failed', { kind: 'status500', operation: 'preConsulta' }],
+  ])('offers no pre-consultation while the lookup %s', async (_label, fault) => {
+    clinic().injectFault(fault);
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByTestId('card-plano'));
+    expect(screen.queryByTestId('card-pre-consulta')).toBeNull();
+    expect(screen.queryByText('Pré-consulta disponível!')).toBeNull();
+  });
+
+  it('opens only web links, even when the service offers another kind', async () => {
+    const service = await startLoopbackServer((request, response) => {
+      const reply = request.body.includes('<ns2:preConsulta>') ? "javascript:alert('kelpra')" : 'N';
+      response.end(`<r><return>${reply}</return></r>`);
+    });
+    try {
+      setServiceEndpoint(`${service.url}/ws`, clinic().namespace);
+      await withRecords(fullRecords());
+      await showHome(() => screen.getByTestId('card-pre-consulta'));
+      fireEvent.press(screen.getByTestId('card-pre-consulta'));
+      await realSettle();
+      expect(systemMemory.openedUrls()).toEqual([]);
+    } finally {
+      await service.close();
+    }
   });
 
   it('shows the empty states without consultations, plans or a pre-consultation', async () => {
