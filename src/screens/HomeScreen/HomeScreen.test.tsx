@@ -375,6 +375,7 @@ describe('patient dashboard', () => {
   it.each([
     ['whose consultation is not in the record database', [{ idConsulta: 77, peso: 70 }]],
     ['without any measurement set', [{ idConsulta: 11, peso: 0, imc: null }]],
+    ['whose only value is the classification "null"', [{ idConsulta: 11, imc_class: 'null' }]],
   ])('shows no measurements card for a row %s', async (_, Antropometria) => {
     await withRecords(fullRecords({ Antropometria }));
     await showHome(() => screen.getByText(SEEDED_PREVIEW));

@@ -22,6 +22,7 @@ import { convertTicksToDate } from '../../data/DateUtils';
 import { FavoritePlanService } from '../../data/FavoritePlanService';
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
 import { PlanoService } from '../../data/PlanoService';
+import { imcClassOf } from '../../data/recordRows';
 import { asText, isSet } from '../../data/values';
 import { NotificationsService } from '../../notifications/NotificationsService';
 import { PushNotificationService } from '../../notifications/PushNotificationService';
@@ -234,7 +235,8 @@ export function HomeScreen() {
   useEffect(() => {
     const record = antropometria;
     if (!record || record === EMPTY_RECORD || 'data' in record) return;
-    if (![record.imc_class, record.perc_gord, record.peso, record.imc].some(isSet)) return;
+    // The text "null" is how the service writes a missing classification.
+    if (![imcClassOf(record), record.perc_gord, record.peso, record.imc].some(isSet)) return;
     buscaConsultaAntropometria(record.idConsulta).then((dataConsulta) => {
       if (dataConsulta === undefined || dataConsulta === null) return;
       setAntropometria({ ...record, data: convertTicksToDate(dataConsulta) });

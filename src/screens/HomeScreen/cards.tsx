@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { convertTicksToDate } from '../../data/DateUtils';
+import { imcClassOf } from '../../data/recordRows';
 import { asText, isSet } from '../../data/values';
 import type { SqlRow } from '../../platform';
 import { Logo } from './Logo';
@@ -145,7 +146,7 @@ export function ChatCard({
 
 export function AntropometriaCard({ dados, onPress }: { dados: SqlRow; onPress(): void }) {
   const value = (column: string) => asText(dados[column]) ?? '';
-  const classe = dados.imc_class;
+  const classe = imcClassOf(dados);
   return (
     <Card testID="card-antropometria" style={styles.wide} onPress={onPress} label="Evolução">
       <View style={styles.flex}>
@@ -156,9 +157,7 @@ export function AntropometriaCard({ dados, onPress }: { dados: SqlRow; onPress()
             {isSet(dados.peso) ? <Text>{`Peso: ${value('peso')}Kg`}</Text> : null}
           </View>
           <View style={styles.flex}>
-            {isSet(classe) && classe !== 'null' ? (
-              <Text>{`Classif.: ${value('imc_class')}`}</Text>
-            ) : null}
+            {classe ? <Text>{`Classif.: ${classe}`}</Text> : null}
             {isSet(dados.perc_gord) ? <Text>{`% de Gordura: ${value('perc_gord')}%`}</Text> : null}
           </View>
         </View>
