@@ -16,7 +16,7 @@ import {
   openHeaderMenu,
   renderApp,
   TEST_HOME_TEXT,
-  wipeDevice,
+  setUpAppTests,
 } from './testing/renderApp';
 
 // Not a React hook: it starts the clinic service for this file.
@@ -51,16 +51,7 @@ const Recipes = () => (
   </>
 );
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  store.setPermission('granted');
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  log.mockRestore();
-  await wipeDevice();
-});
+setUpAppTests();
 
 const wait = { timeout: 8000 };
 

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseConnection } from '../../data/DatabaseConnection';
 import { resetKeyValueStorage } from '../../platform/keyValue.node';
+import { notificationsMemory } from '../../platform/notifications.node';
 import { resetSecureStorage } from '../../platform/secureStore.node';
 import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
 import { AlertHost } from '../AlertHost';
@@ -50,6 +51,23 @@ export async function wipeDevice(): Promise<void> {
   await DatabaseConnection.logoff();
   resetKeyValueStorage();
   resetSecureStorage();
+}
+
+/**
+ * For a file of app tests: each test starts with notifications allowed and the app's log
+ * silenced, and ends on real timers and a wiped device.
+ */
+export function setUpAppTests(): void {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    notificationsMemory.setPermission('granted');
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    log.mockRestore();
+    await wipeDevice();
+  });
 }
 
 /** Fake timers that leave Node's own queues real, so sockets and files still complete. */

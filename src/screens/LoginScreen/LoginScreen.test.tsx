@@ -4,7 +4,7 @@ import {
   renderApp,
   TEST_HOME_TEXT,
   fakeScreenTimers,
-  wipeDevice,
+  setUpAppTests,
 } from '../../app/testing/renderApp';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { DatabaseService } from '../../data/DatabaseService';
@@ -37,16 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => images.close());
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  store.setPermission('granted');
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  log.mockRestore();
-  await wipeDevice();
-});
+setUpAppTests();
 
 // Timers are fake only until the form shows: the service's polling pause needs real ones.
 
