@@ -13,5 +13,7 @@ npx eslint . --max-warnings 0
 npx prettier --check . --log-level warn
 echo '== jest'
 TZ=America/Sao_Paulo npx jest --ci
+echo '== bench (quick)'
+npm run --silent bench -- --quick
 echo '== browser suite'
 bash scripts/browser-suite.sh

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
@@ -86,7 +87,8 @@ export function Routes() {
             <Stack.Screen
               key={name}
               name={name}
-              component={screenRegistry[name]!}
+              // The registry's type ties each screen to its route's parameters.
+              component={screenRegistry[name] as ComponentType<object>}
               options={optionsFor(name, nome)}
             />
           ))}

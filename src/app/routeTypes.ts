@@ -1,12 +1,13 @@
-import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
 
-import type { SqlRow } from '../platform';
+import type { ConsultaRow, PlanoRow } from '../data/recordRows';
 
-/** A consultation row: at least idConsulta and dataConsulta. */
-export type ConsultaParam = SqlRow & { idConsulta: unknown; dataConsulta: unknown };
-/** A plan row. */
-export type PlanoParam = SqlRow & { idPlano: unknown };
+/** A consultation row as the home screen and the consultation list pass it on. */
+export type ConsultaParam = ConsultaRow;
+/** A plan row, shown first and expanded by the consultation detail. */
+export type PlanoParam = PlanoRow;
 
 export type RootStackParamList = {
   LoginScreen: undefined;
@@ -24,3 +25,8 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
 export type AppRoute<R extends RouteName> = RouteProp<RootStackParamList, R>;
+
+/** The component of a route: it receives that route's typed parameters. */
+export type ScreenComponent<R extends RouteName> = (
+  props: StackScreenProps<RootStackParamList, R>,
+) => ReactNode;

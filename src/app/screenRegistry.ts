@@ -1,6 +1,6 @@
-import type { ComponentType } from 'react';
-
-import type { RouteName } from './routeTypes';
+import type { RouteName, ScreenComponent } from './routeTypes';
 
 /** The screens built so far, by route; a route is registered here once its screen exists. */
-export const screenRegistry: Partial<Record<RouteName, ComponentType<any>>> = {};
+export type ScreenRegistry = { [R in RouteName]?: ScreenComponent<R> };
+
+export const screenRegistry: ScreenRegistry = {};

@@ -18,7 +18,8 @@ it.each([
 it('cuts in UTF-16 units', () => {
   // Each emoji is two units: 15 of them make 30 and stay whole.
   expect(cortarNome('💧'.repeat(15))).toBe('💧'.repeat(15));
-  expect(cortarNome('💧'.repeat(16))).toHaveLength(30);
+  // A cut never splits one: 27 units would end inside the 14th, so 13 stay.
+  expect(cortarNome('💧'.repeat(16))).toBe(`${'💧'.repeat(13)}...`);
   expect(cortarMensagem(`${'a'.repeat(31)}💧`)).toBe(`${'a'.repeat(31)}💧`);
 });
 

@@ -1,22 +1,10 @@
-/** The text, or its first `keep` units and "..." when it is longer than `max`. */
-export function cortar(text: string, max: number, keep: number): string {
-  return text.length > max ? `${text.slice(0, keep)}...` : text;
-}
+import { cut } from '../../text/cut';
+
+export { isWebLink } from '../../text/isWebLink';
 
 /** 27 kept so that a shortened name is 30 units long, like the longest shown whole. */
-export const cortarNome = (nome: string) => cortar(nome, 30, 27);
-export const cortarMensagem = (mensagem: string) => cortar(mensagem, 33, 33);
-
-/** Only web addresses are handed to the system; anything else could start another app. */
-export function isWebLink(address: string | undefined): address is string {
-  if (!address) return false;
-  try {
-    const { protocol } = new URL(address.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export const cortarNome = (nome: string) => cut(nome, 30, 27);
+export const cortarMensagem = (mensagem: string) => cut(mensagem, 33, 33);
 
 export interface LogoAddresses {
   /** Drawn on the nutritionist page and in the chat card. */

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAuth } from '../app/AuthContext';
+import { LoadingScreen } from '../app/LoadingScreen';
+import { CONTENT_MAX_WIDTH, palette } from '../theme/theme';
+
+export interface RecordScreenProps {
+  children: ReactNode;
+  /** The page behind the content; light grey unless a screen says otherwise. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The frame of a record screen: `LoadingScreen` in place of the content while a refresh
+ * or sign-out runs, otherwise the content in a column that fills the window and, on wide
+ * windows, stays at most CONTENT_MAX_WIDTH wide and centred. The content scrolls inside
+ * its own scroll view or list.
+ */
+export function RecordScreen({ children, style, testID }: RecordScreenProps) {
+  const { isLoading } = useAuth();
+  if (isLoading) return <LoadingScreen />;
+  return (
+    <View style={[styles.page, style]} testID={testID}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH },
+});
