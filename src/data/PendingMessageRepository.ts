@@ -11,6 +11,7 @@ const CREATE =
 const INSERT =
   'INSERT INTO pending_messages (idCliente, texto, tipo, largestKnown, state) VALUES (?, ?, ?, ?, ?)';
 const SELECT_CONVERSATION = 'SELECT * FROM pending_messages WHERE idCliente IS ? ORDER BY id';
+const SELECT_ALL = 'SELECT * FROM pending_messages ORDER BY id';
 const SELECT_UNSENT = "SELECT * FROM pending_messages WHERE state <> 'sent' ORDER BY id";
 const UPDATE_STATE = 'UPDATE pending_messages SET state = ?, idMessage = ? WHERE id = ?';
 const DELETE = 'DELETE FROM pending_messages WHERE id = ?';
@@ -71,6 +72,10 @@ export class PendingMessageRepository {
 
   static async ofConversation(idCliente: number | undefined): Promise<PendingMessage[]> {
     return rowsOf(await run(SELECT_CONVERSATION, [idCliente ?? null]));
+  }
+
+  static async ofAll(): Promise<PendingMessage[]> {
+    return rowsOf(await run(SELECT_ALL));
   }
 
   static async unsent(): Promise<PendingMessage[]> {
