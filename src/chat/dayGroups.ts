@@ -1,5 +1,5 @@
 import type { ChatMessage } from './messageDocument';
-import { parseUtcMessageTime, toLocalTime } from './messageTime';
+import { dayLabel, parseUtcMessageTime, toLocalClock } from './messageTime';
 
 /** One bubble. */
 export interface Entry {
@@ -13,6 +13,7 @@ export interface Entry {
 
 /** The messages of one local day, labelled "dd/MM". */
 export interface DayGroup {
+  /** The local day, in days since 1970-01-01. */
   dayKey: number;
   label: string;
   entries: Entry[];
@@ -30,18 +31,18 @@ export function buildDayGroups(messages: readonly ChatMessage[]): DayGroup[] {
   let current: DayGroup | undefined;
   for (const message of messages) {
     const ms = parseUtcMessageTime(message.data);
-    const local = ms === undefined ? undefined : toLocalTime(ms);
+    const local = ms === undefined ? undefined : toLocalClock(ms);
     const entry: Entry = {
       user: message.tipo,
       time: local?.time ?? '',
       content: message.mensagem ?? '',
       idMensagem: message.idMensagem,
     };
-    if (local) {
-      let group = byDay.get(local.dayKey);
+    if (local && local.day !== current?.dayKey) {
+      let group = byDay.get(local.day);
       if (!group) {
-        group = { dayKey: local.dayKey, label: local.label, entries: [] };
-        byDay.set(local.dayKey, group);
+        group = { dayKey: local.day, label: dayLabel(local.day), entries: [] };
+        byDay.set(local.day, group);
         groups.push(group);
       }
       current = group;
@@ -51,6 +52,6 @@ export function buildDayGroups(messages: readonly ChatMessage[]): DayGroup[] {
     else waiting.push(entry);
   }
   // No readable time at all: the messages still show, under no date.
-  if (waiting.length > 0) groups.push({ dayKey: 0, label: '', entries: waiting });
+  if (waiting.length > 0) groups.push({ dayKey: Number.NaN, label: '', entries: waiting });
   return groups;
 }

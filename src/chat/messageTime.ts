@@ -1,7 +1,7 @@
 /** A message time on the device: its day and its 24-hour clock time. */
 export interface LocalTime {
-  /** year * 10000 + month * 100 + day, in the device's zone. */
-  dayKey: number;
+  /** Local days since 1970-01-01: one number per day of the device's calendar. */
+  day: number;
   /** "dd/MM" */
   label: string;
   /** "HH:mm" */
@@ -9,59 +9,56 @@ export interface LocalTime {
 }
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+const MINUTE = 60_000;
+const DAY = 86_400_000;
 
-// The text's numbers are read by hand: `new Date(text)` reads it as local time in some
+// Every "HH:mm" of a day, made once: a conversation shows thousands of them.
+const CLOCK: string[] = Array.from(
+  { length: 1440 },
+  (_, m) => `${pad(Math.floor(m / 60))}:${pad(m % 60)}`,
+);
+
+const parts = [0, 0, 0, 0, 0, 0];
+
+// The numbers are read by hand: `new Date(text)` reads the text as local time in some
 // engines and refuses it in others.
-function readNumbers(text: string): number[] | undefined {
-  const numbers: number[] = [];
+function readParts(text: string): boolean {
+  let count = 0;
   let current = -1;
-  for (let i = 0; i < text.length; i += 1) {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) === 32) start += 1;
+  while (end > start && text.charCodeAt(end - 1) === 32) end -= 1;
+  for (let i = start; i < end; i += 1) {
     const code = text.charCodeAt(i);
     if (code >= 48 && code <= 57) {
       current = (current < 0 ? 0 : current * 10) + (code - 48);
-    } else {
-      const separator = numbers.length < 2 ? 45 : numbers.length === 2 ? 32 : 58;
-      if (code !== separator || current < 0) return undefined;
-      numbers.push(current);
-      current = -1;
+      continue;
     }
+    // "-" between the date's parts, one blank, then ":" between the time's.
+    const separator = count < 2 ? 45 : count === 2 ? 32 : 58;
+    if (code !== separator || current < 0 || count === 5) return false;
+    parts[count] = current;
+    count += 1;
+    current = -1;
   }
-  if (current < 0) return undefined;
-  numbers.push(current);
-  return numbers.length === 6 ? numbers : undefined;
+  if (current < 0 || count !== 5) return false;
+  parts[5] = current;
+  return true;
 }
 
-/** The instant of a "yyyy-MM-dd HH:mm:ss" text written in UTC, or undefined. */
-export function parseUtcMessageTime(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const n = readNumbers(text.trim());
-  if (!n) return undefined;
-  const [year, month, day, hour, minute, second] = n;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
-  // 31 February and the like are not dates.
-  return new Date(ms).getUTCDate() === day ? ms : undefined;
-}
-
-// Zone offsets change at most every quarter hour; one lookup serves every message in it.
-const QUARTER_HOUR = 15 * 60_000;
-const offsets = new Map<number, number>();
-
-function offsetAt(ms: number): number {
-  const bucket = Math.floor(ms / QUARTER_HOUR);
-  let offset = offsets.get(bucket);
-  if (offset === undefined) {
-    offset = new Date(ms).getTimezoneOffset() * 60_000;
-    if (offsets.size > 10_000) offsets.clear();
-    offsets.set(bucket, offset);
-  }
-  return offset;
+/** Days since 1970-01-01 of a civil date. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
 }
 
 /** Civil date of a day count since 1970-01-01. */
-function civil(days: number): [number, number, number] {
+function civilFromDays(days: number): [number, number, number] {
   const z = days + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
@@ -75,15 +72,52 @@ function civil(days: number): [number, number, number] {
   return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
 }
 
-/** The instant in the device's time zone. */
-export function toLocalTime(ms: number): LocalTime {
+const daysInMonth = (year: number, month: number) =>
+  month === 2
+    ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+      ? 29
+      : 28
+    : month === 4 || month === 6 || month === 9 || month === 11
+      ? 30
+      : 31;
+
+/** The instant of a "yyyy-MM-dd HH:mm:ss" text written in UTC, or undefined. */
+export function parseUtcMessageTime(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !readParts(text)) return undefined;
+  const [year, month, day, hour, minute, second] = parts;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return daysFromCivil(year, month, day) * DAY + ((hour * 60 + minute) * 60 + second) * 1000;
+}
+
+// Zone offsets change at most every quarter hour; one lookup serves every message in it.
+const QUARTER_HOUR = 15 * MINUTE;
+let lastBucket = NaN;
+let lastOffset = 0;
+
+function offsetAt(ms: number): number {
+  const bucket = Math.floor(ms / QUARTER_HOUR);
+  if (bucket !== lastBucket) {
+    lastBucket = bucket;
+    lastOffset = new Date(bucket * QUARTER_HOUR).getTimezoneOffset() * MINUTE;
+  }
+  return lastOffset;
+}
+
+/** The "dd/MM" of a local day count. */
+export function dayLabel(day: number): string {
+  const [, month, date] = civilFromDays(day);
+  return `${pad(date)}/${pad(month)}`;
+}
+
+/** The instant's local day and "HH:mm" in the device's time zone. */
+export function toLocalClock(ms: number): { day: number; time: string } {
   const local = ms - offsetAt(ms);
-  const days = Math.floor(local / 86_400_000);
-  const minutes = Math.floor((local - days * 86_400_000) / 60_000);
-  const [year, month, day] = civil(days);
-  return {
-    dayKey: year * 10000 + month * 100 + day,
-    label: `${pad(day)}/${pad(month)}`,
-    time: `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`,
-  };
+  const day = Math.floor(local / DAY);
+  return { day, time: CLOCK[Math.floor((local - day * DAY) / MINUTE)] };
+}
+
+export function toLocalTime(ms: number): LocalTime {
+  const { day, time } = toLocalClock(ms);
+  return { day, label: dayLabel(day), time };
 }

@@ -29,7 +29,7 @@ export const Message = memo(function Message({
       style={[styles.bubble, isLeft ? styles.left : [styles.right, { backgroundColor: accent }]]}
     >
       <Text style={textStyle}>
-        {message}
+        <Text>{message}</Text>
         <Text style={[styles.time, textStyle]}>
           {'  '}
           {time}

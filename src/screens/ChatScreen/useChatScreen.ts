@@ -57,6 +57,8 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     messages: [] as readonly ChatMessage[],
     listed: new Set<number>() as ReadonlySet<number>,
     scrolled: false,
+    loading: true,
+    pending: [] as PendingBubble[],
   });
   const [viewer] = useState(() =>
     ChatService.GetViewer().catch((): Viewer | undefined => undefined),
@@ -87,7 +89,10 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     const rows = await Outbox.ofConversation(await conversation());
     life.whileOpen(() => {
       const bubbles = pendingBubbles(rows, shown.current.listed);
-      setPending((before) => (sameBubbles(before, bubbles) ? before : bubbles));
+      // Unchanged, nothing is set: an idle conversation redraws nothing.
+      if (sameBubbles(shown.current.pending, bubbles)) return;
+      shown.current.pending = bubbles;
+      setPending(bubbles);
     })();
     return rows;
   };
@@ -98,7 +103,10 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
       .then(async (document) => {
         const chosenFor = await conversation();
         if (!life.open) return;
-        setLoading(false);
+        if (shown.current.loading) {
+          shown.current.loading = false;
+          setLoading(false);
+        }
         // A fetch that started before the one shown is older news.
         if (!document || order < shown.current.applied) return;
         shown.current.applied = order;
