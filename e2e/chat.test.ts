@@ -74,6 +74,12 @@ test(
   () =>
     withApp(browser(), 'chat-conversation', async (app) => {
       const { page, pageErrors } = app;
+      // The nutritionist has the list open while the patient writes.
+      const nutri = await signedInPage(browser(), app, NUTRITIONIST);
+      await nutri.getByRole('button', { name: 'Chats', exact: true }).click();
+      const cards = nutri.getByTestId(/^chat-\d+$/);
+      await cards.first().waitFor();
+
       await page.setViewportSize(PHONE);
       await openLogin(page);
       await signIn(page, PATIENT);
@@ -102,10 +108,7 @@ test(
       await bubble(page, text).waitFor();
       assert.equal(await bubble(page, text).count(), 1, 'shown once');
 
-      const nutri = await signedInPage(browser(), app, NUTRITIONIST);
-      await nutri.getByRole('button', { name: 'Chats', exact: true }).click();
-      const cards = nutri.getByTestId(/^chat-\d+$/);
-      await cards.first().getByText('Maria da Conceição Ar...', { exact: true }).waitFor();
+      await cards.first().getByText('Maria da Conceição A...', { exact: true }).waitFor();
       await cards.first().getByText('!', { exact: true }).waitFor();
       await screenshot(nutri, 'chat-list-badge');
 
@@ -117,7 +120,7 @@ test(
       assert.ok(!(await onTheRight(nutri, text)), 'the patient’s message on the left');
       await screenshot(nutri, 'chat-nutritionist');
       await nutri.getByRole('button', { name: 'Voltar', exact: true }).click();
-      await cards.first().getByText('Maria da Conceição Ar...', { exact: true }).waitFor();
+      await cards.first().getByText('Maria da Conceição A...', { exact: true }).waitFor();
       await eventually(
         'the badge to clear',
         async () => (await cards.first().getByText('!').count()) === 0,
@@ -126,7 +129,13 @@ test(
       // The answer reaches the patient within two of its ticks.
       await cards.first().click();
       const answer = 'Pode, sem manteiga e com pouco sal.';
-      await send(nutri, answer);
+      // On the web, Shift+Enter makes a new line and Enter sends.
+      await field(nutri).fill('linha');
+      await field(nutri).press('Shift+Enter');
+      assert.equal(await field(nutri).inputValue(), 'linha\n');
+      await field(nutri).fill(answer);
+      await field(nutri).press('Enter');
+      await eventually('the field to empty', async () => (await field(nutri).inputValue()) === '');
       await bubble(nutri, answer).waitFor();
       assert.ok(await onTheRight(nutri, answer), 'own reply on the right');
       await bubble(page, answer).waitFor({ timeout: 11_000 });

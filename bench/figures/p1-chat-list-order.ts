@@ -3,9 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { generateBenchData } from '../../server/src/db/generate';
 import { findNutritionistByEmail, openClinicDb } from '../../server/src/db/clinicDb';
-import { BENCH_NUTRITIONIST } from '../../server/src/db/generate';
+import { BENCH_NUTRITIONIST, generateBenchData } from '../../server/src/db/generate';
 import { writeRecordDatabase } from '../../server/src/records/build';
 import { DatabaseConnection } from '../../src/data/DatabaseConnection';
 import { MensagemRepository } from '../../src/data/MensagemRepository';

@@ -54,6 +54,8 @@ export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInpu
         onChangeText={onChangeText}
         onPressIn={onPressField}
         onKeyPress={onKeyPress}
+        // The browser's text area would otherwise start two lines tall.
+        {...(system.platformName === 'web' ? { rows: 1 } : {})}
       />
       <Pressable
         onPress={onSend}

@@ -59,6 +59,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     scrolled: false,
     loading: true,
     pending: [] as PendingBubble[],
+    confirmed: new Set<number>(),
   });
   const [viewer] = useState(() =>
     ChatService.GetViewer().catch((): Viewer | undefined => undefined),
@@ -85,16 +86,25 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
 
   const conversation = async () => conversationOf(idCliente, await viewer);
 
+  /** Shows the pending messages; tells whether one was just numbered by the service. */
   const refreshPending = async (life: ScreenLife) => {
     const rows = await Outbox.ofConversation(await conversation());
+    let numbered = false;
     life.whileOpen(() => {
       const bubbles = pendingBubbles(rows, shown.current.listed);
+      // A message the service just numbered shows with its time and day at the next fetch:
+      // that fetch starts now rather than at the next tick.
+      const confirmed = bubbles.filter(
+        (b) => b.state === 'sent' && !shown.current.confirmed.has(b.id),
+      );
+      for (const b of confirmed) shown.current.confirmed.add(b.id);
+      numbered = confirmed.length > 0;
       // Unchanged, nothing is set: an idle conversation redraws nothing.
       if (sameBubbles(shown.current.pending, bubbles)) return;
       shown.current.pending = bubbles;
       setPending(bubbles);
     })();
-    return rows;
+    return { rows, numbered };
   };
 
   const fetchConversation = (life: ScreenLife) => {
@@ -126,7 +136,8 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
           handle.scrollToEnd({ animated: true });
           setScrolledOnce(true);
         }
-        const rows = await refreshPending(life);
+        const { rows, numbered } = await refreshPending(life);
+        if (numbered) fetchConversation(life);
         await Outbox.prune(document, rows);
         if (rows.some((m) => stateOf(m) === 'failed')) void Outbox.retry();
       })
@@ -148,7 +159,11 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
 
   useOnShow((life) => {
     refreshPending(life).catch(() => undefined);
-    return Outbox.subscribe(() => void refreshPending(life).catch(() => undefined));
+    return Outbox.subscribe(() => {
+      refreshPending(life)
+        .then(({ numbered }) => numbered && fetchConversation(life))
+        .catch(() => undefined);
+    });
   });
 
   useEffect(() => () => setRefScroll(null), [setRefScroll]);
