@@ -22,6 +22,7 @@ import {
 const browser = sharedBrowser();
 const PHONE = { width: 390, height: 844 };
 const SHORT = { width: 375, height: 548 };
+const SIDEWAYS = { width: 844, height: 390 };
 
 function messagesWithText(app: App, text: string): number {
   const db = new Database(join(app.service.dataDir, 'clinic.sqlite'), { readonly: true });
@@ -99,6 +100,8 @@ test(
       await screenshot(page, 'chat-patient');
       await page.setViewportSize(SHORT);
       await screenshot(page, 'chat-patient-short');
+      await page.setViewportSize(SIDEWAYS);
+      await screenshot(page, 'chat-patient-sideways');
       await page.setViewportSize(PHONE);
       assert.equal(messagesWithText(app, text), 1);
 
@@ -156,6 +159,8 @@ test(
       await eventually('every card again', async () => (await cards.count()) > 1);
       await nutri.setViewportSize(SHORT);
       await screenshot(nutri, 'chat-list-short');
+      await nutri.setViewportSize(SIDEWAYS);
+      await screenshot(nutri, 'chat-list-sideways');
       await nutri.context().close();
       assert.deepEqual(pageErrors, []);
     }),
