@@ -10,6 +10,8 @@ export interface RecordScreenProps {
   /** The page behind the content; light grey unless a screen says otherwise. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn over the whole page, not only the content column (an `Overlay`). */
+  overlay?: ReactNode;
 }
 
 /**
@@ -18,12 +20,13 @@ export interface RecordScreenProps {
  * windows, stays at most CONTENT_MAX_WIDTH wide and centred. The content scrolls inside
  * its own scroll view or list.
  */
-export function RecordScreen({ children, style, testID }: RecordScreenProps) {
+export function RecordScreen({ children, style, testID, overlay }: RecordScreenProps) {
   const { isLoading } = useAuth();
   if (isLoading) return <LoadingScreen />;
   return (
     <View style={[styles.page, style]} testID={testID}>
       <View style={styles.column}>{children}</View>
+      {overlay}
     </View>
   );
 }
