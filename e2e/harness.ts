@@ -302,6 +302,8 @@ export const WINDOWS = {
 export async function screenshotsInEachWindow(page: Page, name: string): Promise<void> {
   for (const [shape, size] of Object.entries(WINDOWS)) {
     await page.setViewportSize(size);
+    // The navigator sizes its screens from resize events, a little after the window.
+    await page.waitForTimeout(400);
     await page.evaluate(TWO_FRAMES);
     await screenshot(page, `${name}-${shape}`);
   }

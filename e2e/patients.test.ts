@@ -86,6 +86,17 @@ test(
       assert.equal(await page.title(), 'Pacientes');
       await screenshotsInEachWindow(page, 'patients-list');
 
+      // In a short window the list scrolls inside the screen down to its last patient.
+      await page.setViewportSize(WINDOWS.short);
+      const last = page.getByRole('button', { name: patients.at(-1)!.nome, exact: true });
+      // As a person scrolls: the wheel over the list (a script could scroll clipped boxes).
+      await page.getByRole('button', { name: patients[0].nome, exact: true }).hover();
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+      const box = await last.boundingBox();
+      assert.ok(box && box.y + box.height <= WINDOWS.short.height, 'the last patient is reachable');
+      await page.setViewportSize(WINDOWS.phone);
+
       // Each overlay: phone and e-mail when present, and only the buttons of its records.
       const both = patients.find((p) => p.consultas > 0 && p.antropometrias > 0 && p.telefone)!;
       const neither = patients.find((p) => p.consultas === 0 && p.antropometrias === 0)!;

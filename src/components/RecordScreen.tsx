@@ -32,6 +32,9 @@ export function RecordScreen({ children, style, testID, overlay }: RecordScreenP
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
+  // Filling the screen rather than growing with it: on the web the stack lets a screen
+  // grow past the window, where the page cannot scroll, and a list would then render
+  // every row instead of scrolling.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH },
 });

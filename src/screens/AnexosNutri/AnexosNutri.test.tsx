@@ -43,6 +43,8 @@ const anexos = {
 test('rows in table order with their data as stored; only web addresses open', async () => {
   renderRecordScreen('AnexosNutri', AnexosNutri, anexos);
   await eventually(() => screen.getByText('Sem endereço'));
+  // The list's own batching timer ends inside the test.
+  await settle();
   const titles = screen.getAllByText(/^(Guia|Pirâmide|Tabela local|Sem endereço)$/);
   expect(titles.map((node) => node.props.children)).toEqual([
     'Guia',
