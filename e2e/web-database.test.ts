@@ -263,3 +263,37 @@ test('a download replaces the database in one switch; a removal frees its pages'
     await assert.rejects(rows(other, 'SELECT v FROM t'), /Database file not found/);
   });
 });
+
+test('pages read ahead from a large file follow the other tab’s writes', async () => {
+  await withContext(async (context) => {
+    const [first, second] = [await openPage(context), await openPage(context)];
+    // About 6 MB: more than one read-ahead span.
+    site.serve(
+      '/large.sqlite',
+      fileWith(
+        `CREATE TABLE m (id INTEGER PRIMARY KEY, body TEXT);
+         WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+         INSERT INTO m SELECT i, printf('%.3000c', 'a') FROM n;`,
+      ),
+    );
+    await call(first, 'download', '/large.sqlite', DB);
+    const tally = async (page: Page) =>
+      (
+        await rows(
+          page,
+          'SELECT body = substr(body, 1, 1) AS short, COUNT(*) AS c FROM m GROUP BY 1',
+        )
+      )
+        .map((row) => `${row.short}:${row.c}`)
+        .join(' ');
+    assert.equal(await tally(first), '0:2000');
+    assert.equal(await tally(second), '0:2000');
+    await run(second, [["UPDATE m SET body = 'b' WHERE id % 7 = 0"]], true);
+    assert.equal(await tally(first), '0:1715 1:285');
+    await run(first, [["UPDATE m SET body = 'c' WHERE id % 5 = 0 OR id > 1990"]], true);
+    assert.equal(await tally(second), '0:1364 1:636');
+    assert.deepEqual(await rows(second, "SELECT COUNT(*) AS c FROM m WHERE body = 'b'"), [
+      { c: 228 },
+    ]);
+  });
+});

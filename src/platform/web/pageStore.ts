@@ -93,6 +93,30 @@ export async function readDatabaseHead(name: string, length: number): Promise<Ui
   return first ? first.data.slice(0, length) : new Uint8Array(0);
 }
 
+/**
+ * The newest committed block of each page in `length` bytes from `start` of a file
+ * whose committed version is `version` (lower versions belong to a transaction not
+ * committed yet).
+ */
+export async function committedBlocks(
+  name: string,
+  start: number,
+  length: number,
+  version: number,
+): Promise<Map<number, Uint8Array>> {
+  const db = await pages();
+  const tx = db.transaction(BLOCKS, 'readonly');
+  const range = IDBKeyRange.bound([name, -(start + length - 1)], [name, -start, Infinity]);
+  const found = (await promised(tx.objectStore(BLOCKS).getAll(range))) as Block[];
+  const newest = new Map<number, Block>();
+  for (const block of found) {
+    if (block.version < version) continue;
+    const held = newest.get(-block.offset);
+    if (!held || block.version < held.version) newest.set(-block.offset, block);
+  }
+  return new Map([...newest].map(([offset, block]) => [offset, block.data]));
+}
+
 /** Removes a stored database and its journal. */
 export function removeDatabase(name: string): Promise<void> {
   return inPages('readwrite', (blocks, metadata) => {

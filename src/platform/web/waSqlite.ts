@@ -1,17 +1,12 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteAsyncModule from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
-import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 
 import { PAGES_DB } from './pageStore';
+import { ReadAheadVfs } from './readAheadVfs';
 
 export type SqliteApi = ReturnType<typeof SQLite.Factory>;
 
 const VFS_NAME = 'kelpra-idb';
-
-// The package's typings describe an older shape of this class.
-const PageVfs = IDBBatchAtomicVFS as unknown as {
-  create(name: string, module: unknown, options: { idbName: string }): Promise<unknown>;
-};
 
 function baseUrl(): string {
   try {
@@ -27,8 +22,8 @@ async function load(): Promise<SqliteApi> {
     locateFile: (file: string) => `${baseUrl()}/${file}`,
   });
   const sqlite3 = SQLite.Factory(module);
-  const vfs = await PageVfs.create(VFS_NAME, module, { idbName: PAGES_DB });
-  sqlite3.vfs_register(vfs as Parameters<SqliteApi['vfs_register']>[0], false);
+  const vfs = await ReadAheadVfs.create(VFS_NAME, module, { idbName: PAGES_DB });
+  sqlite3.vfs_register(vfs as unknown as Parameters<SqliteApi['vfs_register']>[0], false);
   return sqlite3;
 }
 
