@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
 
-import { ROOT } from './harness';
+import { launchBrowser, ROOT } from './harness';
 
 const PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/page.js"></script>';
 
@@ -66,4 +67,30 @@ export async function startAdapterPage(): Promise<AdapterPage> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** The adapter page open in a Chromium of its own, for the bench; `close` ends both. */
+export async function adapterPageInChromium(): Promise<{
+  site: AdapterPage;
+  page: Page;
+  close(): Promise<void>;
+}> {
+  const site = await startAdapterPage();
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await site.close();
+    throw error;
+  });
+  const close = async () => {
+    await browser.close();
+    await site.close();
+  };
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(site.url);
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    return { site, page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -3,8 +3,7 @@
 // the same address and one IndexedDB write of its bytes.
 import Database from 'better-sqlite3';
 
-import { startAdapterPage } from '../../e2e/adapterPage';
-import { launchBrowser } from '../../e2e/harness';
+import { adapterPageInChromium } from '../../e2e/adapterPage';
 import { sideBySide, type BenchFigure } from '../figure';
 
 function databaseOf(bytes: number): Uint8Array {
@@ -30,12 +29,8 @@ export const figure: BenchFigure = {
   goal: { maxRatio: 1.25 },
   async run({ quick }) {
     const bytes = databaseOf(quick ? 2_000_000 : 50_000_000);
-    const site = await startAdapterPage();
-    const browser = await launchBrowser();
+    const { site, page, close } = await adapterPageInChromium();
     try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(site.url);
-      await page.waitForFunction(() => 'webDatabase' in globalThis);
       site.serve('/record.sqlite', bytes);
       const provision = () =>
         page.evaluate(() =>
@@ -58,8 +53,7 @@ export const figure: BenchFigure = {
         },
       ];
     } finally {
-      await browser.close();
-      await site.close();
+      await close();
     }
   },
 };

@@ -2,8 +2,7 @@
 // 50 KB and of 50 MB, in Chromium, through the web SQLite adapter alone.
 import Database from 'better-sqlite3';
 
-import { startAdapterPage } from '../../e2e/adapterPage';
-import { launchBrowser } from '../../e2e/harness';
+import { adapterPageInChromium } from '../../e2e/adapterPage';
 import { RECORD_SCHEMA } from '../../server/src/records/schema';
 import { sideBySide, type BenchFigure } from '../figure';
 
@@ -49,12 +48,8 @@ export const figure: BenchFigure = {
   async run({ quick }) {
     const small = recordDatabase(50_000);
     const large = recordDatabase(quick ? 2_000_000 : 50_000_000);
-    const site = await startAdapterPage();
-    const browser = await launchBrowser();
+    const { site, page, close } = await adapterPageInChromium();
     try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(site.url);
-      await page.waitForFunction(() => 'webDatabase' in globalThis);
       const paths: Record<string, string> = {};
       for (const [name, bytes] of [
         ['small', small],
@@ -90,8 +85,7 @@ export const figure: BenchFigure = {
         },
       ];
     } finally {
-      await browser.close();
-      await site.close();
+      await close();
     }
   },
 };
