@@ -19,6 +19,11 @@ export class PacienteService {
     return lastRow(rows);
   }
 
+  /** Every patient, in stored order. */
+  static GetPacientes(): Promise<PacienteRow[]> {
+    return logged('Error on GetPacientes', queryRows<PacienteRow>(db, 'SELECT * FROM Paciente;'));
+  }
+
   /** The patients who have the chat, those with unread messages first. */
   static GetPacientesComChat(): Promise<PacienteRow[]> {
     return queryRows<PacienteRow>(
