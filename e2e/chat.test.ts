@@ -63,10 +63,13 @@ async function send(page: Page, text: string): Promise<void> {
   assert.equal(await field(page).inputValue(), '', 'the field empties at once');
 }
 
-/** Whether the bubble lies against the right edge of the window. */
+/** Whether the bubble lies against the right edge of the window once the list has settled. */
 async function onTheRight(page: Page, text: string): Promise<boolean> {
-  const box = await bubble(page, text).boundingBox();
-  return !!box && box.x + box.width > PHONE.width / 2 && box.x > 40;
+  const right = async () => {
+    const box = await bubble(page, text).boundingBox();
+    return !!box && box.x + box.width > PHONE.width / 2 && box.x > 40;
+  };
+  return eventually('the bubble to settle on the right', right, 3_000).catch(() => false);
 }
 
 test(

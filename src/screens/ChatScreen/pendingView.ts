@@ -5,6 +5,7 @@ export interface PendingBubble {
   id: number;
   texto: string;
   state: OutboxState;
+  idMessage: number | undefined;
 }
 
 /** The pending messages to show: those the service has not yet listed back. */
@@ -14,7 +15,15 @@ export function pendingBubbles(
 ): PendingBubble[] {
   return rows
     .filter((m) => m.idMessage === undefined || !listed.has(m.idMessage))
-    .map((m) => ({ id: m.id, texto: m.texto, state: stateOf(m) }));
+    .map((m) => ({ id: m.id, texto: m.texto, state: stateOf(m), idMessage: m.idMessage }));
+}
+
+/** The bubbles that a newly shown conversation does not list. */
+export function notListed(
+  bubbles: readonly PendingBubble[],
+  listed: ReadonlySet<number>,
+): PendingBubble[] {
+  return bubbles.filter((b) => b.idMessage === undefined || !listed.has(b.idMessage));
 }
 
 export function sameBubbles(a: readonly PendingBubble[], b: readonly PendingBubble[]): boolean {

@@ -14,7 +14,7 @@ import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asText } from '../../data/values';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { isWebLink } from '../../text/isWebLink';
-import { pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
+import { notListed, pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
 
 export const FETCH_EVERY_MS = 5000;
 
@@ -127,6 +127,12 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
             chosen.map((m) => m.idMensagem).filter((id): id is number => id !== undefined),
           );
           setGroups(buildDayGroups(chosen));
+          // In the same redraw, so that a message never shows twice.
+          const still = notListed(shown.current.pending, shown.current.listed);
+          if (still.length !== shown.current.pending.length) {
+            shown.current.pending = still;
+            setPending(still);
+          }
           if (viewerTipo === 0 && chosenFor !== undefined) {
             MensagemRepository.markConversationRead(chosenFor).catch(() => undefined);
           }
