@@ -59,6 +59,8 @@ export function MessagesList({
       data={rows}
       keyExtractor={(row) => row.key}
       onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
+      // A turned phone or an opened keyboard keeps the newest messages in view.
+      onLayout={() => listRef.current?.scrollToEnd({ animated: false })}
       testID="chat-messages"
       renderItem={({ item }) => {
         if (item.kind === 'day') return <Text style={styles.day}>{item.label}</Text>;
