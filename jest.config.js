@@ -10,6 +10,7 @@ const esModules = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
+  'd3-.*',
   'react-native-popup-menu',
   '@xmldom/xmldom',
 ].join('|');
