@@ -10,7 +10,6 @@ const esModules = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
-  'd3-.*',
   'react-native-popup-menu',
   '@xmldom/xmldom',
 ].join('|');
@@ -25,6 +24,8 @@ module.exports = {
       resolver: '<rootDir>/jest/platformResolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules}))`],
+      // d3 ships ES modules only under its default entry; its UMD build suits Jest.
+      moduleNameMapper: { '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js' },
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     {

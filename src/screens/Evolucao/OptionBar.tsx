@@ -18,7 +18,10 @@ export function OptionBar({ options, selected, optionWidth, onSelect }: OptionBa
   if (options.length === 0) return null;
   return (
     <View
-      style={[styles.bar, { width: `${BAR_SHARE_PER_BUTTON * options.length}%` }]}
+      style={[
+        styles.bar,
+        { width: `${Math.round(BAR_SHARE_PER_BUTTON * options.length * 100) / 100}%` },
+      ]}
       accessibilityRole="tablist"
       testID="opcoes"
     >
