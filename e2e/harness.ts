@@ -274,3 +274,30 @@ export function storedReminders(storage: BrowserStorage): string[] {
   }
   return times;
 }
+
+/**
+ * The record database that the service generates for the next sign-in or refresh, as it
+ * served it to the page: journeys read their expected values from it, not from the app.
+ * Whole numbers come as BigInt, so tick values stay exact.
+ */
+export async function servedRecordDatabase(
+  page: Page,
+  start: () => Promise<void>,
+): Promise<import('better-sqlite3').Database> {
+  const served = page.waitForResponse((r) => /\/gerados\/[^/]+\.sqlite$/.test(r.url()));
+  await start();
+  const bytes = await (await served).body();
+  const { default: Database } = await import('better-sqlite3');
+  // Opened from the bytes, in memory: nothing to clean up.
+  const db = new Database(bytes);
+  db.defaultSafeIntegers(true);
+  return db;
+}
+
+/** "dd/MM/yyyy" of a tick value: the calendar date that the ticks count to. */
+export function dateOfTicksText(ticks: bigint | number | null): string {
+  const ms = Number((BigInt(ticks ?? 0) - 621355968000000000n) / 10000n);
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${String(d.getUTCFullYear()).padStart(4, '0')}`;
+}

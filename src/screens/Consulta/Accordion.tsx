@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../components';
 import { palette } from '../../theme/theme';
+import { accordionStyles } from './accordionStyles';
 import { quantityLine, scheduleLine, type MealEntry, type PlanEntry } from './entries';
 
 export interface AccordionProps {
@@ -27,28 +27,28 @@ function MealBox({ meal }: { meal: MealEntry }) {
 /** A meal plan: its name opens and closes the meals; the star marks the favourite. */
 export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) {
   return (
-    <Card style={styles.card}>
+    <View style={accordionStyles.card}>
       <View style={styles.titleRow}>
         <Pressable
-          style={styles.title}
+          style={[accordionStyles.title, styles.grow]}
           onPress={() => onTitleClick(plano.idPlano)}
           accessibilityRole="button"
           accessibilityLabel={plano.nomePlano}
-          accessibilityState={{ expanded: plano.expanded }}
+          aria-expanded={plano.expanded}
         >
           <MaterialCommunityIcons
             name={plano.expanded ? 'chevron-up' : 'chevron-down'}
             size={26}
             color={palette.icon}
           />
-          <Text style={styles.name}>{plano.nomePlano}</Text>
+          <Text style={accordionStyles.name}>{plano.nomePlano}</Text>
         </Pressable>
         <Pressable
           style={styles.star}
           onPress={() => onStarClick(plano)}
-          accessibilityRole="button"
+          accessibilityRole="checkbox"
           accessibilityLabel={`Plano favorito: ${plano.nomePlano}`}
-          accessibilityState={{ checked: plano.isFavorite }}
+          aria-checked={plano.isFavorite}
           testID="plano-estrela"
         >
           <MaterialCommunityIcons
@@ -59,15 +59,13 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
         </Pressable>
       </View>
       {plano.expanded ? plano.refeicoesArr.map((meal, i) => <MealBox key={i} meal={meal} />) : null}
-    </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { paddingVertical: 6, paddingHorizontal: 10, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.text },
+  grow: { flex: 1 },
   star: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   meal: {
     borderWidth: 1,

@@ -47,9 +47,11 @@ const planTitles = () =>
   screen
     .getAllByRole('button', { name: /^Plano [AB]$/ })
     .map((node) => node.props.accessibilityLabel);
-const star = (nome: string) => screen.getByRole('button', { name: `Plano favorito: ${nome}` });
+const star = (nome: string) => screen.getByRole('checkbox', { name: `Plano favorito: ${nome}` });
 const gold = () =>
-  ['Plano A', 'Plano B'].filter((nome) => star(nome).props.accessibilityState.checked);
+  screen
+    .queryAllByRole('checkbox', { checked: true })
+    .map((node) => String(node.props.accessibilityLabel).replace('Plano favorito: ', ''));
 
 async function open(params: object, until = () => screen.getByText('Plano B')) {
   renderRecordScreen('Consulta', Consulta, params);
@@ -72,9 +74,7 @@ describe('consultation detail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Vitamina D' }));
     expect(screen.getByText('Uma cápsula ao dia')).toBeTruthy();
     expect(screen.queryByText('Duas cápsulas')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Vitamina D' }).props.accessibilityState).toEqual({
-      expanded: true,
-    });
+    expect(screen.getByRole('button', { name: 'Vitamina D', expanded: true })).toBeTruthy();
   });
 
   it('opened from the home plan card: that plan first, expanded and once; -1 hides a line', async () => {

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../components';
 import { palette } from '../../theme/theme';
+import { accordionStyles } from './accordionStyles';
 import type { PrescriptionEntry } from './entries';
 
 /** A prescription: its name opens and closes the description, each card by itself. */
@@ -11,29 +11,26 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
   const [open, setOpen] = useState(false);
   const nome = prescricao.nome.trim();
   return (
-    <Card style={styles.card}>
+    <View style={accordionStyles.card}>
       <Pressable
-        style={styles.title}
+        style={accordionStyles.title}
         onPress={() => setOpen((value) => !value)}
         accessibilityRole="button"
         accessibilityLabel={nome}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <MaterialCommunityIcons
           name={open ? 'chevron-up' : 'chevron-down'}
           size={26}
           color={palette.icon}
         />
-        <Text style={styles.name}>{nome}</Text>
+        <Text style={accordionStyles.name}>{nome}</Text>
       </Pressable>
       {open ? <Text style={styles.body}>{prescricao.descricao}</Text> : null}
-    </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { paddingVertical: 6, paddingHorizontal: 10, gap: 8 },
-  title: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.text },
   body: { fontSize: 14, color: palette.text, paddingHorizontal: 6, paddingBottom: 10 },
 });

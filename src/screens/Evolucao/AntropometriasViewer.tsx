@@ -24,7 +24,7 @@ function StepButton(props: {
       onPress={props.onPress}
       disabled={props.disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: props.disabled }}
+      aria-disabled={props.disabled}
     >
       <Text style={styles.buttonText}>{props.text}</Text>
     </Pressable>

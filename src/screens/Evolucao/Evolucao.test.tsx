@@ -125,7 +125,7 @@ describe('evolution', () => {
     expect(card().getByText('IMC: 24,10 kg/m²')).toBeTruthy();
     expect(card().getByText('Percentual de gordura: 23,00 %')).toBeTruthy();
     expect(card().queryByText(/Estatura/)).toBeNull();
-    expect(next().props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Próxima', disabled: true })).toBeTruthy();
     expect(StyleSheet.flatten(next().props.style).backgroundColor).toBe(palette.disabled);
 
     fireEvent.press(previous());
@@ -147,7 +147,7 @@ describe('evolution', () => {
       .getAllByRole('header')
       .map((node) => node.props.children);
     expect(groups).toEqual(['Estado nutricional', 'Composição corporal']);
-    expect(previous().props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Anterior', disabled: true })).toBeTruthy();
     fireEvent.press(previous());
     expect(card().getByText('Consulta do dia 02/05/2024')).toBeTruthy();
     fireEvent.press(next());

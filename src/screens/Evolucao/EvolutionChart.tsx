@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
 import { useAuth } from '../../app/AuthContext';
@@ -24,6 +24,9 @@ export interface EvolutionChartProps {
   /** The series' name, which heads the value in the value card. */
   nome: string;
 }
+
+// Browsers draw SVG text in a serif face unless told otherwise.
+const LABEL_FONT = Platform.OS === 'web' ? 'Helvetica, Arial, sans-serif' : undefined;
 
 const short = (value: number) => formatNumberBR(value, { grouping: false });
 
@@ -83,6 +86,7 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
                   y={dot.y - 12}
                   fill={palette.white}
                   fontSize={11}
+                  fontFamily={LABEL_FONT}
                   textAnchor="middle"
                 >
                   {short(points[i].value)}

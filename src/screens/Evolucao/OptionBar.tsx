@@ -37,7 +37,7 @@ export function OptionBar({ options, selected, optionWidth, onSelect }: OptionBa
             ]}
             onPress={() => onSelect(key)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             testID={`opcao-${key}`}
           >
             <Text style={isSelected ? styles.selectedText : styles.idleText} numberOfLines={1}>
