@@ -6,13 +6,15 @@ import type { Page } from 'playwright-core';
 
 import {
   dateOfTicksText,
+  downloadedRecords,
   JOURNEY_TIMEOUT,
+  NUTRITIONIST,
   openLogin,
   PATIENT,
-  screenshot,
-  servedRecordDatabase,
+  screenshotsInEachWindow,
   sharedBrowser,
   signIn,
+  WINDOWS,
   withApp,
 } from './harness';
 
@@ -20,8 +22,8 @@ const browser = sharedBrowser();
 const PRESCRIPTIONS_ONLY = { email: 'patricia.assuncao@exemplo.com.br', code: '771203' };
 
 interface Plan {
-  idPlano: bigint;
-  idConsulta: bigint;
+  idPlano: number;
+  idConsulta: number;
   nomePlano: string;
 }
 
@@ -33,10 +35,10 @@ function listedConsultations(db: Database) {
          (SELECT idConsulta FROM Plano UNION SELECT idConsulta FROM Prescricao)
        ORDER BY dataConsulta DESC`,
     )
-    .all() as { idConsulta: bigint; dataConsulta: bigint }[];
+    .all() as { idConsulta: number; dataConsulta: number }[];
 }
 
-const mealPlans = (db: Database, idConsulta: bigint) =>
+const mealPlans = (db: Database, idConsulta: number) =>
   db
     .prepare(
       'SELECT idPlano, idConsulta, nomePlano FROM Plano WHERE idConsulta = ? AND receita = 0',
@@ -50,12 +52,13 @@ const firstMeal = (db: Database, plan: Plan) =>
       .get(plan.idPlano, plan.idConsulta) as { alimento: string }
   ).alimento;
 
-async function bothSizes(page: Page, name: string): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await screenshot(page, `${name}-390x844`);
-  await page.setViewportSize({ width: 375, height: 548 });
-  await screenshot(page, `${name}-375x548`);
-  await page.setViewportSize({ width: 390, height: 844 });
+/** Signs in and gives the record database that the service generated for it. */
+async function signInReading(page: Page, account: { email: string; code: string }) {
+  await page.setViewportSize(WINDOWS.phone);
+  await openLogin(page);
+  const records = downloadedRecords(page);
+  await signIn(page, account);
+  return records;
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: true }).click();
@@ -72,8 +75,7 @@ test(
   { timeout: JOURNEY_TIMEOUT },
   () =>
     withApp(browser(), 'consultations', async ({ page, pageErrors }) => {
-      await openLogin(page);
-      const db = await servedRecordDatabase(page, () => signIn(page, PATIENT));
+      const db = await signInReading(page, PATIENT);
       const consultations = listedConsultations(db);
       const n = consultations.length;
       assert.ok(n >= 3, 'the demo patient has several consultations');
@@ -90,7 +92,7 @@ test(
         await cards.nth(i).getByText(`Realizada em: ${date}`, { exact: true }).waitFor();
         await cards.nth(i).getByText(date.slice(0, 5), { exact: true }).waitFor();
       }
-      await bothSizes(page, 'consultations-list');
+      await screenshotsInEachWindow(page, 'consultations-list');
 
       // The newest consultation with at least two meal plans: one to star, one shown at home.
       const index = consultations.findIndex((c) => mealPlans(db, c.idConsulta).length >= 2);
@@ -106,7 +108,7 @@ test(
       }
       await page.getByRole('button', { name: plans[0].nomePlano, exact: true }).click();
       await page.getByText(firstMeal(db, plans[0]), { exact: true }).first().waitFor();
-      await bothSizes(page, 'consultation-detail');
+      await screenshotsInEachWindow(page, 'consultation-detail');
 
       const chosen = plans[plans.length - 1];
       await star(page, chosen.nomePlano).click();
@@ -134,7 +136,7 @@ test(
         [chosen, ...plans.filter((p) => p !== chosen)].map((p) => `Plano favorito: ${p.nomePlano}`),
       );
       assert.equal(await star(page, chosen.nomePlano).getAttribute('aria-checked'), 'true');
-      await bothSizes(page, 'consultation-from-home');
+      await screenshotsInEachWindow(page, 'consultation-from-home');
       assert.deepEqual(pageErrors, []);
     }),
 );
@@ -144,8 +146,7 @@ test(
   { timeout: JOURNEY_TIMEOUT },
   () =>
     withApp(browser(), 'consultations-prescriptions', async ({ page, pageErrors }) => {
-      await openLogin(page);
-      const db = await servedRecordDatabase(page, () => signIn(page, PRESCRIPTIONS_ONLY));
+      const db = await signInReading(page, PRESCRIPTIONS_ONLY);
       // No meal plan, so no consultations button: the home card opens the last consultation.
       const lastCard = page.getByRole('button', { name: 'Última consulta', exact: true });
       const shownDate = (await lastCard.getByText(/^Última consulta: /).innerText()).slice(-10);
@@ -167,7 +168,68 @@ test(
       }
       await page.getByRole('button', { name: names[0].nome, exact: true }).click();
       await page.getByText(names[0].descricao, { exact: true }).waitFor();
-      await bothSizes(page, 'consultation-prescriptions');
+      await screenshotsInEachWindow(page, 'consultation-prescriptions');
+      assert.deepEqual(pageErrors, []);
+    }),
+);
+
+test(
+  "nutritionist: a patient's consultations and evolution, opened from the patient list",
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(browser(), 'consultations-nutritionist', async ({ page, pageErrors }) => {
+      const db = await signInReading(page, NUTRITIONIST);
+      // A patient measured and with consultations of a meal plan, and one of those only.
+      const patients = db
+        .prepare(
+          `SELECT p.idCliente, p.nome FROM Paciente p
+            WHERE EXISTS (SELECT 1 FROM Antropometria a WHERE a.idCliente = p.idCliente)
+              AND EXISTS (SELECT 1 FROM Consulta c JOIN Plano pl ON pl.idConsulta = c.idConsulta
+                           WHERE c.idCliente = p.idCliente AND pl.receita = 0)`,
+        )
+        .all() as { idCliente: number; nome: string }[];
+      assert.ok(patients.length > 0);
+      const patient = patients[0];
+      const consultations = db
+        .prepare(
+          `SELECT DISTINCT c.dataConsulta FROM Consulta c JOIN Plano p ON p.idConsulta = c.idConsulta
+            WHERE p.receita = 0 AND c.idCliente = ? ORDER BY c.dataConsulta DESC`,
+        )
+        .all(patient.idCliente) as { dataConsulta: number }[];
+      const measured = db
+        .prepare(
+          `SELECT c.dataConsulta FROM Antropometria a JOIN Consulta c ON a.idConsulta = c.idConsulta
+            WHERE a.idCliente = ? AND c.idCliente = a.idCliente ORDER BY c.dataConsulta`,
+        )
+        .all(patient.idCliente) as { dataConsulta: number }[];
+
+      await page.getByRole('button', { name: 'Pacientes', exact: true }).click();
+      const openFromOverlay = async (label: string) => {
+        await page.getByRole('button', { name: patient.nome, exact: true }).click();
+        await page.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
+      };
+
+      await openFromOverlay('Consultas');
+      const n = consultations.length;
+      const cards = page.getByRole('button', { name: /^Consulta #\d+, Realizada em: / });
+      await cards.first().waitFor();
+      assert.equal(await cards.count(), n);
+      assert.equal(
+        await cards.first().getAttribute('aria-label'),
+        `Consulta #${n}, Realizada em: ${dateOfTicksText(consultations[0].dataConsulta)}`,
+      );
+      await screenshotsInEachWindow(page, 'consultations-of-patient');
+      await back(page);
+
+      await openFromOverlay('Evolução');
+      const newest = `Consulta do dia ${dateOfTicksText(measured[measured.length - 1].dataConsulta)}`;
+      await page.getByText(newest, { exact: true }).waitFor();
+      await page.getByTestId('ponto-0').click();
+      await page
+        .getByTestId('grafico-valor')
+        .getByText(`Data: ${dateOfTicksText(measured[0].dataConsulta)}`, { exact: true })
+        .waitFor();
+      await screenshotsInEachWindow(page, 'evolution-of-patient');
       assert.deepEqual(pageErrors, []);
     }),
 );

@@ -5,20 +5,21 @@ import type { Page } from 'playwright-core';
 
 import {
   dateOfTicksText,
+  downloadedRecords,
   JOURNEY_TIMEOUT,
   openLogin,
   PATIENT,
-  screenshot,
-  servedRecordDatabase,
+  screenshotsInEachWindow,
   sharedBrowser,
   signIn,
+  WINDOWS,
   withApp,
 } from './harness';
 
 const browser = sharedBrowser();
 
 interface Measured {
-  dataConsulta: bigint;
+  dataConsulta: number;
   peso: number | null;
   perc_gord: number | null;
   perc_massamagra: number | null;
@@ -41,8 +42,11 @@ test(
   { timeout: JOURNEY_TIMEOUT },
   () =>
     withApp(browser(), 'evolution', async ({ page, pageErrors }) => {
+      await page.setViewportSize(WINDOWS.phone);
       await openLogin(page);
-      const db = await servedRecordDatabase(page, () => signIn(page, PATIENT));
+      const records = downloadedRecords(page);
+      await signIn(page, PATIENT);
+      const db = await records;
       const rows = db
         .prepare(
           `SELECT c.dataConsulta, a.peso, a.perc_gord, a.perc_massamagra
@@ -86,10 +90,7 @@ test(
         assert.ok(
           chart && card && card.x >= chart.x && card.x + card.width <= chart.x + chart.width,
         );
-        if (series === shown[0]) {
-          await page.setViewportSize({ width: 390, height: 844 });
-          await screenshot(page, 'evolution-value-card-390x844');
-        }
+        if (series === shown[0]) await screenshotsInEachWindow(page, 'evolution-value-card');
       }
       // A tap on the chart away from the dots closes the card.
       await page.getByTestId('grafico').click({ position: { x: 5, y: 195 } });
@@ -101,13 +102,7 @@ test(
       const title = (r: Measured) => `Consulta do dia ${dateOfTicksText(r.dataConsulta)}`;
       await page.getByText(title(rows[rows.length - 1]), { exact: true }).waitFor();
       assert.equal(await next.getAttribute('aria-disabled'), 'true');
-      await page.setViewportSize({ width: 390, height: 844 });
-      await screenshot(page, 'evolution-390x844');
-      await page.setViewportSize({ width: 375, height: 548 });
-      await screenshot(page, 'evolution-375x548');
-      await page.setViewportSize({ width: 844, height: 390 });
-      await screenshot(page, 'evolution-844x390');
-      await page.setViewportSize({ width: 390, height: 844 });
+      await screenshotsInEachWindow(page, 'evolution');
       for (let i = rows.length - 2; i >= 0; i -= 1) {
         await previous.click();
         await page.getByText(title(rows[i]), { exact: true }).waitFor();
