@@ -15,6 +15,7 @@ import {
   sharedBrowser,
   signIn,
   WINDOWS,
+  wheelUntilShown,
   withApp,
 } from './harness';
 
@@ -137,6 +138,11 @@ test(
       );
       assert.equal(await star(page, chosen.nomePlano).getAttribute('aria-checked'), 'true');
       await screenshotsInEachWindow(page, 'consultation-from-home');
+      // In a short window the page scrolls down to the last plan.
+      await page.setViewportSize(WINDOWS.short);
+      const lastPlan = plans.filter((p) => p !== chosen).at(-1)!;
+      await wheelUntilShown(star(page, chosen.nomePlano), star(page, lastPlan.nomePlano));
+      await page.setViewportSize(WINDOWS.phone);
       assert.deepEqual(pageErrors, []);
     }),
 );

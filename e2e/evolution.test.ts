@@ -13,6 +13,7 @@ import {
   sharedBrowser,
   signIn,
   WINDOWS,
+  wheelUntilShown,
   withApp,
 } from './harness';
 
@@ -103,6 +104,10 @@ test(
       await page.getByText(title(rows[rows.length - 1]), { exact: true }).waitFor();
       assert.equal(await next.getAttribute('aria-disabled'), 'true');
       await screenshotsInEachWindow(page, 'evolution');
+      // Sideways the page scrolls down to the buttons.
+      await page.setViewportSize(WINDOWS.sideways);
+      await wheelUntilShown(page.getByTestId('grafico'), previous);
+      await page.setViewportSize(WINDOWS.phone);
       for (let i = rows.length - 2; i >= 0; i -= 1) {
         await previous.click();
         await page.getByText(title(rows[i]), { exact: true }).waitFor();

@@ -317,3 +317,17 @@ export function dateOfTicksText(ticks: bigint | number | null): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${String(d.getUTCFullYear()).padStart(4, '0')}`;
 }
+
+/** Scrolls with the mouse wheel over `over`, as a person does, until `target` lies inside the window. */
+export async function wheelUntilShown(over: Locator, target: Locator): Promise<void> {
+  const page = over.page();
+  await over.hover();
+  await eventually('the element scrolled into the window', async () => {
+    const box = await target.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    if (box && box.y >= 0 && box.y + box.height <= height) return true;
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(50);
+    return false;
+  });
+}
