@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
+import { chmodSync, closeSync, openSync, rmSync } from 'node:fs';
 import { findNutritionist, findPatient, type ClinicDb, type MessageRow } from '../db/clinicDb';
 import { MEASUREMENT_COLUMNS, RECORD_SCHEMA } from './schema';
 import { formatUtc } from './ticks';
@@ -37,7 +37,9 @@ export function writeRecordDatabase(
   if (!nutritionist || (owner.role === 'patient' && !patient))
     throw new Error('unknown record owner');
 
-  rmSync(file, { force: true });
+  // Created empty and private before SQLite opens it: its journal takes the same mode.
+  closeSync(openSync(file, 'w', 0o600));
+  chmodSync(file, 0o600);
   rmSync(`${file}-journal`, { force: true });
   const out = new Database(file);
   try {
