@@ -14,6 +14,7 @@ import type { RecordOwner } from '../records/build';
 import { formatUtc } from '../records/ticks';
 import { verifySecret } from '../secrets';
 import { Unauthorized } from '../auth/access';
+import { detach } from '../text';
 import { SoapFault } from './envelope';
 
 export interface OperationContext {
@@ -72,7 +73,7 @@ function patientOf(ctx: OperationContext, nutritionistId: number, patientId: num
 
 function deviceOf(p: Params): string | undefined {
   const token = p.idDevice?.trim();
-  return token && token.length <= 512 ? token : undefined;
+  return token && token.length <= 512 ? detach(token) : undefined;
 }
 
 function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: number): void {
