@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, createReadStream, mkdirSync, openSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SERVICE_NAMESPACE, SERVICE_PATH } from '../../src/service/serviceDefaults';
 import { authorize, Unauthorized } from './auth/access';
@@ -89,6 +90,13 @@ const TOKEN_HEADER = 'X-Access-Token';
 const SESSION_PATH = '/sessao';
 /** Longest a status request waits for a build in progress before it answers "processando". */
 const STATUS_WAIT_MS = 2000;
+
+function interfaceAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .map((i) => (i?.family === 'IPv6' ? `[${i.address}]` : (i?.address ?? '')))
+    .filter(Boolean);
+}
 
 function tokensRequired(option: boolean | undefined): boolean {
   if (option !== undefined) return option;
@@ -229,6 +237,8 @@ export class ClinicService {
         const name = host.includes(':') ? `[${host}]` : host;
         this.boundUrl = `http://${name}:${port}`;
         if (host !== '0.0.0.0' && host !== '::') this.hosts.add(name.toLowerCase());
+        // Bound to every interface: phones reach it by the machine's own addresses.
+        else for (const ip of interfaceAddresses()) this.hosts.add(ip);
         resolveStart(this.handleApi());
       });
     });
