@@ -61,6 +61,8 @@ describe('consultation list', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Consulta #1,/ }));
     await eventually(() => expect(shownRoute()).toMatch(/^Consulta /));
+    // The stack finishes its transition before the test ends.
+    await settle(300);
     expect(JSON.parse(shownRoute().replace(/^\w+ /, ''))).toEqual({
       consulta: { id: 16, idConsulta: 6, idCliente: 9, dataConsulta: at(1) },
     });
