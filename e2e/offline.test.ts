@@ -43,7 +43,11 @@ async function dismiss(dialog: Locator): Promise<void> {
 async function keptOnDevice(page: Page): Promise<void> {
   await eventually('the service worker to control the page', () =>
     page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+      // `ready` never settles without a registration: look again a little later.
+      await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((settle) => setTimeout(settle, 500)),
+      ]);
       return navigator.serviceWorker.controller !== null;
     }),
   );
