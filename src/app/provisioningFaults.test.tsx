@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import { Text } from 'react-native';
+
+import { DOWNLOAD_FAILED } from '../data/DownloadUtils';
+import { GENERATION_FAILED, GENERATION_TOO_LONG } from '../data/generationWait';
+import { fileSystem } from '../platform';
+import { setRequestLimits, setServiceEndpoint, type RequestLimits } from '../service/settings';
+import { NoReplyValueError } from '../service/xmlReply';
+import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { startLoopbackServer } from '../testing/loopbackServer';
+import type { Fault } from '../../server/src/faults';
+import { useAuth } from './AuthContext';
+import { REFRESH_FAILED } from './refreshDatabase';
+import {
+  fakeScreenTimers,
+  openHeaderMenu,
+  renderApp,
+  setUpAppTests,
+  TEST_HOME_TEXT,
+} from './testing/renderApp';
+
+// Not a React hook: it starts the clinic service for this file.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const clinic = useClinicService();
+const [PATIENT] = DEMO_ACCOUNTS;
+const documents = fileSystem.documentsDirectory;
+const recordFile = `${documents}kelpra_2.sqlite`;
+const wait = { timeout: 8000 };
+
+setUpAppTests();
+
+function Home() {
+  return (
+    <>
+      <Text>{TEST_HOME_TEXT}</Text>
+      <Text>{useAuth().isLoading ? 'ocupado' : 'livre'}</Text>
+    </>
+  );
+}
+
+async function showForm() {
+  fakeScreenTimers();
+  renderApp({ HomeScreen: Home });
+  await act(() => jest.advanceTimersByTimeAsync(2500));
+  jest.useRealTimers();
+}
+
+function pressLogin() {
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), PATIENT.email);
+  fireEvent.changeText(screen.getByPlaceholderText('Senha / Código de acesso'), PATIENT.secret);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+/** Everything in the documents folder but the SQLite facility's own folder. */
+const documentFiles = () => fs.readdirSync(documents).filter((name) => name !== 'SQLite');
+
+async function serviceDown() {
+  const down = await startLoopbackServer(() => undefined);
+  await down.close();
+  setServiceEndpoint(`${down.url}/Mobile_WebService/KPMobile`, clinic().namespace);
+}
+
+type Arrange = (generation: string) => Fault | 'down';
+
+// fault, limits it needs, and the message a sign-in then shows.
+const FAULTS: [string, Arrange, Partial<RequestLimits>, string][] = [
+  ['an error status', (op) => ({ kind: 'status500', operation: op }), {}, GENERATION_FAILED],
+  ['a reply that is not XML', (op) => ({ kind: 'notXml', operation: op }), {}, 'Network Error'],
+  [
+    'a reply without a value',
+    (op) => ({ kind: 'noReturn', operation: op }),
+    {},
+    new NoReplyValueError().message,
+  ],
+  ['a cut body', () => ({ kind: 'cutConnection', target: 'database' }), {}, 'Network Error'],
+  ['a 200 that is not SQLite', () => ({ kind: 'notSqlite' }), {}, DOWNLOAD_FAILED],
+  [
+    'a status that never says "finish"',
+    (op) => ({ kind: 'neverFinish', operation: op }),
+    { generationWaitMs: 1500 },
+    GENERATION_TOO_LONG,
+  ],
+  [
+    'a service slower than the time limit',
+    (op) => ({ kind: 'delay', operation: op, delayMs: 1200 }),
+    { requestMs: 400 },
+    'Network Error',
+  ],
+  ['the service down', () => 'down', {}, 'Network Error'],
+];
+
+async function arrange(fault: Fault | 'down', limits: Partial<RequestLimits>) {
+  setRequestLimits(limits);
+  if (fault === 'down') await serviceDown();
+  else clinic().injectFault(fault);
+}
+
+describe.each(FAULTS)('provisioning with %s', (_label, fault, limits, signInMessage) => {
+  it('fails the sign-in with a message, frees the button and leaves no file', async () => {
+    await showForm();
+    await arrange(fault('newBDCli'), limits);
+    pressLogin();
+    expect(await screen.findByText(signInMessage, {}, wait)).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled());
+    expect(documentFiles()).toEqual([]);
+  });
+
+  it('fails the refresh in Portuguese, frees the app and keeps the database byte for byte', async () => {
+    await showForm();
+    pressLogin();
+    await screen.findByText(TEST_HOME_TEXT, {}, wait);
+    const before = fs.readFileSync(recordFile);
+    await arrange(fault('attBDCli'), limits);
+
+    openHeaderMenu();
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Atualizar' }));
+    expect(await screen.findByText(REFRESH_FAILED, {}, wait)).toBeTruthy();
+    expect(screen.getByText('livre')).toBeTruthy();
+    expect(fs.readFileSync(recordFile).equals(before)).toBe(true);
+    expect(documentFiles()).toEqual(['kelpra_2.sqlite']);
+  });
+});
