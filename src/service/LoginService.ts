@@ -30,7 +30,7 @@ export class LoginService {
     try {
       return await invokeOperation('getIdNutri', { email });
     } catch (error) {
-      console.log('Erro ao consultar o cadastro do e-mail:', failureMessage(error));
+      console.log('Erro ao consultar o cadastro do e-mail:', describeFailure(error));
       throw error;
     }
   }

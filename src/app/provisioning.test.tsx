@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { Text } from 'react-native';
 
 import { DOWNLOAD_FAILED } from '../data/DownloadUtils';
 import { GENERATION_FAILED, GENERATION_TOO_LONG } from '../data/generationWait';
-import { fileSystem } from '../platform';
+import { fileSystem, sqliteDriver } from '../platform';
+import { keyValueSnapshot } from '../platform/keyValue.node';
 import { setRequestLimits, setServiceEndpoint, type RequestLimits } from '../service/settings';
 import { NoReplyValueError } from '../service/xmlReply';
 import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
@@ -122,3 +124,50 @@ describe.each(FAULTS)('provisioning with %s', (_label, fault, limits, signInMess
     expect(documentFiles()).toEqual(['kelpra_2.sqlite']);
   });
 });
+
+/** Every file under a folder, with its bytes. */
+function filesUnder(folder: string): [string, Buffer][] {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory()
+      ? filesUnder(full)
+      : [[full, fs.readFileSync(full)] as [string, Buffer]];
+  });
+}
+
+it.each([DEMO_ACCOUNTS[0], DEMO_ACCOUNTS[1]])(
+  'after a sign-in and a refresh of $email the code is in no log, store or file',
+  async ({ email, secret }) => {
+    const logged = [jest.spyOn(console, 'warn'), jest.spyOn(console, 'error')];
+    fakeScreenTimers();
+    renderApp({ HomeScreen: Home });
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    jest.useRealTimers();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+    fireEvent.changeText(screen.getByPlaceholderText('Senha / Código de acesso'), secret);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await screen.findByText(TEST_HOME_TEXT, {}, { timeout: 8000 });
+    clinic().clearRequests();
+    openHeaderMenu();
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Atualizar' }));
+    await waitFor(() => expect(clinic().requests.length).toBeGreaterThan(0));
+    await screen.findByText('livre', {}, { timeout: 8000 });
+    expect(screen.queryByText(REFRESH_FAILED)).toBeNull();
+
+    const logs = JSON.stringify(
+      [console.log as unknown as jest.SpyInstance, ...logged].map((spy) => spy.mock.calls),
+    );
+    expect(logs).not.toContain(secret);
+    expect(JSON.stringify(keyValueSnapshot())).not.toContain(secret);
+    const files = [
+      ...filesUnder(fileSystem.documentsDirectory),
+      ...filesUnder(sqliteDriver.databaseDirectory),
+    ];
+    expect(files.map(([name]) => path.basename(name))).toEqual(
+      expect.arrayContaining(['kelpra_2.sqlite', 'internalDatabase.sqlite']),
+    );
+    for (const [name, bytes] of files) expect([name, bytes.indexOf(secret)]).toEqual([name, -1]);
+    for (const spy of logged) spy.mockRestore();
+  },
+);
