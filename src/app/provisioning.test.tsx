@@ -168,6 +168,8 @@ it.each([DEMO_ACCOUNTS[0], DEMO_ACCOUNTS[1]])(
       expect.arrayContaining(['kelpra_2.sqlite', 'internalDatabase.sqlite']),
     );
     for (const [name, bytes] of files) expect([name, bytes.indexOf(secret)]).toEqual([name, -1]);
+    // The same scan reads the databases: the e-mail, kept by design, is found.
+    expect(files.some(([, bytes]) => bytes.includes(email))).toBe(true);
     for (const spy of logged) spy.mockRestore();
   },
 );
