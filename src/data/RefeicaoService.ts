@@ -15,4 +15,12 @@ export class RefeicaoService {
       ]),
     );
   }
+
+  /** Name, text and plan of every meal of every plan, in stored order. */
+  static GetRefeicoes(): Promise<RefeicaoRow[]> {
+    return logged(
+      'Error on GetRefeicoes',
+      queryRows<RefeicaoRow>(db, 'SELECT nomeRefeicao, alimento, idPlano FROM Refeicao;'),
+    );
+  }
 }
