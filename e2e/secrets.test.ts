@@ -95,10 +95,10 @@ for (const account of [PATIENT, NUTRITIONIST]) {
           const before = pageRequests.length;
           await openMenu(page);
           await menuEntry(page, 'Atualizar').click();
-          const download = await eventually('the refresh download', () =>
+          // The busy view is up from the click until the new home screen is built.
+          await eventually('the refresh download', () =>
             pageRequests.slice(before).find((r) => /\/gerados\/[^/]+\.sqlite$/.test(r.url())),
           );
-          await (await download.response())?.finished();
           await eventually(
             'the refresh ended',
             async () => (await page.getByRole('progressbar').count()) === 0,

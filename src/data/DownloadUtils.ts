@@ -28,7 +28,7 @@ async function download(url: string, path: string): Promise<number> {
   let status: number;
   try {
     const options = {
-      headers: await authorizationHeader(),
+      headers: await authorizationHeader(url),
       stallTimeoutMs: requestLimits().stallMs,
     };
     status = (await fileSystem.download(url, path, options)).status;

@@ -2,7 +2,7 @@ import { accessToken } from '../data/accessToken';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../platform';
 import { decodeBody } from './decodeBody';
 import { NETWORK_ERROR_MESSAGE, type RequestErrorValue } from './requestErrors';
-import { requestLimits } from './settings';
+import { requestLimits, serviceEndpointUrl } from './settings';
 import { parseXml } from './xmlReply';
 
 /** A SOAP reply with the headers it came with (names in lower case). */
@@ -11,8 +11,21 @@ export interface SoapExchange {
   headers: Record<string, string>;
 }
 
-/** `Authorization` for the token the service gave at sign-in; nothing without one. */
-export async function authorizationHeader(): Promise<Record<string, string>> {
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `Authorization` with the token the service gave at sign-in, for the service's own
+ * addresses only (never for another host it may name); nothing without a token.
+ */
+export async function authorizationHeader(url: string): Promise<Record<string, string>> {
+  const origin = originOf(url);
+  if (origin === undefined || origin !== originOf(serviceEndpointUrl())) return {};
   const token = await accessToken.read();
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
@@ -116,7 +129,7 @@ export class HttpXClient {
   private async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await httpTransport.send({
       ...request,
-      headers: { ...request.headers, ...(await authorizationHeader()) },
+      headers: { ...request.headers, ...(await authorizationHeader(request.url)) },
       timeoutMs: requestLimits().requestMs,
     });
     if (response.status < 200 || response.status > 299) {

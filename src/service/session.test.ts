@@ -106,6 +106,17 @@ describe('access token', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('tok-1');
   });
 
+  it('is never sent to another host the service names', async () => {
+    const other = await startLoopbackServer((_request, response) => void response.end('finish'));
+    try {
+      await LoginService.Login('ana@x.br', '123', undefined, 0);
+      await getResource(`${other.url}/gerados/a.txt`);
+      expect(other.received[0]!.headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
   it('is never sent to a service that gives none, and a sign-in without one forgets the old one', async () => {
     await accessToken.save('from-an-older-service');
     service.issuesTokens = false;
