@@ -43,6 +43,8 @@ module.exports = defineConfig([
                 'expo-constants',
                 '@react-native-async-storage/*',
                 'sql.js',
+                '@journeyapps/wa-sqlite',
+                '@journeyapps/wa-sqlite/*',
                 'better-sqlite3',
                 'node:*',
               ],

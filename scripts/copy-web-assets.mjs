@@ -1,6 +1,6 @@
 // Copies the files the web build loads at run time into public/, which `expo export`
 // and the web dev server serve from the site root. Run before either.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,11 +8,14 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = process.argv[2] ?? join(root, 'public');
 const require = createRequire(join(root, 'package.json'));
-const sqlJsDist = dirname(require.resolve('sql.js/dist/sql-wasm.wasm'));
+const waSqliteDist = join(dirname(require.resolve('@journeyapps/wa-sqlite/package.json')), 'dist');
 
-// Which of the two sql.js builds the bundler picks decides the wasm name it asks for.
-const files = ['sql-wasm.wasm', 'sql-wasm-browser.wasm'];
+// The asynchronous build: its file system may wait on IndexedDB from the page itself.
+const files = ['wa-sqlite-async.wasm'];
+// Left by earlier builds, which ran another SQLite.
+const stale = ['sql-wasm.wasm', 'sql-wasm-browser.wasm'];
 
 mkdirSync(target, { recursive: true });
-for (const file of files) copyFileSync(join(sqlJsDist, file), join(target, file));
+for (const file of stale) rmSync(join(target, file), { force: true });
+for (const file of files) copyFileSync(join(waSqliteDist, file), join(target, file));
 console.log(`copied ${files.join(', ')} to ${target}`);
