@@ -7,6 +7,7 @@ import { DOWNLOAD_FAILED } from '../data/DownloadUtils';
 import { GENERATION_FAILED, GENERATION_TOO_LONG } from '../data/generationWait';
 import { fileSystem, sqliteDriver } from '../platform';
 import { keyValueSnapshot } from '../platform/keyValue.node';
+import { secureEntryNames } from '../platform/secureStore.node';
 import { setRequestLimits, setServiceEndpoint, type RequestLimits } from '../service/settings';
 import { NoReplyValueError } from '../service/xmlReply';
 import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
@@ -23,8 +24,9 @@ import {
 } from './testing/renderApp';
 
 // Not a React hook: it starts the clinic service for this file.
+// The service requires its access token, so every sign-in and refresh here carries one.
 // eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = useClinicService({ requireTokens: true });
 const [PATIENT] = DEMO_ACCOUNTS;
 const documents = fileSystem.documentsDirectory;
 const recordFile = `${documents}kelpra_2.sqlite`;
@@ -154,6 +156,7 @@ it.each([DEMO_ACCOUNTS[0], DEMO_ACCOUNTS[1]])(
     await waitFor(() => expect(clinic().requests.length).toBeGreaterThan(0));
     await screen.findByText('livre', {}, { timeout: 8000 });
     expect(screen.queryByText(REFRESH_FAILED)).toBeNull();
+    expect(secureEntryNames()).toContain('accessToken');
 
     const logs = JSON.stringify(
       [console.log as unknown as jest.SpyInstance, ...logged].map((spy) => spy.mock.calls),
