@@ -4,7 +4,7 @@ import {
   type DownloadResult,
   type FileSystem,
 } from './files.contract';
-import { stallTimer } from './stallTimer';
+import { stallTimer, type StallTimer } from './stallTimer';
 import {
   isDatabaseMark,
   markFolder,
@@ -59,37 +59,20 @@ async function store(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** The whole body, reporting each part that arrives. */
-async function readAll(response: Response, progress: () => void): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    progress();
-    parts.push(value);
-    length += value.length;
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
-}
+// A body read in parts by the page is lost to the browser's own tools (the browser suite
+// reads the downloaded file from them), so the body is read whole under a bound of its own.
+const BODY_LIMIT_FACTOR = 4;
 
 async function download(
   url: string,
   path: string,
   options: DownloadOptions = {},
 ): Promise<DownloadResult> {
+  const limit = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   const controller = new AbortController();
-  const stall = stallTimer(options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS, () =>
-    controller.abort(new Error('Download stalled')),
-  );
+  const abort = () => controller.abort(new Error('Download stalled'));
+  const waiting = stallTimer(limit, abort);
+  let reading: StallTimer | undefined;
   try {
     // The same address serves a newly generated file each time: never from the cache.
     const response = await fetch(url, {
@@ -97,15 +80,17 @@ async function download(
       headers: options.headers,
       signal: controller.signal,
     });
-    stall.touch();
+    waiting.stop();
     if (!response.ok) return { status: response.status };
+    reading = stallTimer(limit * BODY_LIMIT_FACTOR, abort);
     // Stored only once the whole body has arrived: a failed transfer leaves the old file.
-    const bytes = await readAll(response, stall.touch);
-    stall.stop();
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    reading.stop();
     await store(path, bytes);
     return { status: response.status };
   } finally {
-    stall.stop();
+    waiting.stop();
+    reading?.stop();
   }
 }
 
