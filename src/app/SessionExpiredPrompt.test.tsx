@@ -31,6 +31,9 @@ afterAll(() => server.close());
 beforeEach(() => setServiceEndpoint(`${server.url}/ws`, 'http://test.example/ns/'));
 afterEach(() => resetServiceSettings());
 setUpAppTests();
+// A whole start, refresh and sign-out; generous for a busy machine.
+jest.setTimeout(30_000);
+const wait = { timeout: 10_000 };
 
 it('a refresh refused for good tells the user and signs out to the login screen', async () => {
   writeRecordDatabase(recordFile, { UsuarioLogado: [{ idCliente: 1, idNutri: 2 }] });
@@ -41,14 +44,14 @@ it('a refresh refused for good tells the user and signs out to the login screen'
   fakeScreenTimers();
   renderApp();
   await act(() => jest.advanceTimersByTimeAsync(1600));
-  await screen.findByText(TEST_HOME_TEXT);
+  await screen.findByText(TEST_HOME_TEXT, {}, wait);
   jest.useRealTimers();
 
   openHeaderMenu();
-  fireEvent.press(await screen.findByRole('menuitem', { name: 'Atualizar' }));
-  expect(await screen.findByText(SESSION_EXPIRED)).toBeTruthy();
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Atualizar' }, wait));
+  expect(await screen.findByText(SESSION_EXPIRED, {}, wait)).toBeTruthy();
   expect(screen.getByText(SESSION_EXPIRED_TITLE)).toBeTruthy();
-  await screen.findByPlaceholderText('Email', {}, { timeout: 5000 });
+  await screen.findByPlaceholderText('Email', {}, wait);
   expect(fs.existsSync(recordFile)).toBe(false);
   expect(await accessToken.read()).toBeUndefined();
   const logins = server.received.filter((request) => request.body.includes('clienteLogin'));

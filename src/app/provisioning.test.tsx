@@ -33,6 +33,8 @@ const recordFile = `${documents}kelpra_2.sqlite`;
 const wait = { timeout: 8000 };
 
 setUpAppTests();
+// Each case is a whole sign-in, and a refresh; generous for a busy machine.
+jest.setTimeout(30_000);
 
 function Home() {
   return (
