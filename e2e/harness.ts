@@ -91,16 +91,17 @@ export async function withApp(
   browser: Browser,
   name: string,
   journey: (app: App) => Promise<void>,
-  options: { generationDelayMs?: number } = {},
+  options: { generationDelayMs?: number; webRoot?: string } = {},
 ): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`No web build in ${WEB_ROOT}: run node scripts/web-build.mjs first`);
+  const webRoot = options.webRoot ?? WEB_ROOT;
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`No web build in ${webRoot}: run node scripts/web-build.mjs first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
   let stopped: Promise<void> | undefined;
   const service = await startClinicService({
     dataDir,
-    webRoot: WEB_ROOT,
+    webRoot,
     testFaults: true,
     // Off until the app sends its access token; removed when both sides are merged.
     requireTokens: false,
