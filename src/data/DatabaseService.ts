@@ -111,4 +111,9 @@ export class DatabaseService {
       }),
     );
   }
+
+  /** Wipes both databases, the stored passwords and "autoLogin"; leaves "logoff" "true". */
+  static logoff(): Promise<void> {
+    return DatabaseConnection.logoff();
+  }
 }

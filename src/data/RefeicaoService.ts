@@ -15,4 +15,9 @@ export class RefeicaoService {
       ]),
     );
   }
+
+  /** Every meal of every plan. */
+  static GetRefeicoes(): Promise<RefeicaoRow[]> {
+    return logged('Error on GetRefeicoes', queryRows<RefeicaoRow>(db, 'SELECT * FROM Refeicao;'));
+  }
 }
