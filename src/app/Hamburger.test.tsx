@@ -7,7 +7,7 @@ import { fileSystem, sqliteDriver } from '../platform';
 import { keyValueSnapshot } from '../platform/keyValue.node';
 import { notificationsMemory as store } from '../platform/notifications.node';
 import { secureEntryNames } from '../platform/secureStore.node';
-import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
 import { useAuth } from './AuthContext';
 import { openRoute } from './navigation';
 import type { AppNavigation } from './routeTypes';
@@ -20,8 +20,7 @@ import {
 } from './testing/renderApp';
 
 // Not a React hook: it starts the clinic service for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 const [PATIENT] = DEMO_ACCOUNTS;
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const internalFile = `${sqliteDriver.databaseDirectory}internalDatabase.sqlite`;

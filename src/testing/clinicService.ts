@@ -15,10 +15,10 @@ export { DEMO_ACCOUNTS } from '../../server/src';
  * Starts the local clinic service on a free loopback port with fresh demo data for the
  * tests of one file, and points the app's SOAP client at it.
  *
- *   const clinic = useClinicService();          // at the top of a describe or the file
+ *   const clinic = startClinicServiceForTests();          // at the top of a describe or the file
  *   it('…', async () => { clinic().requests … });
  */
-export function useClinicService(
+export function startClinicServiceForTests(
   options: Omit<ClinicServiceOptions, 'dataDir'> = {},
 ): () => RunningClinicService {
   let service: RunningClinicService | undefined;
@@ -47,3 +47,6 @@ export function useClinicService(
     return service;
   };
 }
+
+/** The former name, still imported by the chat tests until they move to the new one. */
+export const useClinicService = startClinicServiceForTests;

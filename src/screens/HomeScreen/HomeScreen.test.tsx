@@ -20,13 +20,12 @@ import { systemMemory } from '../../platform/system.node';
 import { invokeOperation } from '../../service/operations';
 import type { Fault } from '../../../server/src';
 import { setServiceEndpoint } from '../../service/settings';
-import { useClinicService } from '../../testing/clinicService';
+import { startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { HomeScreen } from './HomeScreen';
 
 // A test helper, not a React hook, despite its name.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const Stack = createStackNavigator();

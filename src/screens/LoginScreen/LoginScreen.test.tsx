@@ -14,12 +14,11 @@ import { fileSystem } from '../../platform';
 import { keyValueSnapshot, keyValueStorage } from '../../platform/keyValue.node';
 import { notificationsMemory as store } from '../../platform/notifications.node';
 import { setServiceEndpoint } from '../../service/settings';
-import { DEMO_ACCOUNTS, useClinicService } from '../../testing/clinicService';
+import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
 
 // Not a React hook: it starts the clinic service for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 const [PATIENT, NUTRITIONIST] = DEMO_ACCOUNTS;
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const operations = () => clinic().requests.map((request) => request.operation);
