@@ -46,7 +46,13 @@ async function renderFooter(
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-const patient = (chat: number) => ({ UsuarioLogado: [{ eNutricionista: 0, chat, idCliente: 1 }] });
+// Only the first row counts: the row after it says the opposite.
+const patient = (chat: number) => ({
+  UsuarioLogado: [
+    { eNutricionista: 0, chat, idCliente: 1 },
+    { eNutricionista: 1, chat: 1 - chat, idCliente: 2 },
+  ],
+});
 const EVERYTHING: FixtureRows = {
   ...patient(1),
   Refeicao: [{ idPlano: 1, idConsulta: 1, nomeRefeicao: 'Almoço' }],
