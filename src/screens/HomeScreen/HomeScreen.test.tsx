@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ticksOf } from '../../../server/src/records/ticks';
+import { palette } from '../../theme/theme';
 import { AlertHost } from '../../app/AlertHost';
 import { AuthProvider, useAuth } from '../../app/AuthContext';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
@@ -420,9 +421,18 @@ describe('chat card', () => {
       }),
     );
     await showHome(() => screen.getByTestId('card-chat'));
+    // The first tick comes 240000 ms after the first show, not earlier.
+    await advance(238000);
+    await realSettle();
     expect(screen.queryByText(shown)).toBeNull();
-    await advance(240000);
+    await advance(2000);
     await eventually(() => within(screen.getByTestId('card-chat')).getByText(shown));
+  });
+
+  it('is not shown to a user without the chat, even with a nutritionist', async () => {
+    await withRecords(fullRecords({ UsuarioLogado: [{ ...MARIA, chat: 0 }] }));
+    await showHome(() => screen.getByText('Ingestão Hídrica'));
+    expect(screen.queryByTestId('card-chat')).toBeNull();
   });
 
   it('uses the built-in logo for an idImagem without an address', async () => {
@@ -445,12 +455,16 @@ describe('nutritionist page', () => {
   };
 
   it.each([
-    ['Pacientes', 'ListaPacientes'],
-    ['Chats', 'ListaChats'],
-    ['Receitas', 'Receitas'],
-  ])('shows the built-in logo and "%s" opens %s', async (label, route) => {
+    ['Pacientes', 'ListaPacientes', palette.brand],
+    ['Chats', 'ListaChats', palette.headerGrey],
+    ['Receitas', 'Receitas', palette.brand],
+  ])('shows the built-in logo and "%s" opens %s', async (label, route, background) => {
     await withRecords({ UsuarioLogado: [NUTRI] });
     await showHome(() => screen.getByRole('button', { name: label }));
+    // The brand colour, whatever the practice's colour; "Chats" stands apart in grey.
+    expect(screen.getByRole('button', { name: label })).toHaveStyle({
+      backgroundColor: background,
+    });
     expect(shared()).toMatchObject({ isNutri: 1, color: '#654321' });
     expect(screen.getByTestId('logo-padrao')).toBeTruthy();
     expect(await KeyValueStore.getItem('imagem1')).toBe('logos/logoMobile1.jpg');
