@@ -193,3 +193,28 @@ export function makePdf(title: string, lines: readonly string[]): Buffer {
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }
+
+/**
+ * The two logos of a demo practice, drawn far beyond the size the app shows them (the
+ * splash box of 200, the practice page's 140 high, the chat card's 69): this encoder
+ * paints 8×8 blocks, so at these sizes a block is under one unit on screen and the logo
+ * stays sharp. A round mark in the practice colour, and a wide banner with the same mark.
+ */
+export function practiceLogos(colour: Rgb, accent: Rgb): { large: Buffer; small: Buffer } {
+  const white: Rgb = [255, 255, 255];
+  const edge = 0.004;
+  // A disc with a white ring, of radius r around (dx, dy) = (0, 0), edges softened.
+  const mark = (dx: number, dy: number, r: number, background: Rgb): Rgb => {
+    const d = Math.hypot(dx, dy);
+    const step = (at: number) => Math.min(1, Math.max(0, (d - at) / edge + 0.5));
+    const inner = mix(colour, white, step(r * 0.62));
+    const ring = mix(inner, colour, step(r * 0.78));
+    return mix(ring, background, step(r));
+  };
+  const pale = mix(accent, white, 0.35);
+  const small = makeJpeg(1200, 1200, (x, y) => mark(x - 0.5, y - 0.5, 0.42, pale));
+  const large = makeJpeg(1920, 720, (x, y) =>
+    mark(((x - 0.2) * 1920) / 720, y - 0.5, 0.38, mix(pale, colour, x * 0.5)),
+  );
+  return { large, small };
+}
