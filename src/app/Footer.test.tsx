@@ -34,7 +34,7 @@ async function renderFooter(
     withSafeArea(
       <AuthProvider>
         <NavigationContainer>
-          <Stack.Navigator>
+          <Stack.Navigator screenOptions={{ animation: 'none' }}>
             <Stack.Screen name="HomeScreen">{() => <Home {...state} />}</Stack.Screen>
             <Stack.Screen name="ChatScreen">{() => <Text>conversa</Text>}</Stack.Screen>
           </Stack.Navigator>

@@ -81,6 +81,8 @@ async function signedIn() {
   fireEvent.changeText(screen.getByPlaceholderText('Senha / Código de acesso'), PATIENT.secret);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await screen.findByText(TEST_HOME_TEXT, {}, wait);
+  // The home card's slide-in ends with a state update of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
   await waitFor(() => expect(store.scheduled().length).toBeGreaterThan(0));
   await waitFor(() => expect(secureEntryNames()).toHaveLength(1));
   clinic().clearRequests();

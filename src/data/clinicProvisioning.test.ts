@@ -7,6 +7,10 @@ import { convertTicksToDate } from './DateUtils';
 import { DownloadUtils } from './DownloadUtils';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
 import { asFlag } from './values';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 // A test helper, not a React hook, despite its name.
 const clinic = startClinicServiceForTests();

@@ -10,6 +10,10 @@ import { DOWNLOAD_FAILED, DownloadUtils } from './DownloadUtils';
 import { POLL_PAUSE_MS } from './generationWait';
 import { recordDatabaseBytes, writeRecordDatabase } from './testing/recordDatabase';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const NS = 'http://test.example/ns/';

@@ -3,6 +3,10 @@ import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
 import { startClinicServiceForTests } from '../testing/clinicService';
 import { PreConsultaService } from './PreConsultaService';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 // Not a React hook: starts the service for this file.
 const clinic = startClinicServiceForTests();

@@ -24,6 +24,10 @@ import { setServiceEndpoint } from '../../service/settings';
 import { startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { HomeScreen } from './HomeScreen';
+import { quietLog } from '../../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 // A test helper, not a React hook, despite its name.
 const clinic = startClinicServiceForTests();
@@ -258,15 +262,19 @@ describe('patient dashboard', () => {
     );
   });
 
-  it.each<[string, Fault]>([
-    ['has not answered yet', { kind: 'delay', operation: 'preConsulta', delayMs: 60_000 }],
-    ['failed', { kind: 'status500', operation: 'preConsulta' }],
-  ])('offers no pre-consultation while the lookup %s', async (_label, fault) => {
+  it.each<[string, Fault, boolean]>([
+    ['has not answered yet', { kind: 'delay', operation: 'preConsulta', delayMs: 4000 }, true],
+    ['failed', { kind: 'status500', operation: 'preConsulta' }, false],
+  ])('offers no pre-consultation while the lookup %s', async (_label, fault, answersLater) => {
     clinic().injectFault(fault);
     await withRecords(fullRecords());
     await showHome(() => screen.getByTestId('card-plano'));
     expect(screen.queryByTestId('card-pre-consulta')).toBeNull();
     expect(screen.queryByText('Pré-consulta disponível!')).toBeNull();
+    if (!answersLater) return;
+    // A late answer still brings the card; none is left running after the test.
+    await advance(4000);
+    await eventually(() => screen.getByTestId('card-pre-consulta'));
   });
 
   it('opens only web links, even when the service offers another kind', async () => {

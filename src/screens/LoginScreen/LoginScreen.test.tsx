@@ -40,6 +40,8 @@ afterAll(() => images.close());
 
 setUpAppTests();
 
+const CARD_ANIMATION_MS = 700;
+
 // Timers are fake only until the form shows: the service's polling pause needs real ones.
 
 async function openForm() {
@@ -62,7 +64,12 @@ async function signIn(email: string, code: string) {
   return form;
 }
 
-const home = () => screen.findByText(TEST_HOME_TEXT, {}, { timeout: 8000 });
+/** The home route, once its card has finished sliding in (its last state update). */
+async function home() {
+  const shown = await screen.findByText(TEST_HOME_TEXT, {}, { timeout: 8000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, CARD_ANIMATION_MS)));
+  return shown;
+}
 
 async function errorAlert(message: string) {
   expect(await screen.findByText('Erro', {}, { timeout: 8000 })).toBeTruthy();
