@@ -16,6 +16,8 @@ const DEVICE_MODULES = {
     'expo-constants',
     '@react-native-async-storage/*',
     'sql.js',
+    '@journeyapps/wa-sqlite',
+    '@journeyapps/wa-sqlite/*',
     'better-sqlite3',
     'node:*',
   ],

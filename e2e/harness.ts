@@ -1,10 +1,12 @@
 // The browser suite's harness: the built web app served by a real local clinic service
 // (fresh data folder, free loopback port, fault hooks on) and Debian's Chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { after, before } from 'node:test';
 import { join, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import {
   chromium,
@@ -282,4 +284,37 @@ export function storedReminders(storage: BrowserStorage): string[] {
     }
   }
   return times;
+}
+
+/**
+ * The record database the page downloads next, opened read-only, so a journey reads its
+ * expected values from the very file the app shows. Start it before the sign-in.
+ */
+export async function downloadedRecords(page: Page): Promise<Database.Database> {
+  const response = await page.waitForResponse(
+    (r) => /\/gerados\/[^/]+\.sqlite$/.test(r.url()) && r.ok(),
+    { timeout: JOURNEY_TIMEOUT },
+  );
+  const file = join(mkdtempSync(join(tmpdir(), 'e2e-records-')), 'records.sqlite');
+  writeFileSync(file, await response.body());
+  return new Database(file, { readonly: true });
+}
+
+/** The three window shapes every screen is looked at in. */
+export const WINDOWS = {
+  phone: { width: 390, height: 844 },
+  short: { width: 375, height: 548 },
+  sideways: { width: 844, height: 390 },
+} as const;
+
+/** A screenshot of the screen in each window shape, named `<name>-<shape>`. */
+export async function screenshotsInEachWindow(page: Page, name: string): Promise<void> {
+  for (const [shape, size] of Object.entries(WINDOWS)) {
+    await page.setViewportSize(size);
+    // The navigator sizes its screens from resize events, a little after the window.
+    await page.waitForTimeout(400);
+    await page.evaluate(TWO_FRAMES);
+    await screenshot(page, `${name}-${shape}`);
+  }
+  await page.setViewportSize(WINDOWS.phone);
 }

@@ -69,8 +69,10 @@ test(
         ['getIdNutri', 'clienteLogin', 'newBDCli', 'removeJson'],
       );
       const signedIn = await browserStorage(page);
+      // The file's name points at its pages, which the SQLite file system keeps.
       assert.ok(
-        signedIn.indexedDb.some((r) => r.kind === 'bytes' && r.key.includes('kelpra_2.sqlite')),
+        signedIn.indexedDb.some((r) => r.store === 'files' && r.key.includes('kelpra_2.sqlite')) &&
+          signedIn.indexedDb.some((r) => r.store === 'blocks' && r.kind === 'bytes'),
         'the record database is kept in the browser',
       );
       // Scheduling is not waited for by the sign-in.

@@ -1,6 +1,6 @@
 // Copies the files the web build loads at run time into public/, which `expo export`
 // and the web dev server serve from the site root. Run before either.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,19 +8,22 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = process.argv[2] ?? join(root, 'public');
 const require = createRequire(join(root, 'package.json'));
-const sqlJsDist = dirname(require.resolve('sql.js/dist/sql-wasm.wasm'));
+const waSqliteDist = join(dirname(require.resolve('@journeyapps/wa-sqlite/package.json')), 'dist');
 
-// Which of the two sql.js builds the bundler picks decides the wasm name it asks for.
-const files = ['sql-wasm.wasm', 'sql-wasm-browser.wasm'];
+// The asynchronous build: its file system may wait on IndexedDB from the page itself.
+const files = ['wa-sqlite-async.wasm'];
+// Left by earlier builds, which ran another SQLite.
+const stale = ['sql-wasm.wasm', 'sql-wasm-browser.wasm'];
 
 // A copy that is already current is left untouched, so its time does not make the web
 // build look stale.
 const same = (from, to) => existsSync(to) && readFileSync(from).equals(readFileSync(to));
 
 mkdirSync(target, { recursive: true });
+for (const file of stale) rmSync(join(target, file), { force: true });
 const copied = [];
 for (const file of files) {
-  const from = join(sqlJsDist, file);
+  const from = join(waSqliteDist, file);
   const to = join(target, file);
   if (same(from, to)) continue;
   copyFileSync(from, to);

@@ -33,7 +33,7 @@ const anyRow = (read: () => Promise<unknown[]>) => async () => (await read()).le
 const QUERIES: [keyof FooterFlags, () => Promise<boolean>][] = [
   ['nutri', firstUserHas('eNutricionista')],
   ['chat', firstUserHas('chat')],
-  ['meals', anyRow(RefeicaoService.GetRefeicoes)],
+  ['meals', anyRow(RefeicaoService.GetTodasRefeicoes)],
   ['consultations', anyRow(ConsultaService.getConsultasComPlano)],
   ['anthropometry', anyRow(() => AntropometriaService.GetAntropometrias())],
   ['attachments', anyRow(AnexosNutriService.GetTodosAnexos)],

@@ -10,6 +10,8 @@ export interface RecordScreenProps {
   /** The page behind the content; light grey unless a screen says otherwise. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn over the whole page, not only the content column (an `Overlay`). */
+  overlay?: ReactNode;
 }
 
 /**
@@ -18,17 +20,21 @@ export interface RecordScreenProps {
  * windows, stays at most CONTENT_MAX_WIDTH wide and centred. The content scrolls inside
  * its own scroll view or list.
  */
-export function RecordScreen({ children, style, testID }: RecordScreenProps) {
+export function RecordScreen({ children, style, testID, overlay }: RecordScreenProps) {
   const { isLoading } = useAuth();
   if (isLoading) return <LoadingScreen />;
   return (
     <View style={[styles.page, style]} testID={testID}>
       <View style={styles.column}>{children}</View>
+      {overlay}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
+  // Filling the screen rather than growing with it: on the web the stack lets a screen
+  // grow past the window, where the page cannot scroll, and a list would then render
+  // every row instead of scrolling.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH },
 });

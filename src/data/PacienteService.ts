@@ -18,4 +18,9 @@ export class PacienteService {
     );
     return lastRow(rows);
   }
+
+  /** Every patient, in stored order. */
+  static GetPacientes(): Promise<PacienteRow[]> {
+    return logged('Error on GetPacientes', queryRows<PacienteRow>(db, 'SELECT * FROM Paciente;'));
+  }
 }

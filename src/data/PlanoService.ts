@@ -34,4 +34,12 @@ export class PlanoService {
     );
     return rows.map(readPlano);
   }
+
+  /** Name and id of every recipe plan, in stored order. */
+  static GetPlanosReceita(): Promise<PlanoRow[]> {
+    return logged(
+      'Error on GetPlanosReceita',
+      queryRows<PlanoRow>(db, 'SELECT nomePlano, idPlano FROM Plano WHERE receita = 1;'),
+    );
+  }
 }

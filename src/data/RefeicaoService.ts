@@ -16,8 +16,19 @@ export class RefeicaoService {
     );
   }
 
-  /** Every meal of every plan. */
+  /** Name, text and plan of every meal of every plan, in stored order. */
   static GetRefeicoes(): Promise<RefeicaoRow[]> {
-    return logged('Error on GetRefeicoes', queryRows<RefeicaoRow>(db, 'SELECT * FROM Refeicao;'));
+    return logged(
+      'Error on GetRefeicoes',
+      queryRows<RefeicaoRow>(db, 'SELECT nomeRefeicao, alimento, idPlano FROM Refeicao;'),
+    );
+  }
+
+  /** Every meal of every plan, whole rows. */
+  static GetTodasRefeicoes(): Promise<RefeicaoRow[]> {
+    return logged(
+      'Error on GetTodasRefeicoes',
+      queryRows<RefeicaoRow>(db, 'SELECT * FROM Refeicao;'),
+    );
   }
 }

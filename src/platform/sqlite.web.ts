@@ -1,54 +1,64 @@
-import type { SqlJsStatic } from 'sql.js';
-import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
-
 import { serialQueue } from './serialQueue';
 import type { SqlExecutor, SqliteDriver, SqliteHandle } from './sqlite.contract';
-import { databaseCopy, missingDatabase } from './web/databaseCopy';
-import { readFile, readRevision, writeFile } from './web/fileStore';
+import { databaseAt } from './web/databaseFile';
 import { normalizePath } from './web/paths';
+import { closeDatabase, openDatabase, waSqlite } from './web/waSqlite';
+import { runTransaction } from './web/waSqliteTransaction';
 import { DATABASES } from './web/webFolders';
-import { withWebLock } from './web/webLock';
+import { databaseLockName, withWebLock } from './web/webLock';
 
-// sql.js, not expo-sqlite's web build: that one reads integers above 2^53 (every
-// tick value) as BigInt, which the app cannot serialise; sql.js gives numbers.
+// SQLite in WebAssembly over an IndexedDB file system that stores pages: a write
+// stores the pages it changed, and has reached IndexedDB when its COMMIT returns.
 
-function baseUrl(): string {
-  try {
-    return process.env.EXPO_BASE_URL ?? '';
-  } catch {
-    return '';
-  }
-}
-
-let loading: Promise<SqlJsStatic> | undefined;
-function sqlJs(): Promise<SqlJsStatic> {
-  // scripts/copy-web-assets.mjs puts the wasm file at the site root.
-  loading ??= initSqlJs({ locateFile: (file: string) => `${baseUrl()}/${file}` }).catch(
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-// One transaction at a time per file: in this tab by the queue, across tabs by a
-// Web Lock held from the revision check to the write.
+// One transaction at a time per file: in this tab by the queue, across tabs by a Web
+// Lock, which a download's switch of files and a removal take too.
 const enqueue = serialQueue();
-const storage = { readRevision, readFile, writeFile };
 
 async function open(rawPath: string, options: { mustExist: boolean }): Promise<SqliteHandle> {
   const path = normalizePath(rawPath);
-  const SQL = await sqlJs();
-  if (options.mustExist && (await readRevision(path)) === undefined) throw missingDatabase(path);
-  const copy = databaseCopy(path, options, storage, (bytes) => new SQL.Database(bytes));
+  const lock = databaseLockName(path);
+  const sqlite3 = await waSqlite();
+  let current: { name: string; db: number } | undefined;
+  let closed = false;
+
+  async function drop(): Promise<void> {
+    if (!current) return;
+    const { db } = current;
+    current = undefined;
+    await closeDatabase(sqlite3, db).catch(() => undefined);
+  }
+
+  // Before each transaction: the path may name other pages since (a new download, a
+  // removal, another tab's first write).
+  async function connection(): Promise<number> {
+    let name: string;
+    try {
+      name = await databaseAt(path, options.mustExist);
+    } catch (error) {
+      await drop();
+      throw error;
+    }
+    if (current?.name === name) return current.db;
+    await drop();
+    const db = await openDatabase(sqlite3, name, !options.mustExist);
+    current = { name, db };
+    return db;
+  }
+
+  const locked = <T>(task: () => Promise<T>) => enqueue(path, () => withWebLock(lock, task));
+  await locked(connection);
   return {
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-      return enqueue(path, () =>
-        withWebLock(`kelpra-sqlite:${path}`, () => copy.transaction(work)),
-      );
+      return locked(async () => {
+        if (closed) throw new Error(`Database closed: ${path}`);
+        return runTransaction(sqlite3, await connection(), work);
+      });
     },
-    close: () => enqueue(path, async () => copy.close()),
+    close: () =>
+      enqueue(path, async () => {
+        closed = true;
+        await drop();
+      }),
   };
 }
 

@@ -8,8 +8,10 @@ function visibleState(): AppStateStatus {
 
 export const system = {
   platformName: 'web',
+  // A new tab that can neither reach back into this one (noopener) nor learn its address
+  // (noreferrer), so an opened page cannot replace the tab that holds the records.
   async openUrl(url) {
-    window.open(url, '_blank', 'noopener');
+    window.open(url, '_blank', 'noopener,noreferrer');
   },
   onAppStateChange(listener) {
     const handler = () => listener(visibleState());

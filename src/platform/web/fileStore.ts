@@ -1,17 +1,26 @@
 import { FILES, inTransaction, promised, REVISIONS } from './idb';
 import { folderPrefix, insideFolder, normalizePath } from './paths';
 
-/** A file as stored: its bytes and a revision that changes with every write. */
-export interface StoredFile {
-  bytes: Uint8Array;
-  revision: string;
-}
-
-// FILES holds the bytes of each file, and a mark for each made folder (folders need
-// not be made, but a made one exists while empty). REVISIONS holds each file's
-// revision, cheap to read before deciding whether the bytes must be read again.
+// FILES holds the bytes of each file, a mark for each made folder (folders need not be
+// made, but a made one exists while empty), and for an SQLite file the name of its
+// pages in the page store, so that replacing it is a switch of names. REVISIONS holds
+// each file's revision. Files stored by earlier builds keep their whole bytes here.
 interface FolderMark {
   folder: true;
+}
+
+export interface DatabaseMark {
+  database: string;
+}
+
+export type StoredEntry = Uint8Array | DatabaseMark;
+
+export function isDatabaseMark(value: unknown): value is DatabaseMark {
+  return typeof (value as Partial<DatabaseMark> | null)?.database === 'string';
+}
+
+function databaseNames(values: unknown[]): string[] {
+  return values.filter(isDatabaseMark).map((mark) => mark.database);
 }
 
 const STORES = [FILES, REVISIONS];
@@ -28,45 +37,54 @@ export class RevisionConflict extends Error {
   }
 }
 
-export async function readFile(path: string): Promise<StoredFile | undefined> {
+/** What is stored at a file's path (its bytes, or where its database pages lie). */
+export async function readEntry(
+  path: string,
+): Promise<{ entry: StoredEntry; revision: string } | undefined> {
   const key = normalizePath(path);
   return inTransaction(STORES, 'readonly', async (tx) => {
     const revision = (await promised(tx.objectStore(REVISIONS).get(key))) as string | undefined;
     if (revision === undefined) return undefined;
-    const bytes = (await promised(tx.objectStore(FILES).get(key))) as Uint8Array;
-    return { bytes, revision };
+    return { entry: (await promised(tx.objectStore(FILES).get(key))) as StoredEntry, revision };
   });
 }
 
-/** The revision of the file at a path, or undefined when there is none. */
-export async function readRevision(path: string): Promise<string | undefined> {
-  const key = normalizePath(path);
-  return inTransaction(REVISIONS, 'readonly', async (tx) => {
-    return (await promised(tx.objectStore(REVISIONS).get(key))) as string | undefined;
-  });
-}
-
-/**
- * Stores bytes under a path and gives the new revision. With `basedOn`, the write
- * happens only while the stored revision is still that one (null: no file).
- */
-export async function writeFile(
+/** Stores a file's entry and gives the database pages the path held before. */
+async function putEntry(
   path: string,
-  bytes: Uint8Array,
+  entry: StoredEntry,
   basedOn?: { revision: string | null },
-): Promise<string> {
+): Promise<string[]> {
   const key = normalizePath(path);
-  const revision = newRevision();
-  await inTransaction(STORES, 'readwrite', async (tx) => {
+  return inTransaction(STORES, 'readwrite', async (tx) => {
+    const files = tx.objectStore(FILES);
     const revisions = tx.objectStore(REVISIONS);
     if (basedOn) {
       const current = (await promised(revisions.get(key))) as string | undefined;
       if ((current ?? null) !== basedOn.revision) throw new RevisionConflict(key);
     }
-    await promised(tx.objectStore(FILES).put(bytes, key));
-    await promised(revisions.put(revision, key));
+    const replaced = await promised(files.get(key));
+    await promised(files.put(entry, key));
+    await promised(revisions.put(newRevision(), key));
+    return databaseNames([replaced]);
   });
-  return revision;
+}
+
+/**
+ * Points a path at database pages in one step; with `basedOn`, only while the stored
+ * revision is still that one (null: no file).
+ */
+export function setDatabase(
+  path: string,
+  database: string,
+  basedOn?: { revision: string | null },
+): Promise<string[]> {
+  return putEntry(path, { database } satisfies DatabaseMark, basedOn);
+}
+
+/** Stores bytes as a plain file under a path. */
+export function writeFile(path: string, bytes: Uint8Array): Promise<string[]> {
+  return putEntry(path, bytes);
 }
 
 export async function pathExists(path: string): Promise<boolean> {
@@ -86,34 +104,48 @@ export async function markFolder(path: string): Promise<void> {
   });
 }
 
-/** Removes a file, or a folder with everything inside it. */
-export async function removePath(path: string): Promise<void> {
+/**
+ * Removes a file, or a folder with everything inside it. Gives the names of the
+ * database pages that belonged to what was removed.
+ */
+export async function removePath(path: string): Promise<string[]> {
   const key = normalizePath(path);
   const prefix = folderPrefix(path);
-  await inTransaction(STORES, 'readwrite', async (tx) => {
+  return inTransaction(STORES, 'readwrite', async (tx) => {
+    const files = tx.objectStore(FILES);
+    const removed = [
+      ...(key.endsWith('/') ? [] : [await promised(files.get(key))]),
+      ...(await promised(files.getAll(insideFolder(prefix)))),
+    ];
     for (const name of STORES) {
       const store = tx.objectStore(name);
       if (!key.endsWith('/')) await promised(store.delete(key));
       await promised(store.delete(insideFolder(prefix)));
     }
+    return databaseNames(removed);
   });
 }
 
-/** Moves a file over the target in one step: readers see the old file or the new. */
-export async function moveFile(from: string, to: string): Promise<void> {
+/**
+ * Moves a file over the target in one step: readers see the old file or the new. A
+ * database moves by its name only. Gives the database pages the target held before.
+ */
+export async function moveFile(from: string, to: string): Promise<string[]> {
   const source = normalizePath(from);
   const target = normalizePath(to);
-  if (source === target) return;
-  await inTransaction(STORES, 'readwrite', async (tx) => {
+  if (source === target) return [];
+  return inTransaction(STORES, 'readwrite', async (tx) => {
     const files = tx.objectStore(FILES);
     const revisions = tx.objectStore(REVISIONS);
     if ((await promised(revisions.getKey(source))) === undefined) {
       throw new Error(`No file to move at ${source}`);
     }
-    const bytes = (await promised(files.get(source))) as Uint8Array;
-    await promised(files.put(bytes, target));
+    const replaced = await promised(files.get(target));
+    const entry = (await promised(files.get(source))) as StoredEntry;
+    await promised(files.put(entry, target));
     await promised(revisions.put(newRevision(), target));
     await promised(files.delete(source));
     await promised(revisions.delete(source));
+    return databaseNames([replaced]);
   });
 }

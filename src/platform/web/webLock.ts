@@ -9,3 +9,8 @@ export function withWebLock<T>(name: string, task: () => Promise<T>): Promise<T>
   if (!locks) return task();
   return locks.request(name, task) as Promise<T>;
 }
+
+/** The lock under which a database file is used, replaced or removed, in every tab. */
+export function databaseLockName(normalPath: string): string {
+  return `kelpra-sqlite:${normalPath}`;
+}

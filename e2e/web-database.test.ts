@@ -1,0 +1,299 @@
+// The web database on its own: the file and SQLite adapters in a bare page, against
+// the browser's real IndexedDB and Web Locks.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { startAdapterPage, type AdapterPage } from './adapterPage';
+import { sharedBrowser } from './harness';
+
+const browser = sharedBrowser();
+let site: AdapterPage;
+before(async () => {
+  site = await startAdapterPage();
+});
+after(() => site.close());
+
+const DB = '/documents/SQLite/kelpra_2.sqlite';
+// Beyond 2^53, and odd: a double cannot hold it.
+const TICKS = '638712345678901235';
+
+type Statement = [string, (string | number | null)[]?];
+
+async function withContext(body: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const context = await browser().newContext();
+  try {
+    await body(context);
+  } finally {
+    await context.close();
+  }
+}
+
+async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(site.url);
+  await page.waitForFunction(() => 'webDatabase' in globalThis);
+  return page;
+}
+
+function run(page: Page, statements: Statement[], mustExist = false) {
+  return page.evaluate(
+    ([path, list, must]) =>
+      (globalThis as any).webDatabase.run(path, list, must) as Promise<
+        { rows: Record<string, unknown>[]; rowsAffected: number; insertId?: number }[]
+      >,
+    [DB, statements, mustExist] as const,
+  );
+}
+
+async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return (await run(page, [[sql]], true))[0].rows;
+}
+
+function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => (globalThis as any).webDatabase[name as string](...(list as unknown[])),
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+/** What the page store holds: the names of its files. */
+function storedDatabases(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('kelpra-sqlite');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const keys = db.transaction('metadata').objectStore('metadata').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).sort());
+          };
+        };
+      }),
+  );
+}
+
+function fileWith(sql: string): Uint8Array {
+  const db = new Database(':memory:');
+  db.exec(sql);
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return bytes;
+}
+
+test('a written row, tick value exact, is there after a reload', async () => {
+  await withContext(async (context) => {
+    const page = await openPage(context);
+    const [, , inserted] = await run(page, [
+      ['CREATE TABLE m (id INTEGER PRIMARY KEY, ticks INTEGER, small INTEGER, data BLOB)'],
+      ['INSERT INTO m (ticks, small) VALUES (?, ?)', [TICKS, 3_000_000_000]],
+      ["INSERT INTO m (ticks, small, data) VALUES (CAST(? AS INTEGER), 7, x'0102')", [TICKS]],
+    ]);
+    assert.deepEqual(inserted, { rows: [], rowsAffected: 1, insertId: 2 });
+    await page.reload();
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    const stored = await page.evaluate(
+      (path) =>
+        (globalThis as any).webDatabase
+          .run(
+            path,
+            [['SELECT ticks, small, typeof(ticks) AS kind, data FROM m ORDER BY id']],
+            true,
+          )
+          .then((r: { rows: Record<string, unknown>[] }[]) =>
+            r[0].rows.map((row) => ({
+              ...row,
+              data: row.data && Array.from(row.data as Uint8Array),
+            })),
+          ),
+      DB,
+    );
+    assert.deepEqual(stored, [
+      { ticks: TICKS, small: 3_000_000_000, kind: 'integer', data: null },
+      { ticks: TICKS, small: 7, kind: 'integer', data: [1, 2] },
+    ]);
+  });
+});
+
+test('a failed transaction leaves nothing; a database that must exist is never created', async () => {
+  await withContext(async (context) => {
+    const page = await openPage(context);
+    await run(page, [['CREATE TABLE t (v)']]);
+    await assert.rejects(
+      run(page, [["INSERT INTO t VALUES ('lost')"], ['INSERT INTO missing VALUES (1)']]),
+      /no such table: missing/,
+    );
+    assert.deepEqual(await rows(page, 'SELECT * FROM t'), []);
+    await assert.rejects(
+      page.evaluate(() =>
+        (globalThis as any).webDatabase.run('/documents/SQLite/none.sqlite', [['SELECT 1']], true),
+      ),
+      /Database file not found/,
+    );
+    assert.equal(await call(page, 'exists', '/documents/SQLite/none.sqlite'), false);
+  });
+});
+
+test('two tabs writing in turn lose nothing', async () => {
+  await withContext(async (context) => {
+    const [first, second] = [await openPage(context), await openPage(context)];
+    await run(first, [['CREATE TABLE t (tab TEXT, n INTEGER)']]);
+    const writes = (page: Page, tab: string) =>
+      (async () => {
+        for (let n = 0; n < 15; n += 1) {
+          // Read, then write from what was read: a lost update would show as a gap.
+          await run(page, [['INSERT INTO t SELECT ?, COUNT(*) FROM t', [tab]]]);
+        }
+      })();
+    await Promise.all([writes(first, 'a'), writes(second, 'b')]);
+    const all = await rows(second, 'SELECT n FROM t ORDER BY n');
+    assert.deepEqual(
+      all.map((row) => row.n),
+      Array.from({ length: 30 }, (_, n) => n),
+    );
+    assert.deepEqual(await rows(first, 'SELECT tab, COUNT(*) AS c FROM t GROUP BY tab'), [
+      { tab: 'a', c: 15 },
+      { tab: 'b', c: 15 },
+    ]);
+  });
+});
+
+/** Stores a file as the earlier web build did: whole bytes in the device's files store. */
+function storeAsEarlierBuild(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  return page.evaluate(
+    ([key, list]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('kelpra-device', 1);
+        request.onupgradeneeded = () => {
+          for (const store of ['files', 'revisions', 'keys', 'secrets']) {
+            request.result.createObjectStore(store);
+          }
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(['files', 'revisions'], 'readwrite');
+          tx.objectStore('files').put(new Uint8Array(list as number[]), key as string);
+          tx.objectStore('revisions').put('earlier-build', key as string);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [path, Array.from(bytes)] as const,
+  );
+}
+
+test('a database stored whole by the earlier build opens, migrated once, losing nothing', async () => {
+  await withContext(async (context) => {
+    const seed = await context.newPage();
+    await seed.goto(site.url);
+    const big = 'x'.repeat(3000);
+    await storeAsEarlierBuild(
+      seed,
+      DB,
+      fileWith(
+        `CREATE TABLE m (id INTEGER PRIMARY KEY, ticks INTEGER, body TEXT);
+         INSERT INTO m VALUES (1, ${TICKS}, 'olá');
+         WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < 400)
+         INSERT INTO m SELECT i, i, '${big}' FROM n;`,
+      ),
+    );
+    await seed.close();
+    const page = await openPage(context);
+    assert.deepEqual(await rows(page, 'SELECT ticks, body FROM m WHERE id = 1'), [
+      { ticks: TICKS, body: 'olá' },
+    ]);
+    assert.deepEqual(await rows(page, 'SELECT COUNT(*) AS c, SUM(length(body)) AS s FROM m'), [
+      { c: 400, s: 3 + 399 * 3000 },
+    ]);
+    const migrated = await storedDatabases(page);
+    assert.equal(migrated.length, 1);
+    await run(page, [["UPDATE m SET body = 'lida' WHERE id = 1"]], true);
+    await page.reload();
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    assert.deepEqual(await rows(page, 'SELECT body FROM m WHERE id = 1'), [{ body: 'lida' }]);
+    assert.deepEqual(await storedDatabases(page), migrated);
+  });
+});
+
+test('a download replaces the database in one switch; a removal frees its pages', async () => {
+  await withContext(async (context) => {
+    const [page, other] = [await openPage(context), await openPage(context)];
+    site.serve('/old.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('old')"));
+    site.serve('/new.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('new')"));
+    site.serve('/page.html', new TextEncoder().encode('<html>not a database</html>'));
+    const temporary = '/documents/.kelpra_2.sqlite.download';
+    const fetchInto = async (address: string) => {
+      const { status } = await call<{ status: number }>(page, 'download', address, temporary);
+      assert.equal(status, 200);
+      return call<number[]>(page, 'readHead', temporary, 16);
+    };
+    const SQLITE_HEAD = Array.from(new TextEncoder().encode('SQLite format 3\0'));
+    assert.deepEqual(await fetchInto('/old.sqlite'), SQLITE_HEAD);
+    await call(page, 'move', temporary, DB);
+    assert.deepEqual(await rows(other, 'SELECT v FROM t'), [{ v: 'old' }]);
+
+    // Something else than a database is kept as bytes for the caller to refuse.
+    assert.deepEqual(
+      await fetchInto('/page.html'),
+      Array.from(new TextEncoder().encode('<html>not a data')),
+    );
+    await call(page, 'remove', temporary);
+    const missing = await call<{ status: number }>(page, 'download', '/absent', temporary);
+    assert.equal(missing.status, 404);
+    assert.equal(await call(page, 'exists', temporary), false);
+
+    assert.deepEqual(await fetchInto('/new.sqlite'), SQLITE_HEAD);
+    assert.equal((await storedDatabases(page)).length, 2);
+    await call(page, 'move', temporary, DB);
+    // The tab that had the old file open reads the new one; the old pages are gone.
+    assert.deepEqual(await rows(other, 'SELECT v FROM t'), [{ v: 'new' }]);
+    assert.equal((await storedDatabases(page)).length, 1);
+
+    await call(page, 'remove', DB);
+    assert.deepEqual(await storedDatabases(page), []);
+    await assert.rejects(rows(other, 'SELECT v FROM t'), /Database file not found/);
+  });
+});
+
+test('pages read ahead from a large file follow the other tab’s writes', async () => {
+  await withContext(async (context) => {
+    const [first, second] = [await openPage(context), await openPage(context)];
+    // About 6 MB: more than one read-ahead span.
+    site.serve(
+      '/large.sqlite',
+      fileWith(
+        `CREATE TABLE m (id INTEGER PRIMARY KEY, body TEXT);
+         WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+         INSERT INTO m SELECT i, printf('%.3000c', 'a') FROM n;`,
+      ),
+    );
+    await call(first, 'download', '/large.sqlite', DB);
+    const tally = async (page: Page) =>
+      (
+        await rows(
+          page,
+          'SELECT body = substr(body, 1, 1) AS short, COUNT(*) AS c FROM m GROUP BY 1',
+        )
+      )
+        .map((row) => `${row.short}:${row.c}`)
+        .join(' ');
+    assert.equal(await tally(first), '0:2000');
+    assert.equal(await tally(second), '0:2000');
+    await run(second, [["UPDATE m SET body = 'b' WHERE id % 7 = 0"]], true);
+    assert.equal(await tally(first), '0:1715 1:285');
+    await run(first, [["UPDATE m SET body = 'c' WHERE id % 5 = 0 OR id > 1990"]], true);
+    assert.equal(await tally(second), '0:1364 1:636');
+    assert.deepEqual(await rows(second, "SELECT COUNT(*) AS c FROM m WHERE body = 'b'"), [
+      { c: 228 },
+    ]);
+  });
+});

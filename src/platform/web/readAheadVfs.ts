@@ -1,0 +1,150 @@
+import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+
+import { committedBlocks } from './pageStore';
+
+// SQLite's constants this file system speaks.
+const SQLITE_OK = 0;
+const SQLITE_LOCK_SHARED = 1;
+const SQLITE_OPEN_MAIN_DB = 0x100;
+const SQLITE_FCNTL_ROLLBACK_ATOMIC_WRITE = 33;
+
+/** Bytes read from IndexedDB in one request when a page is missing here. */
+const READ_AHEAD = 4 << 20;
+
+interface FileState {
+  path: string;
+  /** The file's version that `pages` reflect. */
+  version: number;
+  pages: Map<number, Uint8Array>;
+  loaded: Set<number>;
+}
+
+interface VfsFile {
+  path: string;
+  flags: number;
+  metadata: { version: number; fileSize: number };
+}
+
+// The parts of the base class this one builds on; its typings describe an older shape.
+interface BaseVfs {
+  mapIdToFile: Map<number, VfsFile>;
+  jOpen(name: string | null, fileId: number, flags: number, out: DataView): Promise<number>;
+  jClose(fileId: number): Promise<number>;
+  jRead(fileId: number, data: Uint8Array, offset: number): Promise<number>;
+  jWrite(fileId: number, data: Uint8Array, offset: number): number;
+  jTruncate(fileId: number, size: number): number;
+  jFileControl(fileId: number, op: number, arg: DataView): number;
+  jLock(fileId: number, lockType: number): Promise<number>;
+}
+
+const Base = IDBBatchAtomicVFS as unknown as new (
+  name: string,
+  module: unknown,
+  options: { idbName: string },
+) => BaseVfs;
+
+/**
+ * IDBBatchAtomicVFS with its main database pages read 4 MB at a time and kept
+ * here: the base reads IndexedDB once per page, which makes a first scan of a large
+ * file take seconds. The pages kept follow the file: this connection's own writes go
+ * into them, and a new version of the file (another tab's commit, a rollback) drops
+ * them when SQLite next locks it.
+ */
+export class ReadAheadVfs extends Base {
+  private files = new Map<number, FileState>();
+
+  static async create(name: string, module: unknown, options: { idbName: string }) {
+    const vfs = new ReadAheadVfs(name, module, options);
+    await (vfs as unknown as { isReady(): Promise<void> }).isReady();
+    return vfs;
+  }
+
+  async jOpen(name: string | null, fileId: number, flags: number, out: DataView) {
+    const result = await super.jOpen(name, fileId, flags, out);
+    const file = this.mapIdToFile.get(fileId);
+    if (result === SQLITE_OK && file && flags & SQLITE_OPEN_MAIN_DB) {
+      this.files.set(fileId, {
+        path: file.path,
+        version: file.metadata.version,
+        pages: new Map(),
+        loaded: new Set(),
+      });
+    }
+    return result;
+  }
+
+  async jClose(fileId: number) {
+    this.files.delete(fileId);
+    return super.jClose(fileId);
+  }
+
+  async jLock(fileId: number, lockType: number) {
+    const result = await super.jLock(fileId, lockType);
+    const state = this.files.get(fileId);
+    const version = this.mapIdToFile.get(fileId)?.metadata.version;
+    if (state && lockType === SQLITE_LOCK_SHARED && version !== state.version) {
+      state.pages.clear();
+      state.loaded.clear();
+      state.version = version ?? 0;
+    }
+    return result;
+  }
+
+  jWrite(fileId: number, data: Uint8Array, offset: number) {
+    const result = super.jWrite(fileId, data, offset);
+    const state = this.files.get(fileId);
+    if (state) {
+      if (result === SQLITE_OK) {
+        state.pages.set(offset, data.slice());
+        state.version = this.mapIdToFile.get(fileId)?.metadata.version ?? state.version;
+      } else {
+        this.forget(state);
+      }
+    }
+    return result;
+  }
+
+  jTruncate(fileId: number, size: number) {
+    const result = super.jTruncate(fileId, size);
+    const state = this.files.get(fileId);
+    if (state) {
+      for (const offset of [...state.pages.keys()]) {
+        if (offset >= size) state.pages.delete(offset);
+      }
+    }
+    return result;
+  }
+
+  jFileControl(fileId: number, op: number, arg: DataView) {
+    // A failed batch of writes is undone below; SQLite then writes again.
+    const state = this.files.get(fileId);
+    if (state && op === SQLITE_FCNTL_ROLLBACK_ATOMIC_WRITE) this.forget(state);
+    return super.jFileControl(fileId, op, arg);
+  }
+
+  async jRead(fileId: number, data: Uint8Array, offset: number) {
+    const state = this.files.get(fileId);
+    if (!state) return super.jRead(fileId, data, offset);
+    let page = state.pages.get(offset);
+    const chunk = Math.floor(offset / READ_AHEAD);
+    if (!page && !state.loaded.has(chunk)) {
+      const version = state.version;
+      const blocks = await committedBlocks(state.path, chunk * READ_AHEAD, READ_AHEAD, version);
+      // Written pages are newer than anything read; a version change meanwhile
+      // makes the read useless.
+      if (state.version === version) {
+        for (const [at, bytes] of blocks) if (!state.pages.has(at)) state.pages.set(at, bytes);
+        state.loaded.add(chunk);
+      }
+      page = state.pages.get(offset);
+    }
+    if (!page || page.byteLength < data.byteLength) return super.jRead(fileId, data, offset);
+    data.set(page.subarray(0, data.byteLength));
+    return SQLITE_OK;
+  }
+
+  private forget(state: FileState): void {
+    state.pages.clear();
+    state.loaded.clear();
+  }
+}

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Text } from 'react-native';
+
+import { setUpAppTests } from '../../app/testing/renderApp';
+import {
+  eventually,
+  renderRecordScreen,
+  settle,
+  shownRoute,
+} from '../Receitas/testing/renderRecordScreen';
+import { ListaPacientes } from './ListaPacientes';
+
+setUpAppTests();
+
+const rows = {
+  Paciente: [
+    {
+      idCliente: 1,
+      nome: 'Maria da Conceição Araújo',
+      telefone: '(11) 98765-4321',
+      email: 'maria@ex.br',
+    },
+    { idCliente: 2, nome: 'São José', telefone: '', email: 'jose@ex.br' },
+    { idCliente: 3, nome: 'Sao Jose', telefone: '(11) 3333-0000', email: '' },
+    { idCliente: 4, nome: null, telefone: null, email: null },
+    { idCliente: 5, nome: 'Luíza', telefone: '', email: '' },
+  ],
+  // Patient 1 has both kinds of record, 2 consultations only, the others neither.
+  Consulta: [
+    { id: 1, idConsulta: 100, idCliente: 1, dataConsulta: 638396640000000000n },
+    { id: 2, idConsulta: 200, idCliente: 2, dataConsulta: 638396640000000000n },
+  ],
+  Plano: [
+    { idPlano: 10, idConsulta: 100, nomePlano: 'Plano', receita: 0 },
+    { idPlano: 20, idConsulta: 200, nomePlano: 'Plano', receita: 0 },
+  ],
+  Antropometria: [{ idConsulta: 100, idCliente: 1, peso: 70 }],
+};
+
+const names = () =>
+  screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Pesquisar pacientes'), text);
+const overlay = () => within(screen.getByTestId('paciente-overlay'));
+const recordButtons = () =>
+  overlay()
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel ?? 'Fechar');
+
+async function showList(options: { color?: string } = {}) {
+  renderRecordScreen('ListaPacientes', ListaPacientes, rows, options);
+  await eventually(() => expect(names()).toHaveLength(5));
+}
+
+async function openPatient(nome: string) {
+  fireEvent.press(screen.getByRole('button', { name: nome }));
+  await settle();
+}
+
+test('cards show initials and whole names; the search ignores accents and case', async () => {
+  await showList();
+  expect(names()).toEqual(['Maria da Conceição Araújo', 'São José', 'Sao Jose', '', 'Luíza']);
+  const initials = screen
+    .getAllByRole('button')
+    .map((card) => within(card).UNSAFE_getAllByType(Text)[0].props.children);
+  expect(initials).toEqual(['MA', 'SJ', 'SJ', '', 'L']);
+  for (const [text, expected] of [
+    ['SÃO', ['São José', 'Sao Jose']],
+    ['conceicao araujo', ['Maria da Conceição Araújo']],
+    ['luiza', ['Luíza']],
+    ['zz', []],
+    ['', ['Maria da Conceição Araújo', 'São José', 'Sao Jose', '', 'Luíza']],
+  ] as const) {
+    search(text);
+    expect(names()).toEqual(expected);
+  }
+  // The list's own batching timer ends inside the test.
+  await settle();
+});
+
+test.each([
+  [
+    'Maria da Conceição Araújo',
+    ['Telefone: (11) 98765-4321', 'Email: maria@ex.br'],
+    ['Evolução', 'Consultas', 'Fechar'],
+  ],
+  ['São José', ['Email: jose@ex.br'], ['Consultas', 'Fechar']],
+  ['Sao Jose', ['Telefone: (11) 3333-0000'], ['Fechar']],
+])('the overlay of %s: its lines and only its buttons', async (nome, lines, buttons) => {
+  await showList();
+  await openPatient(nome);
+  overlay().getByText(nome);
+  const texts = overlay()
+    .queryAllByText(/^(Telefone|Email): /)
+    .map((node) => [node.props.children].flat().join(''));
+  expect(texts).toEqual(lines);
+  expect(recordButtons()).toEqual(buttons);
+});
+
+test('the record buttons take the user colour, or the brand colour without one', async () => {
+  await showList();
+  await openPatient('Maria da Conceição Araújo');
+  const iconColour = () =>
+    overlay().getByRole('button', { name: 'Evolução' }).findByProps({ color: '#00B394' });
+  expect(iconColour()).toBeTruthy();
+  screen.unmount();
+  await showList({ color: '#7B1FA2' });
+  await openPatient('Maria da Conceição Araújo');
+  expect(
+    overlay().getByRole('button', { name: 'Consultas' }).findByProps({ color: '#7B1FA2' }),
+  ).toBeTruthy();
+});
+
+test('a check that ends after its overlay closed shows nothing on the next patient', async () => {
+  await showList();
+  // Closed and another opened before the first patient's checks could complete.
+  act(() => {
+    fireEvent.press(screen.getByRole('button', { name: 'Maria da Conceição Araújo' }));
+  });
+  act(() => {
+    fireEvent.press(overlay().getByRole('button', { name: 'Fechar' }));
+  });
+  await openPatient('Sao Jose');
+  expect(recordButtons()).toEqual(['Fechar']);
+});
+
+test.each([
+  ['Evolução', 'Evolucao'],
+  ['Consultas', 'ListaConsultas'],
+])(
+  '%s opens %s for the patient; back shows the list, searched, without overlay',
+  async (label, route) => {
+    await showList();
+    search('maria');
+    await openPatient('Maria da Conceição Araújo');
+    fireEvent.press(overlay().getByRole('button', { name: label }));
+    await eventually(() => expect(shownRoute()).toBe(`${route} {"idCliente":1}`));
+    fireEvent.press(screen.getByTestId('voltar'));
+    await eventually(() => expect(screen.queryByTestId('rota')).toBeNull());
+    expect(screen.queryByTestId('paciente-overlay')).toBeNull();
+    expect(screen.getByPlaceholderText('Pesquisar pacientes').props.value).toBe('maria');
+    expect(names()).toEqual(['Maria da Conceição Araújo']);
+    // Opened again, the patient's buttons come back from fresh checks.
+    await openPatient('Maria da Conceição Araújo');
+    expect(recordButtons()).toEqual(['Evolução', 'Consultas', 'Fechar']);
+  },
+);
