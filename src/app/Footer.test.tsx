@@ -34,7 +34,7 @@ async function renderFooter(
     withSafeArea(
       <AuthProvider>
         <NavigationContainer>
-          <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Navigator>
             <Stack.Screen name="HomeScreen">{() => <Home {...state} />}</Stack.Screen>
             <Stack.Screen name="ChatScreen">{() => <Text>conversa</Text>}</Stack.Screen>
           </Stack.Navigator>
@@ -79,7 +79,9 @@ describe('Footer', () => {
     expect(buttons()).toEqual(['Consultas', 'Evolução', 'Chat', 'Receitas', 'Anexos']);
     expect(screen.getByRole('button', { name: 'Chat' })).toHaveStyle({ backgroundColor: COLOR });
     fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
-    expect(await screen.findByText('conversa')).toBeTruthy();
+    // The new card slides in with state updates of its own: let them run inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(screen.getByText('conversa')).toBeTruthy();
   });
 
   it.each([
