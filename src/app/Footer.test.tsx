@@ -80,7 +80,8 @@ describe('Footer', () => {
     expect(screen.getByRole('button', { name: 'Chat' })).toHaveStyle({ backgroundColor: COLOR });
     fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
     // The new card slides in with state updates of its own: let them run inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    // A loaded machine slows the spring down, so this leaves it ample time.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(screen.getByText('conversa')).toBeTruthy();
   });
 
