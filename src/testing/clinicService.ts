@@ -33,7 +33,8 @@ export function startClinicServiceForTests(
       ...options,
       dataDir,
     });
-  });
+    // Seeding takes a few seconds on a machine busy with other suites.
+  }, 30_000);
   beforeEach(() => {
     service?.clearRequests();
     service?.clearFaults();

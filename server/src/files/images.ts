@@ -195,14 +195,14 @@ export function makePdf(title: string, lines: readonly string[]): Buffer {
 }
 
 /**
- * The two logos of a demo practice, drawn far beyond the size the app shows them (the
- * splash box of 200, the practice page's 140 high, the chat card's 69): this encoder
- * paints 8×8 blocks, so at these sizes a block is under one unit on screen and the logo
- * stays sharp. A round mark in the practice colour, and a wide banner with the same mark.
+ * The two logos of a demo practice, drawn well beyond three times the size the app shows
+ * them (the splash box of 200, the practice page's 140 high, the chat card's 69): this
+ * encoder paints 8×8 blocks, and at these sizes a block stays under two units on screen.
+ * A round mark in the practice colour, and a wide banner with the same mark.
  */
 export function practiceLogos(colour: Rgb, accent: Rgb): { large: Buffer; small: Buffer } {
   const white: Rgb = [255, 255, 255];
-  const edge = 0.004;
+  const edge = 0.006;
   // A disc with a white ring, of radius r around (dx, dy) = (0, 0), edges softened.
   const mark = (dx: number, dy: number, r: number, background: Rgb): Rgb => {
     const d = Math.hypot(dx, dy);
@@ -212,9 +212,9 @@ export function practiceLogos(colour: Rgb, accent: Rgb): { large: Buffer; small:
     return mix(ring, background, step(r));
   };
   const pale = mix(accent, white, 0.35);
-  const small = makeJpeg(1200, 1200, (x, y) => mark(x - 0.5, y - 0.5, 0.42, pale));
-  const large = makeJpeg(1920, 720, (x, y) =>
-    mark(((x - 0.2) * 1920) / 720, y - 0.5, 0.38, mix(pale, colour, x * 0.5)),
+  const small = makeJpeg(720, 720, (x, y) => mark(x - 0.5, y - 0.5, 0.42, pale));
+  const large = makeJpeg(1200, 450, (x, y) =>
+    mark(((x - 0.2) * 1200) / 450, y - 0.5, 0.38, mix(pale, colour, x * 0.5)),
   );
   return { large, small };
 }
