@@ -38,6 +38,7 @@ const INPUTS = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/offline-app.mjs',
 ];
 
 function newestMtime(path) {
@@ -117,6 +118,7 @@ export function ensureWebBuild({
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SERVICE_URL: WEB_SERVICE_URL,
     });
+    run(process.execPath, [join(ROOT, 'scripts', 'offline-app.mjs'), building]);
     const stampPath = join(building, STAMP);
     writeFileSync(stampPath, `${JSON.stringify({ settings: buildSettings() }, null, 2)}\n`);
     // Inputs edited while the export ran count as newer than this build.

@@ -8,6 +8,11 @@ import { readAntropometria } from './rowReaders';
 
 const SELECT_ANTROPOMETRIA = 'SELECT * FROM Antropometria;';
 
+const MEASURED_CONSULTAS =
+  'SELECT Antropometria.* FROM Antropometria, Consulta WHERE Antropometria.idConsulta = Consulta.idConsulta ORDER BY Consulta.dataConsulta ASC;';
+const MEASURED_CONSULTAS_OF_CLIENT =
+  'SELECT Antropometria.* FROM Antropometria, Consulta WHERE Antropometria.idConsulta = Consulta.idConsulta AND Consulta.idCliente = ? AND Antropometria.idCliente = Consulta.idCliente ORDER BY Consulta.dataConsulta ASC;';
+
 const db = DatabaseConnection.getDatabase();
 
 export class AntropometriaService {
@@ -23,5 +28,14 @@ export class AntropometriaService {
   /** Every measurement, in stored order. */
   static GetAntropometrias(tx?: SqlExecutor): Promise<AntropometriaRow[]> {
     return rowsOf(tx, SELECT_ANTROPOMETRIA, readAntropometria, 'Error on GetAntropometrias');
+  }
+
+  /** The measurements of every consultation (of one patient when given), oldest first. */
+  static getAntropometriasByConsultaDate(idCliente?: IdValue | null): Promise<AntropometriaRow[]> {
+    const work =
+      idCliente === undefined || idCliente === null
+        ? queryRows<AntropometriaRow>(db, MEASURED_CONSULTAS)
+        : queryRows<AntropometriaRow>(db, MEASURED_CONSULTAS_OF_CLIENT, [bindable(idCliente)]);
+    return logged('Error on getAntropometriasByConsultaDate', work);
   }
 }

@@ -1,6 +1,6 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 export const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,6 +50,10 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
+// Checked on every load: the page, and the files that tell an installed app that a new
+// build exists.
+const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 /**
  * Serves the web build. Paths that name no file fall back to index.html so
  * that the app's own routes survive a reload; paths with an extension do not,
@@ -69,7 +73,7 @@ export function serveStatic(webRoot: string, urlPath: string, res: ServerRespons
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': statSync(file).size,
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': REVALIDATED.has(basename(file)) ? 'no-cache' : 'public, max-age=3600',
   });
   createReadStream(file).pipe(res);
   return true;
