@@ -197,12 +197,23 @@ export function makePdf(title: string, lines: readonly string[]): Buffer {
 /**
  * The two logos of a demo practice, drawn well beyond three times the size the app shows
  * them (the splash box of 200, the practice page's 140 high, the chat card's 69): this
- * encoder paints 8×8 blocks, and at these sizes a block stays under two units on screen.
+ * encoder paints 8×8 blocks, so the edges are softened to hide them.
  * A round mark in the practice colour, and a wide banner with the same mark.
  */
+const logoCache = new Map<string, { large: Buffer; small: Buffer }>();
+
 export function practiceLogos(colour: Rgb, accent: Rgb): { large: Buffer; small: Buffer } {
+  const key = `${colour.join()}/${accent.join()}`;
+  const cached = logoCache.get(key);
+  if (cached) return cached;
+  const drawn = drawPracticeLogos(colour, accent);
+  logoCache.set(key, drawn);
+  return drawn;
+}
+
+function drawPracticeLogos(colour: Rgb, accent: Rgb): { large: Buffer; small: Buffer } {
   const white: Rgb = [255, 255, 255];
-  const edge = 0.006;
+  const edge = 0.01;
   // A disc with a white ring, of radius r around (dx, dy) = (0, 0), edges softened.
   const mark = (dx: number, dy: number, r: number, background: Rgb): Rgb => {
     const d = Math.hypot(dx, dy);
@@ -212,9 +223,9 @@ export function practiceLogos(colour: Rgb, accent: Rgb): { large: Buffer; small:
     return mix(ring, background, step(r));
   };
   const pale = mix(accent, white, 0.35);
-  const small = makeJpeg(720, 720, (x, y) => mark(x - 0.5, y - 0.5, 0.42, pale));
-  const large = makeJpeg(1200, 450, (x, y) =>
-    mark(((x - 0.2) * 1200) / 450, y - 0.5, 0.38, mix(pale, colour, x * 0.5)),
+  const small = makeJpeg(480, 480, (x, y) => mark(x - 0.5, y - 0.5, 0.42, pale));
+  const large = makeJpeg(720, 270, (x, y) =>
+    mark(((x - 0.2) * 720) / 270, y - 0.5, 0.38, mix(pale, colour, x * 0.5)),
   );
   return { large, small };
 }
