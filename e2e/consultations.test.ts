@@ -154,7 +154,7 @@ test(
     withApp(browser(), 'consultations-prescriptions', async ({ page, pageErrors }) => {
       const db = await signInReading(page, PRESCRIPTIONS_ONLY);
       // No meal plan, so no consultations button: the home card opens the last consultation.
-      const lastCard = page.getByRole('button', { name: 'Última consulta', exact: true });
+      const lastCard = page.getByRole('button', { name: /^Última consulta: / });
       const shownDate = (await lastCard.getByText(/^Última consulta: /).innerText()).slice(-10);
       const consulta = listedConsultations(db).find(
         (c) => dateOfTicksText(c.dataConsulta) === shownDate,

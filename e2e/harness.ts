@@ -71,6 +71,15 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
+/** Window sizes every screen is walked at: a phone, a short window and a phone held sideways. */
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  short: { width: 375, height: 548 },
+  sideways: { width: 844, height: 390 },
+} as const;
+
+export type Viewport = { width: number; height: number };
+
 export interface App {
   service: RunningClinicService;
   context: BrowserContext;
@@ -91,7 +100,7 @@ export async function withApp(
   browser: Browser,
   name: string,
   journey: (app: App) => Promise<void>,
-  options: { generationDelayMs?: number; webRoot?: string } = {},
+  options: { generationDelayMs?: number; viewport?: Viewport; webRoot?: string } = {},
 ): Promise<void> {
   const webRoot = options.webRoot ?? WEB_ROOT;
   if (!existsSync(join(webRoot, 'index.html'))) {
@@ -110,7 +119,7 @@ export async function withApp(
   try {
     context = await browser.newContext({
       baseURL: `${service.baseUrl}/`,
-      viewport: { width: 412, height: 860 },
+      viewport: options.viewport ?? { width: 412, height: 860 },
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
       // As a user who allowed the app's notifications.

@@ -11,3 +11,12 @@ beforeEach(() => {
   systemMemory.reset();
   for (const alert of alertDialog.current()) alertDialog.dismiss(alert.id);
 });
+
+// The stack navigator still reaches for React Native's InteractionManager; the notice
+// is the library's to act on, and says nothing about this app.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+});

@@ -1,6 +1,6 @@
 // Copies the files the web build loads at run time into public/, which `expo export`
 // and the web dev server serve from the site root. Run before either.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,18 @@ const files = ['wa-sqlite-async.wasm'];
 // Left by earlier builds, which ran another SQLite.
 const stale = ['sql-wasm.wasm', 'sql-wasm-browser.wasm'];
 
+// A copy that is already current is left untouched, so its time does not make the web
+// build look stale.
+const same = (from, to) => existsSync(to) && readFileSync(from).equals(readFileSync(to));
+
 mkdirSync(target, { recursive: true });
 for (const file of stale) rmSync(join(target, file), { force: true });
-for (const file of files) copyFileSync(join(waSqliteDist, file), join(target, file));
-console.log(`copied ${files.join(', ')} to ${target}`);
+const copied = [];
+for (const file of files) {
+  const from = join(waSqliteDist, file);
+  const to = join(target, file);
+  if (same(from, to)) continue;
+  copyFileSync(from, to);
+  copied.push(file);
+}
+if (copied.length > 0) console.log(`copied ${copied.join(', ')} to ${target}`);

@@ -102,10 +102,11 @@ export function ensureWebBuild({
     return outDir;
   }
   log(`== web build (${reason})`);
-  const startedAt = new Date();
   if (existsSync(join(ROOT, 'scripts', 'copy-web-assets.mjs'))) {
     run(process.execPath, [join(ROOT, 'scripts', 'copy-web-assets.mjs')]);
   }
+  // Taken after the copies into public/, which are inputs too.
+  const startedAt = new Date();
   // Built aside and moved in whole, so a service serving outDir never sees half a build.
   mkdirSync(join(ROOT, '.expo'), { recursive: true });
   const building = join(ROOT, '.expo', `web-build-${process.pid}`);

@@ -46,7 +46,13 @@ async function renderFooter(
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-const patient = (chat: number) => ({ UsuarioLogado: [{ eNutricionista: 0, chat, idCliente: 1 }] });
+// Only the first row counts: the row after it says the opposite.
+const patient = (chat: number) => ({
+  UsuarioLogado: [
+    { eNutricionista: 0, chat, idCliente: 1 },
+    { eNutricionista: 1, chat: 1 - chat, idCliente: 2 },
+  ],
+});
 const EVERYTHING: FixtureRows = {
   ...patient(1),
   Refeicao: [{ idPlano: 1, idConsulta: 1, nomeRefeicao: 'Almoço' }],
@@ -73,7 +79,10 @@ describe('Footer', () => {
     expect(buttons()).toEqual(['Consultas', 'Evolução', 'Chat', 'Receitas', 'Anexos']);
     expect(screen.getByRole('button', { name: 'Chat' })).toHaveStyle({ backgroundColor: COLOR });
     fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
-    expect(await screen.findByText('conversa')).toBeTruthy();
+    // The new card slides in with state updates of its own: let them run inside act.
+    // A loaded machine slows the spring down, so this leaves it ample time.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(screen.getByText('conversa')).toBeTruthy();
   });
 
   it.each([

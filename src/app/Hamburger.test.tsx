@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import * as fs from 'node:fs';
 
+import { DatabaseConnection } from '../data/DatabaseConnection';
 import { fileSystem, sqliteDriver } from '../platform';
 import { keyValueSnapshot } from '../platform/keyValue.node';
 import { notificationsMemory as store } from '../platform/notifications.node';
 import { secureEntryNames } from '../platform/secureStore.node';
-import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
+import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
 import { useAuth } from './AuthContext';
 import { openRoute } from './navigation';
 import type { AppNavigation } from './routeTypes';
@@ -20,8 +23,7 @@ import {
 } from './testing/renderApp';
 
 // Not a React hook: it starts the clinic service for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 const [PATIENT] = DEMO_ACCOUNTS;
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const internalFile = `${sqliteDriver.databaseDirectory}internalDatabase.sqlite`;
@@ -44,12 +46,26 @@ function Home() {
     </>
   );
 }
-const Recipes = () => (
-  <>
-    <Text>tela de receitas</Text>
-    <BusyState />
-  </>
-);
+function Recipes() {
+  const { setIsLoading } = useAuth();
+  return (
+    <>
+      <Text>tela de receitas</Text>
+      <BusyState />
+      {/* As another screen's refresh does: the shared busy flag, not this menu's own. */}
+      <Pressable onPress={() => setIsLoading(true)}>
+        <Text>outra atualização</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** The real login screen, noting whether a record database lay on the device as it opened. */
+const recordFileAtLogin: boolean[] = [];
+function ProbedLogin() {
+  useState(() => recordFileAtLogin.push(fs.existsSync(recordFile)));
+  return <LoginScreen />;
+}
 
 setUpAppTests();
 
@@ -58,13 +74,15 @@ const wait = { timeout: 8000 };
 /** A real sign-in of the demo patient, ending on the home screen. */
 async function signedIn() {
   fakeScreenTimers();
-  renderApp({ HomeScreen: Home, Receitas: Recipes });
+  renderApp({ HomeScreen: Home, Receitas: Recipes, LoginScreen: ProbedLogin });
   await act(() => jest.advanceTimersByTimeAsync(2500));
   jest.useRealTimers();
   fireEvent.changeText(screen.getByPlaceholderText('Email'), PATIENT.email);
   fireEvent.changeText(screen.getByPlaceholderText('Senha / Código de acesso'), PATIENT.secret);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await screen.findByText(TEST_HOME_TEXT, {}, wait);
+  // The home card's slide-in ends with a state update of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
   await waitFor(() => expect(store.scheduled().length).toBeGreaterThan(0));
   await waitFor(() => expect(secureEntryNames()).toHaveLength(1));
   clinic().clearRequests();
@@ -107,6 +125,17 @@ describe('menu', () => {
     expect(await entry('Atualizar')).not.toBeDisabled();
   });
 
+  it("disables every entry while another screen's refresh holds the app busy", async () => {
+    await signedIn();
+    fireEvent.press(screen.getByText('abrir receitas'));
+    await screen.findByText('tela de receitas');
+    fireEvent.press(screen.getByText('outra atualização'));
+    await screen.findByText('ocupado');
+    openHeaderMenu();
+    for (const name of ['Home', 'Atualizar', 'Sair'] as const)
+      expect(await entry(name)).toBeDisabled();
+  });
+
   it('"Home" returns from another screen to the home screen', async () => {
     await signedIn();
     fireEvent.press(screen.getByText('abrir receitas'));
@@ -121,9 +150,16 @@ describe('menu', () => {
 describe('sign-out', () => {
   it('wipes the device before the login screen shows, and the next start shows the form', async () => {
     await signedIn();
+    recordFileAtLogin.length = 0;
+    // Statements still running on the record file hold its deletion back for a while.
+    const busyFile = DatabaseConnection.getDatabase().transaction(
+      () => new Promise((resolve) => setTimeout(resolve, 300)),
+    );
     openHeaderMenu();
     fireEvent.press(await entry('Sair'));
     await screen.findByPlaceholderText('Email', {}, wait);
+    await busyFile;
+    expect(recordFileAtLogin).toEqual([false]);
 
     expect(fs.existsSync(recordFile)).toBe(false);
     expect(fs.existsSync(internalFile)).toBe(false);

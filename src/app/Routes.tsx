@@ -1,9 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
+
+import { palette } from '../theme/theme';
 
 import { useAuth } from './AuthContext';
 import { homeGreeting } from './capitalizeFirstLetter';
@@ -15,6 +17,12 @@ import { screenRegistry } from './screenRegistry';
 import { SessionExpiredPrompt } from './SessionExpiredPrompt';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const APP_NAME = 'Kelpra';
+
+// On the web a card otherwise grows with its content past the window, and the page does
+// not scroll: each screen fills the window and scrolls inside its own scroll view.
+const SCREEN_OPTIONS: StackNavigationOptions = { cardStyle: { flex: 1, overflow: 'hidden' } };
 
 const LOGIN_TRANSITION: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
   animation: 'timing',
@@ -49,7 +57,7 @@ function LeftHeaderButton({ kind }: { kind: Exclude<LeftButton, 'none'> }) {
       style={styles.leftButton}
       hitSlop={8}
     >
-      <MaterialCommunityIcons name="chevron-left" size={30} color="#474747" />
+      <MaterialCommunityIcons name="chevron-left" size={30} color={palette.icon} />
     </Pressable>
   );
 }
@@ -71,10 +79,16 @@ function optionsFor(name: RouteName, nome: string | undefined): StackNavigationO
     headerTitleAlign: 'left',
     headerTitle: () => <Header name={title} />,
     title,
-    headerStyle: { backgroundColor: name === 'HomeScreen' ? '#FFFFFF' : '#E6E6E6' },
+    headerStyle: { backgroundColor: name === 'HomeScreen' ? palette.white : palette.headerGrey },
     headerLeft: left === 'none' ? () => null : () => <LeftHeaderButton kind={left} />,
     headerRight: () => <Hamburger />,
   };
+}
+
+/** The browser tab: the route's own title, else (sign-in, home, chat) the app's name. */
+function tabTitle(route: { name: string } | undefined): string {
+  const title = route && route.name !== 'HomeScreen' ? ROUTES[route.name as RouteName]?.title : '';
+  return title || APP_NAME;
 }
 
 export function Routes() {
@@ -82,8 +96,8 @@ export function Routes() {
   const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screenRegistry[name]);
   return (
     <MenuProvider backHandler>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="LoginScreen">
+      <NavigationContainer documentTitle={{ formatter: (_options, route) => tabTitle(route) }}>
+        <Stack.Navigator initialRouteName="LoginScreen" screenOptions={SCREEN_OPTIONS}>
           {names.map((name) => (
             <Stack.Screen
               key={name}

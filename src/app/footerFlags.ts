@@ -1,8 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { DatabaseConnection, query } from '../data/DatabaseConnection';
-import { asInt } from '../data/values';
-import type { SqlRow } from '../platform';
+import { AnexosNutriService } from '../data/AnexosNutriService';
+import { AntropometriaService } from '../data/AntropometriaService';
+import { ConsultaService } from '../data/ConsultaService';
+import { RefeicaoService } from '../data/RefeicaoService';
+import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
+import { asFlag } from '../data/values';
+import { useOnShow } from '../lifecycle/useScreenLife';
 
 export interface FooterFlags {
   nutri: boolean;
@@ -22,42 +26,32 @@ const NONE: FooterFlags = {
   attachments: false,
 };
 
-const SELECT_USER = 'SELECT * FROM UsuarioLogado;';
-const CONSULTATIONS_WITH_PLAN =
-  'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta ' +
-  'LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta ' +
-  'WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) ' +
-  'ORDER BY c.dataConsulta DESC;';
+const firstUserHas = (column: 'eNutricionista' | 'chat') => async () =>
+  asFlag((await UsuarioLogadoService.GetUsuarios())[0]?.[column]);
+const anyRow = (read: () => Promise<unknown[]>) => async () => (await read()).length > 0;
 
-const firstRowHas = (column: string) => (rows: SqlRow[]) => asInt(rows[0]?.[column]) === 1;
-const anyRow = (rows: SqlRow[]) => rows.length > 0;
-
-const QUERIES: [keyof FooterFlags, string, (rows: SqlRow[]) => boolean][] = [
-  ['nutri', SELECT_USER, firstRowHas('eNutricionista')],
-  ['chat', SELECT_USER, firstRowHas('chat')],
-  ['meals', 'SELECT * FROM Refeicao;', anyRow],
-  ['consultations', CONSULTATIONS_WITH_PLAN, anyRow],
-  ['anthropometry', 'SELECT * FROM Antropometria;', anyRow],
-  ['attachments', 'SELECT * FROM AnexosNutri;', anyRow],
+const QUERIES: [keyof FooterFlags, () => Promise<boolean>][] = [
+  ['nutri', firstUserHas('eNutricionista')],
+  ['chat', firstUserHas('chat')],
+  ['meals', anyRow(RefeicaoService.GetTodasRefeicoes)],
+  ['consultations', anyRow(ConsultaService.getConsultasComPlano)],
+  ['anthropometry', anyRow(() => AntropometriaService.GetAntropometrias())],
+  ['attachments', anyRow(AnexosNutriService.GetTodosAnexos)],
 ];
 
 /** What the record database holds, read once per footer; a failed query leaves its flag off. */
 export function useFooterFlags(): FooterFlags {
   const [flags, setFlags] = useState(NONE);
-  useEffect(() => {
-    let alive = true;
-    for (const [flag, sql, holds] of QUERIES) {
-      query(DatabaseConnection.getDatabase(), sql).then(
-        ({ rows }) => {
-          if (alive && holds(rows)) setFlags((current) => ({ ...current, [flag]: true }));
-        },
-        (error: unknown) =>
-          console.log('Error on footer query', error instanceof Error ? error.message : error),
+  useOnShow((life) => {
+    for (const [flag, holds] of QUERIES) {
+      // Failures are logged by the repositories.
+      holds().then(
+        life.whileOpen((yes: boolean) => {
+          if (yes) setFlags((current) => ({ ...current, [flag]: true }));
+        }),
+        () => undefined,
       );
     }
-    return () => {
-      alive = false;
-    };
-  }, []);
+  });
   return flags;
 }

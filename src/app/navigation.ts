@@ -10,7 +10,7 @@ export function openRoute<R extends RouteName>(
   name: R,
   params?: RootStackParamList[R],
 ): void {
-  navigation.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigation.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 /** Leaves a stack holding only the given route. */

@@ -10,7 +10,7 @@ import { keyValueSnapshot } from '../platform/keyValue.node';
 import { secureEntryNames } from '../platform/secureStore.node';
 import { setRequestLimits, setServiceEndpoint, type RequestLimits } from '../service/settings';
 import { NoReplyValueError } from '../service/xmlReply';
-import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
 import { startLoopbackServer } from '../testing/loopbackServer';
 import type { Fault } from '../../server/src/faults';
 import { useAuth } from './AuthContext';
@@ -25,8 +25,7 @@ import {
 
 // Not a React hook: it starts the clinic service for this file.
 // The service requires its access token, so every sign-in and refresh here carries one.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService({ requireTokens: true });
+const clinic = startClinicServiceForTests({ requireTokens: true });
 const [PATIENT] = DEMO_ACCOUNTS;
 const documents = fileSystem.documentsDirectory;
 const recordFile = `${documents}kelpra_2.sqlite`;

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { DatabaseConnection } from '../data/DatabaseConnection';
+import { DatabaseService } from '../data/DatabaseService';
 import { KeyValueStore, STORE_KEYS } from '../data/KeyValueStore';
 import { cancelAllScheduledNotifications } from '../notifications/ReminderScheduler';
 import { resetTo } from './navigation';
@@ -20,7 +20,7 @@ export interface SignOutHooks {
 export async function signOut({ navigation, setIsLoading, finished }: SignOutHooks): Promise<void> {
   setIsLoading(true);
   await removeDevice();
-  const loggingOff = DatabaseConnection.logoff();
+  const loggingOff = DatabaseService.logoff();
   const ignore = () => undefined;
   KeyValueStore.removeItem(STORE_KEYS.imagem1).catch(ignore);
   KeyValueStore.removeItem(STORE_KEYS.imagem2).catch(ignore);

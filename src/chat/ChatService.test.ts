@@ -5,7 +5,7 @@ import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
 import { setServiceEndpoint } from '../service/settings';
 // Imported under another name: a test helper, not a React hook.
-import { useClinicService as runClinicService } from '../testing/clinicService';
+import { startClinicServiceForTests as runClinicService } from '../testing/clinicService';
 import { startLoopbackServer } from '../testing/loopbackServer';
 import { ChatService, LOG_GET, LOG_RECEIVE, LOG_SAVE, LOG_SEND } from './ChatService';
 

@@ -4,7 +4,7 @@ import { DatabaseConnection } from '../data/DatabaseConnection';
 import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
 // Imported under another name: a test helper, not a React hook.
-import { useClinicService as runClinicService } from '../testing/clinicService';
+import { startClinicServiceForTests as runClinicService } from '../testing/clinicService';
 import { Outbox, stateOf } from './outbox';
 
 const clinic = runClinicService();

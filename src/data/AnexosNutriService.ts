@@ -11,4 +11,12 @@ export class AnexosNutriService {
       queryRows<AnexosNutriRow>(db, 'SELECT * FROM AnexosNutri'),
     );
   }
+
+  /** The attachments, as the footer asks whether there is any. */
+  static GetTodosAnexos(): Promise<AnexosNutriRow[]> {
+    return logged(
+      'Error on GetTodosAnexos',
+      queryRows<AnexosNutriRow>(db, 'SELECT * FROM AnexosNutri;'),
+    );
+  }
 }

@@ -2,6 +2,11 @@ import { DatabaseConnection, queryRows } from './DatabaseConnection';
 import { logged } from './logged';
 import type { AntropometriaRow, IdValue } from './recordRows';
 import { bindable } from './values';
+import type { SqlExecutor } from '../platform';
+import { rowsOf } from './rowsOf';
+import { readAntropometria } from './rowReaders';
+
+const SELECT_ANTROPOMETRIA = 'SELECT * FROM Antropometria;';
 
 const MEASURED_CONSULTAS =
   'SELECT Antropometria.* FROM Antropometria, Consulta WHERE Antropometria.idConsulta = Consulta.idConsulta ORDER BY Consulta.dataConsulta ASC;';
@@ -18,6 +23,11 @@ export class AntropometriaService {
         bindable(idCliente),
       ]),
     );
+  }
+
+  /** Every measurement, in stored order. */
+  static GetAntropometrias(tx?: SqlExecutor): Promise<AntropometriaRow[]> {
+    return rowsOf(tx, SELECT_ANTROPOMETRIA, readAntropometria, 'Error on GetAntropometrias');
   }
 
   /** The measurements of every consultation (of one patient when given), oldest first. */

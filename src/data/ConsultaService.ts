@@ -3,11 +3,24 @@ import { describeFailure } from '../service/requestErrors';
 import { logged } from './logged';
 import type { ConsultaRow, IdValue, TicksValue } from './recordRows';
 import { asNumber, bindable } from './values';
+import type { SqlExecutor } from '../platform';
+import { readConsulta } from './rowReaders';
 
 const CONSULTAS_WITH_DATA =
   'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) ORDER BY c.dataConsulta DESC;';
 const CONSULTAS_OF_CLIENT =
   'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) AND c.idCliente = ? ORDER BY c.dataConsulta DESC;';
+
+const CONSULTAS_WITH_PLAN =
+  'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta ' +
+  'LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta ' +
+  'WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) ' +
+  'ORDER BY c.dataConsulta DESC;';
+const CONSULTAS_WITH_ANY_DATA = `SELECT DISTINCT c.* FROM Consulta c
+  WHERE EXISTS (SELECT 1 FROM Plano p WHERE p.idConsulta = c.idConsulta AND p.receita = 0)
+     OR EXISTS (SELECT 1 FROM Prescricao pc WHERE pc.idConsulta = c.idConsulta)
+     OR EXISTS (SELECT 1 FROM Antropometria a WHERE a.idConsulta = c.idConsulta)
+  ORDER BY c.dataConsulta ASC;`;
 
 const db = DatabaseConnection.getDatabase();
 
@@ -51,6 +64,29 @@ export class ConsultaService {
       count('SELECT COUNT(*) AS count FROM Prescricao WHERE idConsulta = ?'),
     ]);
     return planos > 0 || prescricoes > 0;
+  }
+
+  /** The consultations that have a plan whose `receita` is 0, newest first. */
+  static getConsultasComPlano(): Promise<ConsultaRow[]> {
+    return logged('Error on getConsultasComPlano', queryRows<ConsultaRow>(db, CONSULTAS_WITH_PLAN));
+  }
+
+  /**
+   * The consultations with a meal plan, a prescription or measurements, oldest first;
+   * inside a transaction the caller holds.
+   */
+  static async GetConsultasComDados(tx: SqlExecutor): Promise<ConsultaRow[]> {
+    return (await tx.run(CONSULTAS_WITH_ANY_DATA)).rows.map(readConsulta);
+  }
+
+  /** The date of the consultation, or undefined when there is no such consultation. */
+  static async GetDataConsulta(idConsulta: unknown): Promise<ConsultaRow['dataConsulta']> {
+    const rows = await logged(
+      'Error on GetDataConsulta',
+      queryRows(db, 'SELECT * FROM Consulta WHERE idConsulta = ?;', [bindable(idConsulta)]),
+    );
+    const row = firstRow(rows);
+    return row ? (readConsulta(row).dataConsulta ?? undefined) : undefined;
   }
 
   /** The date of the consultation, or null when there is no such consultation. */

@@ -5,6 +5,7 @@ import { keyValueSnapshot } from '../platform/keyValue.node';
 import { secureEntryNames } from '../platform/secureStore.node';
 import { DatabaseConnection, query } from './DatabaseConnection';
 import { DatabaseService } from './DatabaseService';
+import { FavoritePlanService } from './FavoritePlanService';
 import { KeyValueStore } from './KeyValueStore';
 import { writeRecordDatabase } from './testing/recordDatabase';
 
@@ -81,12 +82,13 @@ describe('transactions', () => {
     expect((await query(internal, 'SELECT x FROM t')).rows).toEqual([]);
   });
 
-  it('binds parameters instead of splicing them into the statement', async () => {
-    const internal = DatabaseConnection.getInternalDatabase();
-    await query(internal, 'CREATE TABLE t (x TEXT)');
-    const hostile = "x'); DROP TABLE t; --";
-    await query(internal, 'INSERT INTO t (x) VALUES (?)', [hostile]);
-    expect((await query(internal, 'SELECT x FROM t')).rows).toEqual([{ x: hostile }]);
+  it('a repository stores a hostile value as it is and leaves its table whole', async () => {
+    await DatabaseService.CreateInternalDatabase();
+    const hostile = "1'); DROP TABLE favorite_plans; --";
+    await FavoritePlanService.saveFavoritePlan(hostile, 2);
+    expect(await FavoritePlanService.getFavoritePlans()).toEqual([
+      expect.objectContaining({ planId: hostile, consultaId: 2 }),
+    ]);
   });
 });
 

@@ -103,4 +103,9 @@ export class DatabaseService {
       ),
     );
   }
+
+  /** Wipes both databases, the stored passwords and "autoLogin"; leaves "logoff" "true". */
+  static logoff(): Promise<void> {
+    return DatabaseConnection.logoff();
+  }
 }

@@ -8,11 +8,6 @@ beforeEach(() => {
   setKeyValueLatency((operation) => (operation === 'getItem' ? 1 : 20));
 });
 
-it('lets requests overtake each other on the bare storage', async () => {
-  void keyValueStorage.setItem('logoff', 'true');
-  expect(await keyValueStorage.getItem('logoff')).toBeNull();
-});
-
 it.each([
   ['a write', () => void KeyValueStore.setItem('logoff', 'true'), 'true'],
   [

@@ -1,5 +1,6 @@
 import type { SqlResult } from '../platform';
 import { DatabaseConnection, query, queryRows } from './DatabaseConnection';
+import { logged } from './logged';
 import type { MensagemRow } from './recordRows';
 
 // Both inserts skip a message the cache already holds, in one statement, so that no
@@ -18,6 +19,8 @@ const SELECT_BY_NUTRI_AND_CLIENT =
 const SELECT_BY_CLIENT = 'SELECT * FROM Mensagem WHERE idCliente = ?';
 const SELECT_ALL = 'SELECT * FROM Mensagem';
 const MARK_CONVERSATION_READ = 'UPDATE Mensagem SET lido = 1 WHERE idCliente = ?';
+// Written without its semicolon, as the home refresh always sent it; the same statement.
+const MARK_ALL_READ = 'UPDATE Mensagem SET lido = 1';
 
 const db = DatabaseConnection.getDatabase();
 
@@ -90,5 +93,12 @@ export class MensagemRepository {
   /** Marks every message of one patient's conversation read. */
   static markConversationRead(idCliente: number): Promise<SqlResult> {
     return query(db, MARK_CONVERSATION_READ, [idCliente]);
+  }
+
+  /** Every cached message counts as read; a failure is logged and ignored. */
+  static async markAllRead(): Promise<void> {
+    await logged('Error on marking messages read', query(db, MARK_ALL_READ)).catch(
+      () => undefined,
+    );
   }
 }

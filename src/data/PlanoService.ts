@@ -2,6 +2,7 @@ import { DatabaseConnection, firstRow, queryRows } from './DatabaseConnection';
 import { logged } from './logged';
 import type { IdValue, PlanoRow } from './recordRows';
 import { bindable } from './values';
+import { readPlano } from './rowReaders';
 
 const db = DatabaseConnection.getDatabase();
 
@@ -23,6 +24,15 @@ export class PlanoService {
       ]),
     );
     return firstRow(rows);
+  }
+
+  /** The plans that are not recipes; a plan whose `receita` is null is not among them. */
+  static async GetPlanosNaoReceita(): Promise<PlanoRow[]> {
+    const rows = await logged(
+      'Error on GetPlanosNaoReceita',
+      queryRows(db, 'SELECT * FROM Plano WHERE receita != 1;'),
+    );
+    return rows.map(readPlano);
   }
 
   /** Name and id of every recipe plan, in stored order. */

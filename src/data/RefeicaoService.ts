@@ -23,4 +23,12 @@ export class RefeicaoService {
       queryRows<RefeicaoRow>(db, 'SELECT nomeRefeicao, alimento, idPlano FROM Refeicao;'),
     );
   }
+
+  /** Every meal of every plan, whole rows. */
+  static GetTodasRefeicoes(): Promise<RefeicaoRow[]> {
+    return logged(
+      'Error on GetTodasRefeicoes',
+      queryRows<RefeicaoRow>(db, 'SELECT * FROM Refeicao;'),
+    );
+  }
 }

@@ -1,22 +1,41 @@
-import { describeFailure } from '../service/requestErrors';
-import { DatabaseConnection, firstRow, lastRow, queryRows } from './DatabaseConnection';
+import type { SqlExecutor } from '../platform';
+import { DatabaseConnection, firstRow, lastRow } from './DatabaseConnection';
 import type { UsuarioLogadoRow } from './recordRows';
+import { readUsuarioLogado } from './rowReaders';
+import { rowsOf } from './rowsOf';
+import { asFlag } from './values';
 
-const SELECT_USER = 'SELECT * FROM UsuarioLogado;';
+const SELECT_USUARIO_LOGADO = 'SELECT * FROM UsuarioLogado;';
 
-async function users(): Promise<UsuarioLogadoRow[]> {
-  try {
-    return await queryRows<UsuarioLogadoRow>(DatabaseConnection.getDatabase(), SELECT_USER);
-  } catch (error) {
-    console.log('Error on read logged user', describeFailure(error));
-    throw error;
-  }
+/** The practice's logo addresses, from a user's `idImagem`. */
+export interface LogoAddresses {
+  /** Drawn on the nutritionist page and in the chat card. */
+  logo: string;
+  imagem1: string;
+  imagem2: string;
 }
 
-async function logoAddress(file: string): Promise<string> {
+export function logoAddresses(idImagem: unknown): LogoAddresses {
+  const base = (typeof idImagem === 'string' ? idImagem : '').replace('/imagens.zip', '');
+  return {
+    logo: `${base}/logoMobile2.jpg`,
+    imagem1: `${base}/logoMobile1.jpg`,
+    imagem2: `${base}/logoMobile2.jpg`,
+  };
+}
+
+function users(tx?: SqlExecutor): Promise<UsuarioLogadoRow[]> {
+  return rowsOf(tx, SELECT_USUARIO_LOGADO, readUsuarioLogado, 'Error on read logged user');
+}
+
+async function logoAddress(which: 'imagem1' | 'imagem2'): Promise<string> {
   const image = firstRow(await users())?.idImagem;
   if (typeof image !== 'string' || image === '') throw new Error('The logged user has no image');
-  return `${image.replace('/imagens.zip', '')}/${file}`;
+  return logoAddresses(image)[which];
+}
+
+export function isNutriRow(row: UsuarioLogadoRow): boolean {
+  return asFlag(row.eNutricionista);
 }
 
 export class UsuarioLogadoService {
@@ -26,10 +45,30 @@ export class UsuarioLogadoService {
   }
 
   static GetChatLogo(): Promise<string> {
-    return logoAddress('logoMobile2.jpg');
+    return logoAddress('imagem2');
   }
 
   static GetSplashLogo(): Promise<string> {
-    return logoAddress('logoMobile1.jpg');
+    return logoAddress('imagem1');
+  }
+
+  /** Every row of the table, in stored order; inside the caller's transaction if given. */
+  static GetUsuarios(tx?: SqlExecutor): Promise<UsuarioLogadoRow[]> {
+    return users(tx);
+  }
+
+  /**
+   * The rows for the role, and, when one of them is a nutritionist, the first row of a
+   * second read in the same transaction, for the practice logo.
+   */
+  static GetUsuariosForRole(): Promise<{
+    users: UsuarioLogadoRow[];
+    logoUser: UsuarioLogadoRow | undefined;
+  }> {
+    return DatabaseConnection.getDatabase().transaction(async (tx) => {
+      const rows = await users(tx);
+      const logoUser = rows.some(isNutriRow) ? firstRow(await users(tx)) : undefined;
+      return { users: rows, logoUser };
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { fileSystem } from '../platform';
-import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
 import { ConsultaService } from './ConsultaService';
 import { DatabaseConnection } from './DatabaseConnection';
 import { DatabaseService } from './DatabaseService';
@@ -7,10 +7,13 @@ import { convertTicksToDate } from './DateUtils';
 import { DownloadUtils } from './DownloadUtils';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
 import { asFlag } from './values';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 // A test helper, not a React hook, despite its name.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 afterEach(() => DatabaseConnection.logoff());
 
 it.each([

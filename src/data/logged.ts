@@ -7,3 +7,8 @@ export function logged<T>(text: string, work: Promise<T>): Promise<T> {
     throw error;
   });
 }
+
+/** A rejection handler that logs the failure with a fixed text and ends there. */
+export const logFailure = (text: string) => (error: unknown) => {
+  console.log(text, describeFailure(error));
+};

@@ -12,9 +12,13 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackSer
 import { DatabaseConnection } from './DatabaseConnection';
 import { DatabaseService } from './DatabaseService';
 import { DOWNLOAD_FAILED, DownloadUtils } from './DownloadUtils';
-import { GENERATION_FAILED, GENERATION_TOO_LONG } from './generationWait';
+import { GENERATION_FAILED, GENERATION_TOO_LONG, POLL_PAUSE_MS } from './generationWait';
 import { recordDatabaseBytes, writeRecordDatabase } from './testing/recordDatabase';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const NS = 'http://test.example/ns/';
@@ -78,7 +82,10 @@ afterEach(async () => {
 
 describe('getDatabaseUrl', () => {
   it('asks newBDCli for a patient and gives the address at once when the status reads "finish"', async () => {
+    const started = Date.now();
     const url = await DatabaseService.getDatabaseUrl('a@b.c', ' 1234 ', false);
+    // No pause comes before the first status request.
+    expect(Date.now() - started).toBeLessThan(POLL_PAUSE_MS / 2);
     expect(url).toBe(`${server.url}/gerados/abc.sqlite`);
     expect(soapCalls).toEqual([
       { operation: 'newBDCli', params: { idNutri: 'a@b.c', idCli: ' 1234 ' } },

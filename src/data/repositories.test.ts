@@ -11,6 +11,10 @@ import { PlanoService } from './PlanoService';
 import { PrescricaoService } from './PrescricaoService';
 import { RefeicaoService } from './RefeicaoService';
 import { writeRecordDatabase } from './testing/recordDatabase';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 // Consultations of patient 5: 1 meal plan, 2 prescription only, 3 recipe only,
 // 4 anthropometry only, 6 meal plan of another patient. Ticks order them 3 > 1 > 2 > 6 > 4.

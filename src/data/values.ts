@@ -32,11 +32,10 @@ export function asText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** A 0/1 flag: true for any non-zero number or decimal text, and for true. */
+/** A 0/1 flag: true for 1 (as a number, a whole-number text or a BigInt) and for true. */
 export function asFlag(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  const number = asNumber(value);
-  return number !== undefined && number !== 0;
+  return asInt(value) === 1;
 }
 
 /** Present and neither 0, false nor an empty text: the test screens make before showing a value. */

@@ -1,41 +1,26 @@
-import { DatabaseConnection, lastRow, query, queryRows } from '../data/DatabaseConnection';
+import { IngestaoHidricaService } from '../data/IngestaoHidricaService';
 import type { NotificacaoAguaRow } from '../data/internalRows';
-import { logged } from '../data/logged';
-import { bindable } from '../data/values';
+import { NotificacaoAguaService } from '../data/NotificacaoAguaService';
 import { notifications, type SqlResult } from '../platform';
-
-const switchDb = DatabaseConnection.getInternalDatabase();
 
 export class NotificationsService {
   /** The reminder switch row; callers read its `ativo`. */
-  static async getNotificationState(): Promise<NotificacaoAguaRow | undefined> {
-    const rows = await logged(
-      'Error on getNotificationState',
-      queryRows<NotificacaoAguaRow>(
-        DatabaseConnection.getInternalDatabase(),
-        'SELECT * FROM notificacao_agua;',
-      ),
-    );
-    return lastRow(rows);
+  static getNotificationState(): Promise<NotificacaoAguaRow | undefined> {
+    return NotificacaoAguaService.GetNotificacaoAgua();
   }
 
-  /**
-   * 1 switches the daily water reminders on, 0 off. Written to every row, so that a
-   * table left with several rows by an older install still has one answer.
-   */
+  /** 1 switches the daily water reminders on, 0 off. */
   static saveNotificationState(ativo: 0 | 1 | boolean): Promise<SqlResult> {
-    return logged(
-      'Error on saveNotificationState',
-      query(switchDb, 'UPDATE notificacao_agua SET ativo = ?', [bindable(ativo)]),
-    );
+    return NotificacaoAguaService.SetAtivo(ativo);
   }
 
   /** The water-intake schedule of the record database. */
-  static scheduleNotifications(): Promise<SqlResult> {
-    return logged(
+  static async scheduleNotifications(): Promise<SqlResult> {
+    const rows = await IngestaoHidricaService.GetIngestaoHidrica(
+      undefined,
       'Error on scheduleNotifications',
-      query(DatabaseConnection.getDatabase(), 'SELECT * FROM IngestaoHidrica;'),
     );
+    return { rows, rowsAffected: 0 };
   }
 
   /** Clears the app's shown notifications and its badge once permission is granted. */

@@ -1,6 +1,10 @@
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { LoginService } from './LoginService';
 import { resetServiceSettings, setServiceEndpoint } from './settings';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 const NS = 'http://test.example/ns/';
 

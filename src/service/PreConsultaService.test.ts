@@ -1,12 +1,15 @@
 import { DatabaseConnection } from '../data/DatabaseConnection';
 import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
-import { useClinicService } from '../testing/clinicService';
+import { startClinicServiceForTests } from '../testing/clinicService';
 import { PreConsultaService } from './PreConsultaService';
+import { quietLog } from '../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 // Not a React hook: starts the service for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 
 // Seeded ids: practice 1 with Maria (1, an open pre-consultation form) and João (2, none).

@@ -121,7 +121,11 @@ describe('replies', () => {
 
   it.each([
     ['a body that is not XML', 'this is not xml <'],
-    ['a document type declaration', '<!DOCTYPE r [<!ENTITY x "y">]><return>&x;</return>'],
+    // Well-formed and without entity references: only the refusal of declarations fails it.
+    [
+      'a document type declaration',
+      '<!DOCTYPE return [<!ELEMENT return (#PCDATA)>]><return>1</return>',
+    ],
   ])('fails with "Network Error" for %s', async (_label, body) => {
     answer.body = body;
     await expect(invokeOperation('getIdNutri', { email: 'a' })).rejects.toThrow('Network Error');

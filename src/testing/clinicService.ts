@@ -15,10 +15,10 @@ export { DEMO_ACCOUNTS } from '../../server/src';
  * Starts the local clinic service on a free loopback port with fresh demo data for the
  * tests of one file, and points the app's SOAP client at it.
  *
- *   const clinic = useClinicService();          // at the top of a describe or the file
+ *   const clinic = startClinicServiceForTests();          // at the top of a describe or the file
  *   it('…', async () => { clinic().requests … });
  */
-export function useClinicService(
+export function startClinicServiceForTests(
   options: Omit<ClinicServiceOptions, 'dataDir'> = {},
 ): () => RunningClinicService {
   let service: RunningClinicService | undefined;
@@ -34,7 +34,8 @@ export function useClinicService(
       ...options,
       dataDir,
     });
-  });
+    // Seeding takes a few seconds on a machine busy with other suites.
+  }, 30_000);
   beforeEach(() => {
     service?.clearRequests();
     service?.clearFaults();

@@ -20,6 +20,8 @@ export const palette = {
   starIdle: '#BDBDBD',
   scrim: 'rgba(0, 0, 0, 0.5)',
   separator: '#DDDDDD',
+  track: '#CBCBCB',
+  buttonText: '#333333',
 } as const;
 
 /** Content never grows wider than this on wide windows; it is centred. */

@@ -9,7 +9,7 @@ import {
   type SeedNutritionist,
   type SeedPatient,
 } from '../fixtures/seedData';
-import { hexColour, makeJpeg, makePdf, makePng, mix } from '../files/images';
+import { hexColour, makeJpeg, makePdf, makePng, mix, practiceLogos } from '../files/images';
 import { MEASUREMENT_COLUMNS } from '../records/schema';
 import { ticksOf } from '../records/ticks';
 import { DEFAULT_COST, hashSecret } from '../secrets';
@@ -64,8 +64,7 @@ export function insertPractice(
 ): Practice {
   const a = hexColour(n.colour);
   const b = hexColour(n.accent);
-  const large = makeJpeg(320, 120, (x, y) => mix(a, b, x * 0.8 + y * 0.2));
-  const small = makeJpeg(96, 96, (x, y) => mix(b, a, 1 - Math.hypot(x - 0.5, y - 0.5) * 1.6));
+  const { large, small } = practiceLogos(a, b);
   const practiceId = Number(
     db
       .prepare('INSERT INTO practice (name, colour, logo_large, logo_small) VALUES (?, ?, ?, ?)')

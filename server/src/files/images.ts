@@ -193,3 +193,39 @@ export function makePdf(title: string, lines: readonly string[]): Buffer {
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }
+
+/**
+ * The two logos of a demo practice, drawn well beyond three times the size the app shows
+ * them (the splash box of 200, the practice page's 140 high, the chat card's 69): this
+ * encoder paints 8×8 blocks, so the edges are softened to hide them.
+ * A round mark in the practice colour, and a wide banner with the same mark.
+ */
+const logoCache = new Map<string, { large: Buffer; small: Buffer }>();
+
+export function practiceLogos(colour: Rgb, accent: Rgb): { large: Buffer; small: Buffer } {
+  const key = `${colour.join()}/${accent.join()}`;
+  const cached = logoCache.get(key);
+  if (cached) return cached;
+  const drawn = drawPracticeLogos(colour, accent);
+  logoCache.set(key, drawn);
+  return drawn;
+}
+
+function drawPracticeLogos(colour: Rgb, accent: Rgb): { large: Buffer; small: Buffer } {
+  const white: Rgb = [255, 255, 255];
+  const edge = 0.01;
+  // A disc with a white ring, of radius r around (dx, dy) = (0, 0), edges softened.
+  const mark = (dx: number, dy: number, r: number, background: Rgb): Rgb => {
+    const d = Math.hypot(dx, dy);
+    const step = (at: number) => Math.min(1, Math.max(0, (d - at) / edge + 0.5));
+    const inner = mix(colour, white, step(r * 0.62));
+    const ring = mix(inner, colour, step(r * 0.78));
+    return mix(ring, background, step(r));
+  };
+  const pale = mix(accent, white, 0.35);
+  const small = makeJpeg(480, 480, (x, y) => mark(x - 0.5, y - 0.5, 0.42, pale));
+  const large = makeJpeg(720, 270, (x, y) =>
+    mark(((x - 0.2) * 720) / 270, y - 0.5, 0.38, mix(pale, colour, x * 0.5)),
+  );
+  return { large, small };
+}

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ticksOf } from '../../../server/src/records/ticks';
+import { palette } from '../../theme/theme';
 import { AlertHost } from '../../app/AlertHost';
 import { AuthProvider, useAuth } from '../../app/AuthContext';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
@@ -20,13 +21,16 @@ import { systemMemory } from '../../platform/system.node';
 import { invokeOperation } from '../../service/operations';
 import type { Fault } from '../../../server/src';
 import { setServiceEndpoint } from '../../service/settings';
-import { useClinicService } from '../../testing/clinicService';
+import { startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { HomeScreen } from './HomeScreen';
+import { quietLog } from '../../testing/quietLog';
+
+// Failure logs are provoked on purpose here.
+quietLog();
 
 // A test helper, not a React hook, despite its name.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const Stack = createStackNavigator();
@@ -258,15 +262,19 @@ describe('patient dashboard', () => {
     );
   });
 
-  it.each<[string, Fault]>([
-    ['has not answered yet', { kind: 'delay', operation: 'preConsulta', delayMs: 60_000 }],
-    ['failed', { kind: 'status500', operation: 'preConsulta' }],
-  ])('offers no pre-consultation while the lookup %s', async (_label, fault) => {
+  it.each<[string, Fault, boolean]>([
+    ['has not answered yet', { kind: 'delay', operation: 'preConsulta', delayMs: 4000 }, true],
+    ['failed', { kind: 'status500', operation: 'preConsulta' }, false],
+  ])('offers no pre-consultation while the lookup %s', async (_label, fault, answersLater) => {
     clinic().injectFault(fault);
     await withRecords(fullRecords());
     await showHome(() => screen.getByTestId('card-plano'));
     expect(screen.queryByTestId('card-pre-consulta')).toBeNull();
     expect(screen.queryByText('Pré-consulta disponível!')).toBeNull();
+    if (!answersLater) return;
+    // A late answer still brings the card; none is left running after the test.
+    await advance(4000);
+    await eventually(() => screen.getByTestId('card-pre-consulta'));
   });
 
   it('opens only web links, even when the service offers another kind', async () => {
@@ -421,9 +429,18 @@ describe('chat card', () => {
       }),
     );
     await showHome(() => screen.getByTestId('card-chat'));
+    // The first tick comes 240000 ms after the first show, not earlier.
+    await advance(238000);
+    await realSettle();
     expect(screen.queryByText(shown)).toBeNull();
-    await advance(240000);
+    await advance(2000);
     await eventually(() => within(screen.getByTestId('card-chat')).getByText(shown));
+  });
+
+  it('is not shown to a user without the chat, even with a nutritionist', async () => {
+    await withRecords(fullRecords({ UsuarioLogado: [{ ...MARIA, chat: 0 }] }));
+    await showHome(() => screen.getByText('Ingestão Hídrica'));
+    expect(screen.queryByTestId('card-chat')).toBeNull();
   });
 
   it('uses the built-in logo for an idImagem without an address', async () => {
@@ -446,12 +463,16 @@ describe('nutritionist page', () => {
   };
 
   it.each([
-    ['Pacientes', 'ListaPacientes'],
-    ['Chats', 'ListaChats'],
-    ['Receitas', 'Receitas'],
-  ])('shows the built-in logo and "%s" opens %s', async (label, route) => {
+    ['Pacientes', 'ListaPacientes', palette.brand],
+    ['Chats', 'ListaChats', palette.headerGrey],
+    ['Receitas', 'Receitas', palette.brand],
+  ])('shows the built-in logo and "%s" opens %s', async (label, route, background) => {
     await withRecords({ UsuarioLogado: [NUTRI] });
     await showHome(() => screen.getByRole('button', { name: label }));
+    // The brand colour, whatever the practice's colour; "Chats" stands apart in grey.
+    expect(screen.getByRole('button', { name: label })).toHaveStyle({
+      backgroundColor: background,
+    });
     expect(shared()).toMatchObject({ isNutri: 1, color: '#654321' });
     expect(screen.getByTestId('logo-padrao')).toBeTruthy();
     expect(await KeyValueStore.getItem('imagem1')).toBe('logos/logoMobile1.jpg');

@@ -1,13 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../theme/theme';
 import { Logo } from './Logo';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-// The brand colour, not the practice's: these buttons look alike in every practice.
-const BRAND = '#00b394';
 
 export type NutriRoute = 'ListaPacientes' | 'ListaChats' | 'Receitas';
 
@@ -27,11 +25,18 @@ export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriR
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={() => onOpen(route)}
-          style={[styles.button, { backgroundColor: brand ? BRAND : '#E6E6E6' }]}
+          // The brand colour, not the practice's: these buttons look alike in every practice.
+          style={[styles.button, { backgroundColor: brand ? palette.brand : palette.headerGrey }]}
         >
-          <Text style={[styles.label, { color: brand ? '#FFFFFF' : '#333333' }]}>{label}</Text>
+          <Text style={[styles.label, { color: brand ? palette.white : palette.buttonText }]}>
+            {label}
+          </Text>
           <View style={styles.half}>
-            <MaterialCommunityIcons name={icon} size={40} color={brand ? '#FFFFFF' : '#333333'} />
+            <MaterialCommunityIcons
+              name={icon}
+              size={40}
+              color={brand ? palette.white : palette.buttonText}
+            />
           </View>
         </Pressable>
       ))}

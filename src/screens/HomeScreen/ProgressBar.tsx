@@ -1,14 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
+import { palette } from '../../theme/theme';
+import { useAccent } from '../../theme/useAccent';
 
 export function ProgressBar({ percentage }: { percentage: number }) {
-  const { color } = useAuth();
+  const accent = useAccent();
+  const now = Math.round(percentage);
   return (
-    <View style={styles.track} testID="barra-progresso">
+    <View
+      style={styles.track}
+      testID="barra-progresso"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Água do dia"
+      accessibilityValue={{ min: 0, max: 100, now, text: `${now}%` }}
+    >
       <View
         testID="barra-preenchida"
-        style={[styles.fill, { width: `${percentage}%`, backgroundColor: color }]}
+        style={[styles.fill, { width: `${percentage}%`, backgroundColor: accent }]}
       />
     </View>
   );
@@ -19,7 +28,7 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#CBCBCB',
+    backgroundColor: palette.track,
     overflow: 'hidden',
   },
   fill: { height: 20, borderRadius: 10 },

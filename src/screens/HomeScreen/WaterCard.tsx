@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette, radius, shadows } from '../../theme/theme';
 import { ProgressBar } from './ProgressBar';
 import { shortDecimal } from './water';
 
@@ -29,13 +30,13 @@ export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleL
           <MaterialCommunityIcons
             name={lembretesAtivos ? 'bell' : 'bell-off'}
             size={24}
-            color="#474747"
+            color={palette.icon}
           />
         </Pressable>
       </View>
       <View style={styles.row}>
         <View style={styles.cup}>
-          <MaterialCommunityIcons name="cup-water" size={32} color="#474747" />
+          <MaterialCommunityIcons name="cup-water" size={32} color={palette.icon} />
         </View>
         <View style={styles.progress}>
           <View style={styles.limits}>
@@ -46,6 +47,7 @@ export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleL
             testID="area-progresso"
             accessibilityRole="button"
             accessibilityLabel="Mostrar litros"
+            accessibilityState={{ expanded: labelShown }}
             onPress={() => setLabelShown((shown) => !shown)}
           >
             <ProgressBar percentage={percentage} />
@@ -68,21 +70,17 @@ const styles = StyleSheet.create({
   card: {
     width: '90%',
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
+    backgroundColor: palette.white,
+    borderRadius: radius.card,
     padding: 12,
     marginTop: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.card,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontWeight: 'bold', fontSize: 16 },
+  title: { fontWeight: 'bold', fontSize: 16, color: palette.text },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   cup: { width: '13%' },
   progress: { width: '87%' },
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
-  small: { fontSize: 12, color: '#474747' },
+  small: { fontSize: 12, color: palette.icon },
 });

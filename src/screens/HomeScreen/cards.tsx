@@ -1,43 +1,18 @@
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '../../components';
 import { convertTicksToDate } from '../../data/DateUtils';
-import { imcClassOf } from '../../data/recordRows';
+import { imcClassOf, type ConsultaRow, type PlanoRow as Plano } from '../../data/recordRows';
 import { asText, isSet } from '../../data/values';
-import type { SqlRow } from '../../platform';
+import { palette } from '../../theme/theme';
 import { Logo } from './Logo';
 import { cortarMensagem, cortarNome } from './texts';
-
-function Card({
-  children,
-  onPress,
-  label,
-  style,
-  testID,
-}: {
-  children: ReactNode;
-  onPress?: () => void;
-  label?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      style={[styles.card, style]}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={label}
-    >
-      {children}
-    </Pressable>
-  );
-}
+import type { AntropometriaComData } from './useHomeData';
 
 const Chevron = () => (
-  <MaterialCommunityIcons testID="chevron" name="chevron-right" size={26} color="#474747" />
+  <MaterialCommunityIcons testID="chevron" name="chevron-right" size={26} color={palette.icon} />
 );
 
 export function ConsultaCard({
@@ -45,23 +20,22 @@ export function ConsultaCard({
   temDados,
   onPress,
 }: {
-  consulta: SqlRow | undefined;
+  consulta: ConsultaRow | undefined;
   temDados: boolean;
   onPress(): void;
 }) {
   if (!consulta || !isSet(consulta.dataConsulta)) {
     return <Text style={styles.semConsulta}>Infelizmente você ainda não tem consultas</Text>;
   }
+  const text = `Última consulta: ${convertTicksToDate(consulta.dataConsulta)}`;
   return (
     <Card
       testID="card-consulta"
-      style={styles.wide}
+      style={[styles.row, styles.wide]}
       onPress={temDados ? onPress : undefined}
-      label="Última consulta"
+      label={text}
     >
-      <Text
-        style={styles.bold}
-      >{`Última consulta: ${convertTicksToDate(consulta.dataConsulta)}`}</Text>
+      <Text style={[styles.bold, styles.flex]}>{text}</Text>
       {temDados ? <Chevron /> : null}
     </Card>
   );
@@ -74,7 +48,7 @@ export function PlanoRow({
   onPlano,
   onPreConsulta,
 }: {
-  plano: SqlRow | undefined;
+  plano: Plano | undefined;
   favorito: boolean;
   preConsulta: boolean;
   onPlano(): void;
@@ -82,25 +56,27 @@ export function PlanoRow({
 }) {
   if (!plano && !preConsulta) {
     return (
-      <View style={styles.row}>
-        <Card style={styles.full}>
+      <View style={styles.cards}>
+        <Card style={[styles.row, styles.full]}>
           <Text style={styles.bold}>Você ainda não tem planos</Text>
         </Card>
       </View>
     );
   }
+  const title = favorito ? 'Plano Favorito' : 'Plano Alimentar';
+  const nome = plano && isSet(plano.nomePlano) ? asText(plano.nomePlano) : undefined;
   return (
-    <View style={styles.row}>
+    <View style={styles.cards}>
       {plano ? (
         <Card
           testID="card-plano"
-          style={{ width: preConsulta ? '67%' : '100%' }}
+          style={[styles.row, { width: preConsulta ? '67%' : '100%' }]}
           onPress={onPlano}
-          label="Plano"
+          label={nome ? `${title}: ${nome}` : title}
         >
           <View style={styles.flex}>
-            <Text style={styles.bold}>{favorito ? 'Plano Favorito' : 'Plano Alimentar'}</Text>
-            {isSet(plano.nomePlano) ? <Text>{asText(plano.nomePlano)}</Text> : null}
+            <Text style={styles.bold}>{title}</Text>
+            {nome ? <Text style={styles.text}>{nome}</Text> : null}
           </View>
           <Chevron />
         </Card>
@@ -108,9 +84,9 @@ export function PlanoRow({
       {preConsulta ? (
         <Card
           testID="card-pre-consulta"
-          style={plano ? styles.preConsultaBeside : styles.full}
+          style={[styles.row, plano ? styles.preConsultaBeside : styles.full]}
           onPress={onPreConsulta}
-          label="Pré-consulta"
+          label="Pré-consulta disponível!"
         >
           <Text style={[styles.bold, styles.center, styles.flex]}>Pré-consulta disponível!</Text>
         </Card>
@@ -130,36 +106,71 @@ export function ChatCard({
   logo: string;
   onPress(): void;
 }) {
+  const shownName = cortarNome(nome);
+  const shownMessage = cortarMensagem(mensagem);
   return (
-    <Card testID="card-chat" style={styles.wide} onPress={onPress} label="Chat">
+    <Card
+      testID="card-chat"
+      style={[styles.row, styles.wide]}
+      onPress={onPress}
+      label={`Chat com ${shownName}${shownMessage ? `: ${shownMessage}` : ''}`}
+    >
       <Logo address={logo} style={styles.logo} />
       <View style={[styles.flex, styles.chatText]}>
-        <Text style={styles.bold}>{cortarNome(nome)}</Text>
+        <Text style={styles.bold}>{shownName}</Text>
         <View style={styles.preview}>
-          <Text style={styles.flex}>{cortarMensagem(mensagem)}</Text>
-          <FontAwesome name="comments" size={18} color="#474747" />
+          <Text style={[styles.text, styles.flex]}>{shownMessage}</Text>
+          <FontAwesome name="comments" size={18} color={palette.icon} />
         </View>
       </View>
     </Card>
   );
 }
 
-export function AntropometriaCard({ dados, onPress }: { dados: SqlRow; onPress(): void }) {
-  const value = (column: string) => asText(dados[column]) ?? '';
+/** The lines of the measurements card, each only when its value is set. */
+function antropometriaLines(dados: AntropometriaComData): string[][] {
+  const value = (column: 'imc' | 'peso' | 'perc_gord') => asText(dados[column]) ?? '';
   const classe = imcClassOf(dados);
+  return [
+    [
+      isSet(dados.imc) ? `IMC: ${value('imc')}Kg/m²` : '',
+      isSet(dados.peso) ? `Peso: ${value('peso')}Kg` : '',
+    ].filter(Boolean),
+    [
+      classe ? `Classif.: ${classe}` : '',
+      isSet(dados.perc_gord) ? `% de Gordura: ${value('perc_gord')}%` : '',
+    ].filter(Boolean),
+  ];
+}
+
+export function AntropometriaCard({
+  dados,
+  onPress,
+}: {
+  dados: AntropometriaComData;
+  onPress(): void;
+}) {
+  const title = `Dados de ${dados.data ?? ''}`;
+  const columns = antropometriaLines(dados);
   return (
-    <Card testID="card-antropometria" style={styles.wide} onPress={onPress} label="Evolução">
+    <Card
+      testID="card-antropometria"
+      style={[styles.row, styles.wide]}
+      onPress={onPress}
+      label={['Evolução', title, ...columns.flat()].join('. ')}
+    >
       <View style={styles.flex}>
-        <Text style={styles.bold}>{`Dados de ${value('data')}`}</Text>
+        <Text style={styles.bold}>{title}</Text>
         <View style={styles.columns}>
-          <View style={styles.flex}>
-            {isSet(dados.imc) ? <Text>{`IMC: ${value('imc')}Kg/m²`}</Text> : null}
-            {isSet(dados.peso) ? <Text>{`Peso: ${value('peso')}Kg`}</Text> : null}
-          </View>
-          <View style={styles.flex}>
-            {classe ? <Text>{`Classif.: ${classe}`}</Text> : null}
-            {isSet(dados.perc_gord) ? <Text>{`% de Gordura: ${value('perc_gord')}%`}</Text> : null}
-          </View>
+          {columns.map((lines, index) => (
+            <View key={index} style={styles.flex}>
+              {lines.map((line) => (
+                <Text key={line} style={styles.text}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ))}
         </View>
       </View>
     </Card>
@@ -167,26 +178,16 @@ export function AntropometriaCard({ dados, onPress }: { dados: SqlRow; onPress()
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    padding: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   wide: { width: '90%', alignSelf: 'center', marginTop: 12 },
   full: { width: '100%' },
   preConsultaBeside: { width: '30%', marginLeft: 10 },
-  row: { width: '90%', flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  cards: { width: '90%', flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   flex: { flex: 1 },
-  bold: { fontWeight: 'bold', fontSize: 15, color: '#222222' },
+  bold: { fontWeight: 'bold', fontSize: 15, color: palette.text },
+  text: { color: palette.text },
   center: { textAlign: 'center' },
-  semConsulta: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  semConsulta: { color: palette.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   logo: { width: 69, height: 69, borderRadius: 8 },
   chatText: { marginLeft: 12 },
   preview: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

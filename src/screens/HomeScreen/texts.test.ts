@@ -1,4 +1,6 @@
-import { cortarMensagem, cortarNome, isWebLink, logoAddresses } from './texts';
+import { logoAddresses } from '../../data/UsuarioLogadoService';
+import { isWebLink } from '../../text/isWebLink';
+import { cortarMensagem, cortarNome } from './texts';
 
 it.each([
   ['http://127.0.0.1:8080/kelpra/preconsulta/abc', true],

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { system } from '../../platform';
-
-export const BRAND_COLOR = '#00B394';
+import { CONTENT_MAX_WIDTH, palette } from '../../theme/theme';
+import { FormFrame } from './FormFrame';
 const LOGO = require('../../../assets/logo.png');
 
 export interface LoginFormProps {
@@ -45,59 +45,72 @@ export function LoginForm(props: LoginFormProps) {
       style={styles.container}
       behavior={system.platformName === 'ios' ? 'padding' : 'height'}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
         <Animated.View style={[styles.panel, { transform: [{ translateY: slide }] }]}>
-          <TextInput
-            style={styles.input}
-            placeholder="Email"
-            placeholderTextColor="#8A8A8A"
-            value={email}
-            onChangeText={props.onEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-          />
-          <View style={styles.passwordRow}>
+          <FormFrame onSubmit={props.onLogin}>
             <TextInput
-              style={[styles.input, styles.passwordInput]}
-              placeholder="Senha / Código de acesso"
-              placeholderTextColor="#8A8A8A"
-              value={password}
-              onChangeText={props.onPassword}
-              secureTextEntry={!showPassword}
+              style={styles.input}
+              placeholder="Email"
+              placeholderTextColor={palette.mutedText}
+              value={email}
+              onChangeText={props.onEmail}
+              keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="go"
+              onSubmitEditing={props.onLogin}
             />
-            <Pressable
-              style={styles.eye}
-              onPress={props.onToggleShowPassword}
-              accessibilityRole="button"
-              accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-              hitSlop={8}
-            >
-              <MaterialCommunityIcons
-                name={showPassword ? 'eye-off' : 'eye'}
-                size={24}
-                color="#474747"
+            <View style={styles.passwordRow}>
+              <TextInput
+                style={[styles.input, styles.passwordInput]}
+                placeholder="Senha / Código de acesso"
+                placeholderTextColor={palette.mutedText}
+                value={password}
+                onChangeText={props.onPassword}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={props.onLogin}
               />
+              <Pressable
+                style={styles.eye}
+                onPress={props.onToggleShowPassword}
+                accessibilityRole="button"
+                accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+                hitSlop={8}
+              >
+                <MaterialCommunityIcons
+                  name={showPassword ? 'eye-off' : 'eye'}
+                  size={24}
+                  color={palette.icon}
+                />
+              </Pressable>
+            </View>
+            <Pressable
+              style={[styles.button, busy && styles.buttonBusy]}
+              onPress={props.onLogin}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Login"
+              accessibilityState={{ disabled: busy, busy }}
+            >
+              {busy ? (
+                <ActivityIndicator size="large" color={palette.white} />
+              ) : (
+                <Text style={styles.buttonText}>Login</Text>
+              )}
             </Pressable>
-          </View>
-          <Pressable
-            style={[styles.button, busy && styles.buttonBusy]}
-            onPress={props.onLogin}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Login"
-            accessibilityState={{ disabled: busy, busy }}
-          >
-            {busy ? (
-              <ActivityIndicator size="large" color="#FFFFFF" />
-            ) : (
-              <Text style={styles.buttonText}>Login</Text>
-            )}
-          </Pressable>
+          </FormFrame>
         </Animated.View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -105,11 +118,19 @@ export function LoginForm(props: LoginFormProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: BRAND_COLOR },
-  content: { flexGrow: 1, justifyContent: 'space-between' },
+  container: { flex: 1, backgroundColor: palette.brand },
+  scroll: { flex: 1 },
+  // On wide windows the form keeps a phone's width, centred.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   logo: { width: 180, height: 180, alignSelf: 'center', marginTop: 80 },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 28,
@@ -119,10 +140,10 @@ const styles = StyleSheet.create({
   input: {
     height: 50,
     borderBottomWidth: 1,
-    borderBottomColor: '#CBCBCB',
+    borderBottomColor: palette.track,
     fontSize: 16,
     marginBottom: 20,
-    color: '#222222',
+    color: palette.text,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1 },
@@ -130,11 +151,11 @@ const styles = StyleSheet.create({
   button: {
     height: 54,
     borderRadius: 27,
-    backgroundColor: BRAND_COLOR,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,
   },
   buttonBusy: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  buttonText: { color: palette.white, fontSize: 18, fontWeight: '700' },
 });

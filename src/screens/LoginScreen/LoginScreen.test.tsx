@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import {
   renderApp,
@@ -10,16 +10,17 @@ import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { DatabaseService } from '../../data/DatabaseService';
 import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { NotificationsService } from '../../notifications/NotificationsService';
+import { scheduleNotifications } from '../../notifications/ReminderScheduler';
 import { fileSystem } from '../../platform';
 import { keyValueSnapshot, keyValueStorage } from '../../platform/keyValue.node';
 import { notificationsMemory as store } from '../../platform/notifications.node';
 import { setServiceEndpoint } from '../../service/settings';
-import { DEMO_ACCOUNTS, useClinicService } from '../../testing/clinicService';
+import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { SplashScreen } from './SplashScreen';
 
 // Not a React hook: it starts the clinic service for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const clinic = useClinicService();
+const clinic = startClinicServiceForTests();
 const [PATIENT, NUTRITIONIST] = DEMO_ACCOUNTS;
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const operations = () => clinic().requests.map((request) => request.operation);
@@ -38,6 +39,8 @@ beforeAll(async () => {
 afterAll(() => images.close());
 
 setUpAppTests();
+
+const CARD_ANIMATION_MS = 700;
 
 // Timers are fake only until the form shows: the service's polling pause needs real ones.
 
@@ -61,7 +64,12 @@ async function signIn(email: string, code: string) {
   return form;
 }
 
-const home = () => screen.findByText(TEST_HOME_TEXT, {}, { timeout: 8000 });
+/** The home route, once its card has finished sliding in (its last state update). */
+async function home() {
+  const shown = await screen.findByText(TEST_HOME_TEXT, {}, { timeout: 8000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, CARD_ANIMATION_MS)));
+  return shown;
+}
 
 async function errorAlert(message: string) {
   expect(await screen.findByText('Erro', {}, { timeout: 8000 })).toBeTruthy();
@@ -98,8 +106,27 @@ describe('automatic sign-in', () => {
     },
   );
 
+  it('with a record database without water times leaves the reminders already scheduled', async () => {
+    await scheduleNotifications(['07:00']);
+    writeRecordDatabase(recordFile, { IngestaoHidrica: [] });
+    fakeScreenTimers();
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    jest.useRealTimers();
+    await home();
+    await waitFor(() => expect(keyValueSnapshot()).toEqual({ autoLogin: 'true' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(reminders()).toEqual(['7:00']);
+  });
+
   it('without a record database shows the form after 2500 ms', async () => {
-    await openForm();
+    fakeScreenTimers();
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(2400));
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    jest.useRealTimers();
+    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
     expect(screen.queryByText(TEST_HOME_TEXT)).toBeNull();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
@@ -122,6 +149,19 @@ describe('splash', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(logo.props.source).toEqual(remote ? { uri: stored } : expect.anything());
     if (!remote) expect(logo.props.source).not.toHaveProperty('uri');
+  });
+});
+
+describe('splash image', () => {
+  // Addresses this short are no practice logo, even when they could be fetched.
+  it.each([
+    ['http://a.b/c.jp', false],
+    ['http://a.b/c.jpg', true],
+  ])('for an address %j draws the remote image: %p', (address, remote) => {
+    render(<SplashScreen imagem={address} />);
+    const source = screen.getByLabelText('Logo').props.source;
+    if (remote) expect(source).toEqual({ uri: address });
+    else expect(source).not.toHaveProperty('uri');
   });
 });
 

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { palette } from '../../theme/theme';
+
 const BUILT_IN = require('../../../assets/splash.png');
 
 /** Addresses this short cannot be a practice logo; the built-in one is drawn instead. */
@@ -22,7 +24,7 @@ export function SplashScreen({ imagem }: { imagem: string }) {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

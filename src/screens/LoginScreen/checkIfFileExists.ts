@@ -1,4 +1,5 @@
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
+import { describeFailure } from '../../service/requestErrors';
 import { recordDatabaseExists } from './recordDatabaseFile';
 import { startNotifications } from './startNotifications';
 import { scheduleWaterReminders } from './waterReminders';
@@ -12,7 +13,7 @@ export async function checkIfFileExists(signedIn: () => void): Promise<void> {
   try {
     exists = await recordDatabaseExists();
   } catch (error) {
-    console.log('Error on checkIfFileExists', error instanceof Error ? error.message : error);
+    console.log('Error on checkIfFileExists', describeFailure(error));
     return;
   }
   if (!exists) return;

@@ -1,11 +1,11 @@
-import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { DatabaseService } from '../../data/DatabaseService';
 import { DownloadUtils } from '../../data/DownloadUtils';
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
+import { MensagemRepository } from '../../data/MensagemRepository';
 import { PushNotificationService } from '../../notifications/PushNotificationService';
 import { system } from '../../platform';
 import { LoginService } from '../../service/LoginService';
-import { failureMessage } from '../../service/requestErrors';
+import { describeFailure, failureMessage } from '../../service/requestErrors';
 import { startNotifications } from './startNotifications';
 import { scheduleWaterReminders } from './waterReminders';
 
@@ -42,12 +42,9 @@ export async function validarLogin(credentials: Credentials): Promise<boolean> {
     void scheduleWaterReminders();
     startNotifications();
     DatabaseService.saveLogin(email, code, result.isNutri).catch((error: unknown) =>
-      console.log('Error on saveLogin', error instanceof Error ? error.message : error),
+      console.log('Error on saveLogin', describeFailure(error)),
     );
-    query(DatabaseConnection.getDatabase(), 'UPDATE Mensagem SET lido = 1;').catch(
-      (error: unknown) =>
-        console.log('Error on mark messages read', error instanceof Error ? error.message : error),
-    );
+    void MensagemRepository.markAllRead();
     KeyValueStore.setItem(STORE_KEYS.autoLogin, 'true').catch(ignore);
     DatabaseService.removeJson(url.replace('.sqlite', '')).catch(ignore);
     return true;

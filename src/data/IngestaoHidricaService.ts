@@ -1,0 +1,16 @@
+import type { SqlExecutor } from '../platform';
+import type { IngestaoHidricaRow } from './recordRows';
+import { readIngestaoHidrica } from './rowReaders';
+import { rowsOf } from './rowsOf';
+
+const SELECT_INGESTAO_HIDRICA = 'SELECT * FROM IngestaoHidrica;';
+
+export class IngestaoHidricaService {
+  /** The water schedule, one row per glass, in stored order. */
+  static GetIngestaoHidrica(
+    tx?: SqlExecutor,
+    failure = 'Error on GetIngestaoHidrica',
+  ): Promise<IngestaoHidricaRow[]> {
+    return rowsOf(tx, SELECT_INGESTAO_HIDRICA, readIngestaoHidrica, failure);
+  }
+}

@@ -1,0 +1,45 @@
+import type { SqlExecutor, SqlResult } from '../platform';
+import { DatabaseConnection, lastRow, query, queryRows } from './DatabaseConnection';
+import type { FavoritePlanRow, NotificacaoAguaRow } from './internalRows';
+import { logged } from './logged';
+import { bindable } from './values';
+
+const db = DatabaseConnection.getInternalDatabase();
+
+/** The water reminder switch of the internal database. */
+export class NotificacaoAguaService {
+  /** The stored switch row (the last one), or undefined when none was stored. */
+  static async GetNotificacaoAgua(): Promise<NotificacaoAguaRow | undefined> {
+    const rows = await logged(
+      'Error on getNotificationState',
+      queryRows<NotificacaoAguaRow>(
+        DatabaseConnection.getInternalDatabase(),
+        'SELECT * FROM notificacao_agua;',
+      ),
+    );
+    return lastRow(rows);
+  }
+
+  /** Written to every row, so that a table left with several rows still has one answer. */
+  static SetAtivo(ativo: 0 | 1 | boolean): Promise<SqlResult> {
+    return logged(
+      'Error on saveNotificationState',
+      query(db, 'UPDATE notificacao_agua SET ativo = ?', [bindable(ativo)]),
+    );
+  }
+
+  /** The switch rows and the favourite plans, read in one transaction. */
+  static GetSwitchAndFavorites(): Promise<{
+    switchRows: NotificacaoAguaRow[];
+    favoritos: FavoritePlanRow[];
+  }> {
+    return DatabaseConnection.getInternalDatabase().transaction(async (tx: SqlExecutor) => {
+      const switchRows = (await tx.run('SELECT * FROM notificacao_agua')).rows;
+      const favoritos = (await tx.run('SELECT * FROM favorite_plans')).rows;
+      return {
+        switchRows: switchRows as NotificacaoAguaRow[],
+        favoritos: favoritos as FavoritePlanRow[],
+      };
+    });
+  }
+}

@@ -1,0 +1,351 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useAuth } from '../../app/AuthContext';
+import { openRoute } from '../../app/navigation';
+import { refreshDatabase } from '../../app/refreshDatabase';
+import type { AppNavigation } from '../../app/routeTypes';
+import { ChatService } from '../../chat/ChatService';
+import { ConsultaService } from '../../data/ConsultaService';
+import { convertTicksToDate } from '../../data/DateUtils';
+import { FavoritePlanService } from '../../data/FavoritePlanService';
+import { readHomeData } from '../../data/homeDashboard';
+import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
+import { logFailure } from '../../data/logged';
+import { MensagemRepository } from '../../data/MensagemRepository';
+import { NotificacaoAguaService } from '../../data/NotificacaoAguaService';
+import { PlanoService } from '../../data/PlanoService';
+import {
+  imcClassOf,
+  type AntropometriaRow,
+  type ConsultaRow,
+  type IdValue,
+  type IngestaoHidricaRow,
+  type PlanoRow,
+  type UsuarioLogadoRow,
+} from '../../data/recordRows';
+import { isNutriRow, logoAddresses, UsuarioLogadoService } from '../../data/UsuarioLogadoService';
+import { asFlag, asText, isSet } from '../../data/values';
+import { useInterval } from '../../lifecycle/timers';
+import { useOnFocus, useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
+import { NotificationsService } from '../../notifications/NotificationsService';
+import { PushNotificationService } from '../../notifications/PushNotificationService';
+import { scheduleNotifications } from '../../notifications/ReminderScheduler';
+import { system } from '../../platform';
+import { PreConsultaService, type PreConsulta } from '../../service/PreConsultaService';
+import { isWebLink } from '../../text/isWebLink';
+import { palette } from '../../theme/theme';
+import type { NutriRoute } from './NutriPage';
+import { contaAgua, contaAguaAbsoluto, metaLitros, reminderTimes } from './water';
+
+export const FIRST_SHOW_DELAY_MS = 1500;
+export const CHAT_SYNC_MS = 240000;
+
+/** The measurements with the date of their consultation, once it is known. */
+export type AntropometriaComData = AntropometriaRow & { data?: string };
+type Preview = { mensagem?: unknown } | undefined;
+
+// Starting values that count as present until the first loads replace them.
+const EMPTY_RECORD: AntropometriaComData = {};
+const EMPTY_CONSULTA: ConsultaRow = {};
+const EMPTY_PLANO: PlanoRow = {};
+const NO_MESSAGE: Preview = { mensagem: '' };
+
+export interface HomeData {
+  /** The first-show delay has passed. */
+  ready: boolean;
+  /** The signed-in user could not be read. */
+  userMissing: boolean;
+  refreshing: boolean;
+  onRefresh(): void;
+  logo: string;
+  /** The chat card's nutritionist name, when the card is shown. */
+  chatNome: string | undefined;
+  ultimaMensagem: string;
+  antropometria: AntropometriaComData | undefined;
+  ultimaConsulta: ConsultaRow | undefined;
+  consultaTemDados: boolean;
+  plano: PlanoRow | undefined;
+  favorito: boolean;
+  preConsulta: boolean;
+  water: { meta: number; percentage: number; litros: number } | undefined;
+  lembretesAtivos: boolean;
+  toggleNotifications(): void;
+  abrirConsulta(): void;
+  abrirPlano(): void;
+  abrirPreConsulta(): void;
+  abrirChat(): void;
+  abrirEvolucao(): void;
+  open(route: NutriRoute): void;
+}
+
+function applyLogoRule(user: UsuarioLogadoRow | undefined, setLogo: (address: string) => void) {
+  if (!user) return;
+  const { logo, imagem1, imagem2 } = logoAddresses(user.idImagem);
+  setLogo(logo);
+  KeyValueStore.setItem(STORE_KEYS.imagem1, imagem1).catch(logFailure('Error on saving logo'));
+  KeyValueStore.setItem(STORE_KEYS.imagem2, imagem2).catch(logFailure('Error on saving logo'));
+}
+
+/** Everything the home screen loads, times and changes; the views only draw it. */
+export function useHomeData(): HomeData {
+  const navigation = useNavigation<AppNavigation>();
+  const { setColor, setNome, setNutricionista, setIsNutri, setIsLoading } = useAuth();
+
+  const [ready, setReady] = useState(false);
+  const [localRole, setLocalRole] = useState(-1);
+  const [userMissing, setUserMissing] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [chatEnabled, setChatEnabled] = useState(false);
+  const [logo, setLogo] = useState('');
+  const [antropometria, setAntropometria] = useState<AntropometriaComData | undefined>(
+    EMPTY_RECORD,
+  );
+  const [antropometriaShown, setAntropometriaShown] = useState(false);
+  const [agua, setAgua] = useState<IngestaoHidricaRow[]>([]);
+  const [progresso, setProgresso] = useState({ percentage: 0, litros: 0 });
+  const [nutriNome, setNutriNome] = useState<string | undefined>(undefined);
+  const [ultimaMensagem, setUltimaMensagem] = useState<Preview>(NO_MESSAGE);
+  const [ultimaConsulta, setUltimaConsulta] = useState<ConsultaRow | undefined>(EMPTY_CONSULTA);
+  // The check on the starting empty record would give false at once.
+  const [consultaTemDados, setConsultaTemDados] = useState(false);
+  const [plano, setPlano] = useState<PlanoRow | undefined>(EMPTY_PLANO);
+  const [favorito, setFavorito] = useState(false);
+  // Not offered until the service has given a link.
+  const [preConsulta, setPreConsulta] = useState<PreConsulta>({ status: false });
+  const [lembretesAtivos, setLembretesAtivos] = useState(true);
+
+  const receiveMessages = useCallback((life: ScreenLife) => {
+    ChatService.ReceiveMessages().then(
+      life.whileOpen((document) => {
+        if (document) setUltimaMensagem(document.mensagem[document.mensagem.length - 1]);
+      }),
+      life.whileOpen(logFailure('Error on receive message')),
+    );
+  }, []);
+
+  const planoAleatorio = useCallback((life: ScreenLife) => {
+    PlanoService.GetPlanosNaoReceita().then(
+      life.whileOpen((rows: PlanoRow[]) => setPlano(rows[rows.length - 1])),
+      life.whileOpen(logFailure('Error on getting plan')),
+    );
+  }, []);
+
+  const lifeRef = useRef<ScreenLife | null>(null);
+
+  useInterval(() => {
+    const life = lifeRef.current;
+    if (!life) return;
+    ChatService.SyncMessages(0).catch(life.whileOpen(logFailure('Error on sync messages')));
+    ChatService.GetLastMessages().then(
+      life.whileOpen((rows) => setUltimaMensagem(rows[0])),
+      life.whileOpen(logFailure('Error on getting messages')),
+    );
+  }, CHAT_SYNC_MS);
+
+  useOnShow((life) => {
+    lifeRef.current = life;
+    // Not cancelled when the screen closes, so the notifications are still dismissed.
+    setTimeout(() => {
+      PushNotificationService.removeNotification().catch(() => undefined);
+      life.whileOpen(setReady)(true);
+    }, FIRST_SHOW_DELAY_MS);
+
+    UsuarioLogadoService.GetUsuarios().then(
+      life.whileOpen((users: UsuarioLogadoRow[]) => {
+        const user = users[0];
+        if (!user) {
+          setUserMissing(true);
+          return;
+        }
+        setColor(isSet(user.corApp) ? (asText(user.corApp) ?? palette.brand) : palette.brand);
+        setNome(isSet(user.nomeUsuario) ? asText(user.nomeUsuario) : '{}');
+        if (isSet(user.chat) && user.chat !== '0') setChatEnabled(true);
+      }),
+      life.whileOpen((error: unknown) => {
+        logFailure('Error on getting logged user')(error);
+        setUserMissing(true);
+      }),
+    );
+
+    UsuarioLogadoService.GetUsuariosForRole().then(
+      life.whileOpen(({ users, logoUser }) => {
+        const last = users[users.length - 1];
+        if (!last) return;
+        const role = isNutriRow(last) ? 1 : 0;
+        setIsNutri(role);
+        setLocalRole(role);
+        applyLogoRule(logoUser, setLogo);
+      }),
+      life.whileOpen(logFailure('Error on checking role')),
+    );
+
+    const foreground = system.onAppStateChange((state) => {
+      if (state === 'active') receiveMessages(life);
+    });
+
+    PreConsultaService.GetPreConsulta().then(
+      life.whileOpen(setPreConsulta),
+      life.whileOpen(logFailure('Error on getting pre-consultation')),
+    );
+
+    return () => foreground.remove();
+  });
+
+  useOnFocus((life) => {
+    FavoritePlanService.getFavoritePlans().then(
+      life.whileOpen((favoritos) => {
+        const favorite = favoritos[0];
+        if (!favorite) {
+          planoAleatorio(life);
+          setFavorito(false);
+          return;
+        }
+        PlanoService.GetPlanoById(favorite.planId, favorite.consultaId).then(
+          life.whileOpen((row: PlanoRow | undefined) => {
+            setPlano(row);
+            setFavorito(true);
+          }),
+          life.whileOpen(logFailure('Error on getting favourite plan')),
+        );
+      }),
+      life.whileOpen(logFailure('Error on getting favourite plans')),
+    );
+    receiveMessages(life);
+    NotificationsService.dismissAllNotificationsAsync();
+  });
+
+  // The patient loads, once the role is known to be a patient.
+  const patientLoaded = useRef(false);
+  useOnShow(
+    (life) => {
+      if (localRole !== 0 || patientLoaded.current) return;
+      patientLoaded.current = true;
+      NotificacaoAguaService.GetSwitchAndFavorites().then(
+        life.whileOpen(({ switchRows, favoritos }) => {
+          if (switchRows[0]) setLembretesAtivos(asFlag(switchRows[0].ativo));
+          if (favoritos.length === 0) planoAleatorio(life);
+        }),
+        life.whileOpen(logFailure('Error on getting reminder switch')),
+      );
+      void readHomeData({
+        antropometria: life.whileOpen(setAntropometria),
+        // Computed once, when read: the card keeps the progress of that time.
+        agua: life.whileOpen((rows) => {
+          const now = new Date();
+          setAgua(rows);
+          setProgresso({ percentage: contaAgua(rows, now), litros: contaAguaAbsoluto(rows, now) });
+        }),
+        nutris: life.whileOpen((rows) => {
+          if (rows.length === 0) return;
+          const nome = asText(rows[0].nome);
+          setNutriNome(nome ?? '');
+          setNutricionista(nome);
+        }),
+        consulta: life.whileOpen((row) => {
+          setUltimaConsulta(row);
+          const idConsulta = row?.idConsulta;
+          if (!isSet(idConsulta) || idConsulta === undefined || idConsulta === null) return;
+          ConsultaService.DoesConsultaHaveData(idConsulta).then(
+            life.whileOpen(setConsultaTemDados),
+            life.whileOpen(logFailure('Error on checking consultation data')),
+          );
+        }),
+        usuario: life.whileOpen((user) => applyLogoRule(user, setLogo)),
+      }).then(() => {
+        // Started after the switch read above, so this value is the one that stands.
+        NotificationsService.getNotificationState().then(
+          life.whileOpen((row) => {
+            if (row) setLembretesAtivos(asFlag(row.ativo));
+          }),
+          life.whileOpen(logFailure('Error on getting reminder switch')),
+        );
+      });
+    },
+    [localRole],
+  );
+
+  // Date of the measurements, which decides whether their card shows.
+  useOnShow(
+    (life) => {
+      const record = antropometria;
+      if (!record || record === EMPTY_RECORD || 'data' in record) return;
+      // The text "null" is how the service writes a missing classification.
+      if (![imcClassOf(record), record.perc_gord, record.peso, record.imc].some(isSet)) return;
+      ConsultaService.GetDataConsulta(record.idConsulta).then(
+        life.whileOpen((dataConsulta: ConsultaRow['dataConsulta']) => {
+          if (dataConsulta === undefined || dataConsulta === null) return;
+          setAntropometria({ ...record, data: convertTicksToDate(dataConsulta) });
+          setAntropometriaShown(true);
+        }),
+        life.whileOpen(logFailure('Error on getting consultation date')),
+      );
+    },
+    [antropometria],
+  );
+
+  const times = useMemo(() => reminderTimes(agua), [agua]);
+
+  const toggleNotifications = () => {
+    const on = !lembretesAtivos;
+    NotificationsService.saveNotificationState(on ? 1 : 0).catch(() => undefined);
+    scheduleNotifications(on ? times : null).catch(() => undefined);
+    setLembretesAtivos(on);
+  };
+
+  const onRefresh = () =>
+    void refreshDatabase(
+      navigation,
+      (busy) => {
+        setRefreshing(busy);
+        setIsLoading(busy);
+      },
+      () => void MensagemRepository.markAllRead(),
+    );
+
+  const abrirConsulta = () => {
+    if (ultimaConsulta) openRoute(navigation, 'Consulta', { consulta: ultimaConsulta });
+  };
+
+  const abrirPlano = () => {
+    const atual = plano;
+    if (!atual) return;
+    const go = (consulta: ConsultaRow | undefined) =>
+      openRoute(navigation, 'Consulta', { consulta, routePlano: atual });
+    ConsultaService.getConsultaByPlanoId(atual.idConsulta as IdValue).then(go, () => go(undefined));
+  };
+
+  const abrirPreConsulta = () => {
+    const link = preConsulta.data;
+    if (!preConsulta.status || !isWebLink(link)) return;
+    system.openUrl(link).catch(logFailure('Error on opening pre-consultation'));
+  };
+
+  return {
+    ready,
+    userMissing,
+    refreshing,
+    onRefresh,
+    logo,
+    chatNome: nutriNome !== undefined && chatEnabled ? nutriNome : undefined,
+    ultimaMensagem: asText(ultimaMensagem?.mensagem) ?? '',
+    antropometria: antropometriaShown ? antropometria : undefined,
+    ultimaConsulta,
+    consultaTemDados,
+    plano,
+    favorito,
+    preConsulta: preConsulta.status,
+    water:
+      agua.length > 0
+        ? { meta: metaLitros(agua), percentage: progresso.percentage, litros: progresso.litros }
+        : undefined,
+    lembretesAtivos,
+    toggleNotifications,
+    abrirConsulta,
+    abrirPlano,
+    abrirPreConsulta,
+    abrirChat: () => openRoute(navigation, 'ChatScreen'),
+    abrirEvolucao: () => openRoute(navigation, 'Evolucao'),
+    open: (route) => openRoute(navigation, route),
+  };
+}
