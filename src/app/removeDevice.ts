@@ -1,8 +1,13 @@
 import { KeyValueStore } from '../data/KeyValueStore';
 import { cancelAllScheduledNotifications } from '../notifications/ReminderScheduler';
+import { revokeSession } from '../service/revokeSession';
 
-/** Cancels every scheduled reminder, then clears the key-value store. Never fails. */
+/**
+ * Revokes the device's access token at the service, cancels every scheduled reminder,
+ * then clears the key-value store. Never fails.
+ */
 export async function removeDevice(): Promise<void> {
+  await revokeSession();
   try {
     await cancelAllScheduledNotifications();
     await KeyValueStore.clear();

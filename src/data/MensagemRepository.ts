@@ -97,8 +97,6 @@ export class MensagemRepository {
 
   /** Every cached message counts as read; a failure is logged and ignored. */
   static async markAllRead(): Promise<void> {
-    await logged('Error on marking messages read', query(db, MARK_ALL_READ)).catch(
-      () => undefined,
-    );
+    await logged('Error on marking messages read', query(db, MARK_ALL_READ)).catch(() => undefined);
   }
 }
