@@ -1,5 +1,5 @@
 import { createReadStream, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 export const MIME_TYPES: Record<string, string> = {
@@ -50,22 +50,74 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
+// Names that carry a content hash (Metro's "name.<hash>.ext", "name-<hash>.ext") change
+// whenever their bytes do, so browsers may keep them; everything else is revalidated.
+const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+const YEAR = 365 * 24 * 60 * 60;
+
+// Made beside each file at build time; served only to a browser that accepts them.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+function accepted(header: string | string[] | undefined, encoding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== encoding) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Serves the web build. Paths that name no file fall back to index.html so
  * that the app's own routes survive a reload; paths with an extension do not,
  * so a missing script is a 404 rather than HTML.
  */
-export function serveStatic(webRoot: string, urlPath: string, res: ServerResponse): boolean {
+export function serveStatic(
+  webRoot: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): boolean {
   const root = resolve(webRoot);
   let file = fileIn(root, urlPath);
   if (!file && !extname(urlPath)) file = fileIn(root, '/index.html');
   if (!file) return false;
   const type = MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
+  const encoding = ENCODINGS.find(
+    (e) => accepted(req.headers['accept-encoding'], e.name) && isFile(file + e.suffix),
+  );
+  const body = encoding ? file + encoding.suffix : file;
+  const stats = statSync(body);
+  const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Content-Length': statSync(file).size,
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-  });
-  createReadStream(file).pipe(res);
+    'Content-Length': stats.size,
+    'Cache-Control': HASHED.test(file) ? `public, max-age=${YEAR}, immutable` : 'no-cache',
+    Vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['Content-Encoding'] = encoding.name;
+  if (!HASHED.test(file)) {
+    const tag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding.name}` : ''}"`;
+    headers.ETag = tag;
+    if (req.headers['if-none-match'] === tag) {
+      delete headers['Content-Length'];
+      res.writeHead(304, headers).end();
+      return true;
+    }
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(body).pipe(res);
   return true;
 }
