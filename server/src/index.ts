@@ -5,7 +5,7 @@
  *   // service.baseUrl      'http://127.0.0.1:PORT'
  *   // service.endpointUrl  service.baseUrl + '/Mobile_WebService/KPMobile'
  *   // service.namespace    the namespace URI the endpoint answers to
- *   // service.requests     [{ operation, params }] of every SOAP call, oldest first;
+ *   // service.requests     [{ operation, params }] of SOAP calls, oldest first (testFaults only);
  *   //                      the values of cod, senha and newBDCli's idCli read '***'
  *   service.clearRequests();
  *   service.injectFault({ kind: 'status500', operation: 'clienteLogin' });
@@ -15,7 +15,11 @@
  * Options (all but dataDir optional): host ('127.0.0.1'), port (0 = free port),
  * dataDir (seeded with the demo data when its database is new), namespace,
  * generationDelayMs (1000), testFaults (false), webRoot, generate
- * ({ patients, messages }), fileTtlMs (15 min), maxBodyBytes (1 MiB).
+ * ({ patients, messages }), fileTtlMs (15 min), maxBodyBytes (1 MiB),
+ * requireTokens (CLINIC_REQUIRE_TOKENS, on), tokenTtlMs (12 h), allowedHosts,
+ * limits, generation, documents, requestLogBytes (4 MiB), requestTimeoutMs (10 s).
+ * A sign-in answers X-Access-Token; operations on records then need
+ * Authorization: Bearer <token>.
  *
  * Fault kinds: status500, notXml, noReturn, cutConnection, notSqlite,
  * neverFinish, delay ({ delayMs }); each with optional times (1), operation

@@ -1,15 +1,21 @@
-import { createReadStream, mkdirSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, createReadStream, mkdirSync, openSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SERVICE_NAMESPACE, SERVICE_PATH } from '../../src/service/serviceDefaults';
+import { authorize, Unauthorized } from './auth/access';
+import { AttemptLimits, TooManyAttempts, type RateLimits } from './auth/limits';
+import { bearerToken, SessionStore, type Session } from './auth/sessions';
 import { isEmpty, openClinicDb, type ClinicDb } from './db/clinicDb';
 import { generateBenchData, type GenerateOptions } from './db/generate';
 import { seedDemoData } from './db/seed';
 import { FaultPlan, type Fault, type FaultKind, type FaultTarget } from './faults';
-import { DocumentStore, GenerationStore, NAME_PATTERN } from './generations';
+import { DocumentStore, GenerationStore, NAME_PATTERN, type GenerationLimits } from './generations';
 import { closedPage, FORM_FIELDS, formPage, thanksPage } from './http/preConsultation';
 import { serveStatic } from './http/staticFiles';
+import { QuietLog } from './quietLog';
+import { RequestLog, type RecordedRequest } from './requestLog';
 import { parseSoapCall, SoapFault, soapFault, soapResponse } from './soap/envelope';
 import { isSecretParam, OPERATIONS } from './soap/operations';
 
@@ -34,13 +40,28 @@ export interface ClinicServiceOptions {
   fileTtlMs?: number;
   /** largest request body accepted; default 1 MiB */
   maxBodyBytes?: number;
+  /**
+   * whether operations on a user's records need the access token of a sign-in;
+   * default CLINIC_REQUIRE_TOKENS, on unless it reads 0, false or off
+   */
+  requireTokens?: boolean;
+  /** lifetime of an access token; default 12 h */
+  tokenTtlMs?: number;
+  /** host names answered besides the bound address, localhost and 127.0.0.1; default CLINIC_ALLOWED_HOSTS (comma-separated) */
+  allowedHosts?: string[];
+  /** sign-in and lookup rates */
+  limits?: RateLimits;
+  /** caps and queue of the record database generation */
+  generation?: GenerationLimits;
+  /** caps of the message documents kept; defaults 1000 documents, 256 MiB */
+  documents?: { maxDocuments?: number; maxBytes?: number };
+  /** bytes of the request log kept with fault hooks on; default 4 MiB */
+  requestLogBytes?: number;
+  /** time to receive a whole request (headers: the smaller of this and 10 s); default 10 s */
+  requestTimeoutMs?: number;
 }
 
-/** One SOAP call as received; values of secret parameters read '***'. */
-export interface RecordedRequest {
-  operation: string;
-  params: Record<string, string>;
-}
+export type { RecordedRequest };
 
 export interface RunningClinicService {
   /** e.g. http://127.0.0.1:PORT */
@@ -49,7 +70,7 @@ export interface RunningClinicService {
   endpointUrl: string;
   namespace: string;
   dataDir: string;
-  /** every SOAP call received, oldest first (the last 10 000 are kept) */
+  /** SOAP calls received, oldest first, while fault hooks are on (bounded by bytes) */
   requests: RecordedRequest[];
   clearRequests(): void;
   /** arms a fault for the next matching requests; needs testFaults */
@@ -58,13 +79,37 @@ export interface RunningClinicService {
   close(): Promise<void>;
 }
 
-const MAX_RECORDED = 10_000;
 // Read by name at run time: a literal process.env.EXPO_PUBLIC_… is rewritten by the app's Babel preset.
 const NAMESPACE_VARIABLE = 'EXPO_PUBLIC_SERVICE_NAMESPACE';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+const HOST_HEADER = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const ORIGIN = /^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const SOAP_TYPES = new Set(['text/xml', 'application/soap+xml']);
 const SQLITE_TYPE = 'application/vnd.sqlite3';
+const TOKEN_HEADER = 'X-Access-Token';
+const SESSION_PATH = '/sessao';
+/** Longest a status request waits for a build in progress before it answers "processando". */
+const STATUS_WAIT_MS = 2000;
+
+function interfaceAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .map((i) => (i?.family === 'IPv6' ? `[${i.address}]` : (i?.address ?? '')))
+    .filter(Boolean);
+}
+
+function tokensRequired(option: boolean | undefined): boolean {
+  if (option !== undefined) return option;
+  return !/^(0|false|off|no)$/i.test(process.env.CLINIC_REQUIRE_TOKENS?.trim() ?? '');
+}
+
+const sessionKey = (s: Session) => `${s.role}:${s.userId}`;
+
+/** A file made private (0600) before anything is written to it. */
+function privateFile(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
 
 function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
@@ -98,7 +143,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class ClinicService {
   readonly namespace: string;
-  readonly requests: RecordedRequest[] = [];
+  private readonly log: RequestLog;
+  private readonly quiet = new QuietLog();
+  private readonly sessions: SessionStore;
+  private readonly limits: AttemptLimits;
+  private readonly requireTokens: boolean;
+  private readonly hosts: Set<string>;
+  private readonly clinicFile: string;
   private readonly db: ClinicDb;
   private readonly generations: GenerationStore;
   private readonly documents: DocumentStore;
@@ -111,8 +162,21 @@ export class ClinicService {
   constructor(private readonly opts: ClinicServiceOptions) {
     this.namespace = opts.namespace || process.env[NAMESPACE_VARIABLE] || DEFAULT_SERVICE_NAMESPACE;
     this.maxBody = opts.maxBodyBytes ?? 1024 * 1024;
-    mkdirSync(opts.dataDir, { recursive: true });
-    this.db = openClinicDb(join(opts.dataDir, 'clinic.sqlite'));
+    this.log = new RequestLog(opts.requestLogBytes ?? 4 * 1024 * 1024);
+    this.requireTokens = tokensRequired(opts.requireTokens);
+    this.sessions = new SessionStore(opts.tokenTtlMs ?? 12 * 3600_000);
+    this.limits = new AttemptLimits(opts.limits);
+    const extra =
+      opts.allowedHosts ?? (process.env.CLINIC_ALLOWED_HOSTS ?? '').split(',').filter(Boolean);
+    this.hosts = new Set(
+      ['localhost', '127.0.0.1', '[::1]', ...extra].map((h) => h.trim().toLowerCase()),
+    );
+    // The folder holds everyone's records: only the service's own user may read it.
+    mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(opts.dataDir, 0o700);
+    this.clinicFile = join(opts.dataDir, 'clinic.sqlite');
+    privateFile(this.clinicFile);
+    this.db = openClinicDb(this.clinicFile);
     if (isEmpty(this.db)) seedDemoData(this.db);
     if (opts.generate && (opts.generate.patients > 0 || opts.generate.messages > 0))
       generateBenchData(this.db, opts.generate);
@@ -121,36 +185,60 @@ export class ClinicService {
       join(opts.dataDir, 'generated'),
       opts.generationDelayMs ?? 1000,
       ttl,
+      opts.generation,
     );
-    this.documents = new DocumentStore(ttl);
+    this.documents = new DocumentStore(ttl, opts.documents);
     this.sweeper = setInterval(
       () => {
         this.generations.sweep();
         this.documents.sweep();
+        this.sessions.sweep();
       },
       Math.min(30_000, Math.max(1000, ttl / 4)),
     );
     this.sweeper.unref();
-    this.server = createServer((req, res) => {
-      this.handle(req, res).catch((err: Error) => {
-        console.error(`Request failed: ${err.message}`);
-        if (!res.headersSent)
-          this.send(res, 500, 'text/plain; charset=utf-8', 'Erro interno do serviço.');
-        else res.destroy();
-      });
+    const requestTimeout = opts.requestTimeoutMs ?? 10_000;
+    this.server = createServer(
+      {
+        requestTimeout,
+        headersTimeout: Math.min(requestTimeout, 10_000),
+        // How often the timeouts above are checked; Node's default is 30 s.
+        connectionsCheckingInterval: Math.max(250, Math.min(1000, requestTimeout / 4)),
+        keepAliveTimeout: 5000,
+      },
+      (req, res) => {
+        this.handle(req, res).catch((err: Error) => {
+          this.quiet.error(`Request failed: ${err.message}`);
+          if (!res.headersSent)
+            this.send(res, 500, 'text/plain; charset=utf-8', 'Erro interno do serviço.');
+          else res.destroy();
+        });
+      },
+    );
+    this.server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+      if (err.code !== 'ECONNRESET')
+        this.quiet.error(`Dropped request: ${err.code ?? err.message}`);
+      if (socket.writable && !socket.writableEnded) {
+        const status =
+          err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      } else socket.destroy();
     });
-    this.server.headersTimeout = 30_000;
-    this.server.requestTimeout = 120_000;
   }
 
-  listen(): Promise<RunningClinicService> {
+  async listen(): Promise<RunningClinicService> {
+    await this.generations.warmUp();
     const host = this.opts.host ?? '127.0.0.1';
     return new Promise((resolveStart, reject) => {
       this.server.once('error', reject);
       this.server.listen(this.opts.port ?? 0, host, () => {
         this.server.off('error', reject);
         const { port } = this.server.address() as AddressInfo;
-        this.boundUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+        const name = host.includes(':') ? `[${host}]` : host;
+        this.boundUrl = `http://${name}:${port}`;
+        if (host !== '0.0.0.0' && host !== '::') this.hosts.add(name.toLowerCase());
+        // Bound to every interface: phones reach it by the machine's own addresses.
+        else for (const ip of interfaceAddresses()) this.hosts.add(ip);
         resolveStart(this.handleApi());
       });
     });
@@ -162,10 +250,8 @@ export class ClinicService {
       endpointUrl: this.boundUrl + SERVICE_PATH,
       namespace: this.namespace,
       dataDir: this.opts.dataDir,
-      requests: this.requests,
-      clearRequests: () => {
-        this.requests.length = 0;
-      },
+      requests: this.log.entries,
+      clearRequests: () => this.log.reset(),
       injectFault: (fault) => {
         if (!this.opts.testFaults) throw new Error('faults need a service started with testFaults');
         this.faults.add(fault);
@@ -181,14 +267,20 @@ export class ClinicService {
       this.server.close(() => r());
       this.server.closeAllConnections();
     });
-    this.generations.removeAll();
+    await this.generations.close();
     this.db.close();
   }
 
-  /** The address clients reached us by, so returned links work for them too. */
+  /** The host name of a Host header or an origin when it is one this service answers to. */
+  private allowedHost(value: string | undefined, pattern: RegExp): boolean {
+    const m = value ? pattern.exec(value) : null;
+    return !!m && this.hosts.has(m[1].toLowerCase());
+  }
+
+  /** The address clients reached us by (an allowed host), so returned links work for them too. */
   private baseUrlOf(req: IncomingMessage): string {
     const host = req.headers.host;
-    return host && HOST_HEADER.test(host) ? `http://${host}` : this.boundUrl;
+    return host && this.allowedHost(host, HOST_HEADER) ? `http://${host}` : this.boundUrl;
   }
 
   private commonHeaders(req: IncomingMessage, res: ServerResponse): void {
@@ -198,8 +290,9 @@ export class ClinicService {
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const origin = req.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+    if (origin && this.allowedHost(origin, ORIGIN)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Expose-Headers', TOKEN_HEADER);
       res.setHeader('Vary', 'Origin');
     }
   }
@@ -288,18 +381,29 @@ export class ClinicService {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     this.commonHeaders(req, res);
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
-    const path = url.pathname;
+    const text = 'text/plain; charset=utf-8';
+    // A page on another site that points its own name at us must not be answered.
+    if (!this.allowedHost(req.headers.host, HOST_HEADER))
+      return this.send(res, 421, text, 'Host não atendido por este serviço.');
+    let path: string;
+    try {
+      if (!req.url?.startsWith('/')) throw new Error('not a path');
+      path = new URL(req.url, 'http://service.invalid').pathname;
+      decodeURIComponent(path);
+    } catch {
+      return this.send(res, 400, text, 'Endereço de requisição inválido.', { Connection: 'close' });
+    }
     const method = req.method ?? 'GET';
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
         'Access-Control-Max-Age': '600',
       });
       return void res.end();
     }
+    if (path === SESSION_PATH) return this.handleSignOut(req, res, method);
     if (path === SERVICE_PATH) {
       if (method !== 'POST')
         return this.send(res, 405, 'text/plain; charset=utf-8', 'Use POST com um envelope SOAP.', {
@@ -316,11 +420,14 @@ export class ClinicService {
       (m = /^\/gerados\/([^/]+)\.(txt|sqlite)$/.exec(path)) &&
       NAME_PATTERN.test(m[1])
     ) {
+      if (!this.mayFetch(req, this.generations.ownerOf(m[1]))) return this.unauthorized(res);
       return m[2] === 'txt' ? this.handleStatus(res, m[1]) : this.handleDatabase(res, m[1]);
     }
     if (isRead && (m = /^\/mensagens\/([0-9a-f]{32})\.json$/.exec(path))) {
-      const doc = this.documents.get(m[1]);
-      if (!doc) return this.notFound(res);
+      const stored = this.documents.get(m[1]);
+      if (!stored) return this.notFound(res);
+      if (!this.mayFetch(req, stored.owner)) return this.unauthorized(res);
+      const doc = stored.body;
       const type = 'application/json; charset=utf-8';
       if (
         await this.applyFaults(res, 'document', ['status500', 'cutConnection'], undefined, () => ({
@@ -357,6 +464,39 @@ export class ClinicService {
     this.send(res, 404, 'text/plain; charset=utf-8', 'Não encontrado.');
   }
 
+  private unauthorized(res: ServerResponse): void {
+    this.send(res, 401, 'text/plain; charset=utf-8', 'Acesso não autorizado.', {
+      'WWW-Authenticate': 'Bearer',
+    });
+  }
+
+  /** The session of the request's bearer token; null when a token was sent but is not valid. */
+  private sessionOf(req: IncomingMessage): Session | null | undefined {
+    const header = req.headers.authorization;
+    if (!header) return undefined;
+    return this.sessions.find(bearerToken(header)) ?? null;
+  }
+
+  /**
+   * A random address is enough by itself; a token sent with it must be valid and
+   * belong to whoever the resource was made for.
+   */
+  private mayFetch(req: IncomingMessage, owner: string | undefined): boolean {
+    if (!this.requireTokens) return true;
+    const session = this.sessionOf(req);
+    if (session === undefined) return true;
+    return session !== null && (owner === undefined || sessionKey(session) === owner);
+  }
+
+  private handleSignOut(req: IncomingMessage, res: ServerResponse, method: string): void {
+    if (method !== 'DELETE')
+      return this.send(res, 405, 'text/plain; charset=utf-8', 'Use DELETE.', { Allow: 'DELETE' });
+    const token = bearerToken(req.headers.authorization);
+    if (token) this.sessions.revoke(token);
+    res.writeHead(204, { 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
   private async sendFile(res: ServerResponse, type: string, body: Buffer): Promise<void> {
     if (
       await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({
@@ -369,8 +509,17 @@ export class ClinicService {
   }
 
   private async handleSoap(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const headers: Record<string, string> = {};
     const xml = (body: string, status = 200) =>
-      this.send(res, status, 'text/xml; charset=utf-8', body);
+      this.send(res, status, 'text/xml; charset=utf-8', body, headers);
+    // Other types are what a page on any site may post without asking first.
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (!SOAP_TYPES.has(type)) {
+      res.setHeader('Connection', 'close');
+      xml(soapFault(new SoapFault('Envie o envelope SOAP como text/xml.')), 415);
+      res.on('finish', () => req.destroy());
+      return;
+    }
     let text: string;
     try {
       text = (await readBody(req, this.maxBody)).toString('utf8');
@@ -390,7 +539,7 @@ export class ClinicService {
       return xml(soapFault(err), err.status);
     }
     const { operation, params } = call;
-    this.record(operation, params);
+    if (this.opts.testFaults) this.record(operation, params);
     const reply = () => Buffer.from(soapResponse(operation, this.namespace, 'x'.repeat(64)));
     if (
       await this.applyFaults(
@@ -407,6 +556,11 @@ export class ClinicService {
       : undefined;
     if (!run) return xml(soapFault(new SoapFault(`Operação desconhecida: ${operation}.`)), 500);
     try {
+      let session: Session | undefined;
+      if (this.requireTokens) {
+        session = this.sessionOf(req) ?? undefined;
+        authorize(this.db, operation, params, session);
+      }
       const value = await run(params, {
         db: this.db,
         baseUrl: this.baseUrlOf(req),
@@ -414,11 +568,20 @@ export class ClinicService {
         documents: this.documents,
         neverFinish: (op) =>
           !!this.opts.testFaults && !!this.faults.take(['neverFinish'], 'soap', op),
+        clinicFile: this.clinicFile,
+        client: req.socket.remoteAddress ?? 'unknown',
+        limits: this.limits,
+        owner: session && sessionKey(session),
+        signedIn: (s) => {
+          if (this.requireTokens) headers[TOKEN_HEADER] = this.sessions.issue(s);
+        },
       });
       xml(soapResponse(operation, this.namespace, value));
     } catch (err) {
+      if (err instanceof Unauthorized) headers['WWW-Authenticate'] = 'Bearer';
+      if (err instanceof TooManyAttempts) headers['Retry-After'] = String(err.retryAfterSeconds);
       if (err instanceof SoapFault) return xml(soapFault(err), err.status);
-      console.error(`Operation ${operation} failed: ${(err as Error).message}`);
+      this.quiet.error(`Operation ${operation} failed: ${(err as Error).message}`);
       xml(soapFault(new SoapFault('Erro interno do serviço.', 'Server')), 500);
     }
   }
@@ -427,12 +590,11 @@ export class ClinicService {
     const masked: Record<string, string> = {};
     for (const [k, v] of Object.entries(params))
       masked[k] = isSecretParam(operation, k) ? '***' : v;
-    this.requests.push({ operation, params: masked });
-    if (this.requests.length > MAX_RECORDED)
-      this.requests.splice(0, this.requests.length - MAX_RECORDED);
+    this.log.add({ operation, params: masked });
   }
 
   private async handleStatus(res: ServerResponse, name: string): Promise<void> {
+    await this.generations.settled(name, STATUS_WAIT_MS);
     const status = this.generations.status(name);
     if (!status) return this.notFound(res);
     const type = 'text/plain; charset=utf-8';
@@ -495,6 +657,9 @@ export class ClinicService {
         Allow: 'GET, POST',
       });
     if (!form.open) return this.send(res, 409, html, closedPage());
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/x-www-form-urlencoded')
+      return this.send(res, 415, 'text/plain; charset=utf-8', 'Envie o formulário da página.');
     let body: Buffer;
     try {
       body = await readBody(req, 64 * 1024);
@@ -507,9 +672,11 @@ export class ClinicService {
     const answers = Object.fromEntries(
       FORM_FIELDS.map((f) => [f, (fields.get(f) ?? '').slice(0, 2000)]),
     );
-    this.db
-      .prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ?')
+    // Only the first answer closes it: a second one sent meanwhile must not overwrite it.
+    const { changes } = this.db
+      .prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ? AND open = 1')
       .run(JSON.stringify(answers), form.id);
+    if (changes === 0) return this.send(res, 409, html, closedPage());
     this.send(res, 200, html, thanksPage());
   }
 
@@ -539,9 +706,9 @@ export class ClinicService {
       }
     }
     if (path === '/__test/requests') {
-      if (method === 'GET') return json(200, this.requests);
+      if (method === 'GET') return json(200, this.log.entries);
       if (method === 'DELETE') {
-        this.requests.length = 0;
+        this.log.reset();
         return json(200, []);
       }
     }

@@ -14,6 +14,7 @@ export interface TestService extends RunningClinicService {
   call(
     operation: string,
     params: [string, string | number | null | undefined][],
+    token?: string,
   ): Promise<SoapReply>;
   /** Waits for a generation status address to say "finish"; returns the number of GETs. */
   waitFinish(statusUrl: string): Promise<number>;
@@ -26,6 +27,7 @@ export interface SoapReply {
   body: string;
   /** text of the first `return` element, undefined when there is none */
   value: string | undefined;
+  headers: Headers;
 }
 
 const escape = (v: string) =>
@@ -61,11 +63,23 @@ export function replyValue(xml: string): string | undefined {
   }
 }
 
-export async function post(url: string, body: string, type = 'text/xml'): Promise<SoapReply> {
-  const res = await fetch(url, { method: 'POST', body, headers: { 'Content-Type': type } });
+export async function post(
+  url: string,
+  body: string,
+  type = 'text/xml',
+  headers: Record<string, string> = {},
+): Promise<SoapReply> {
+  const res = await fetch(url, {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': type, ...headers },
+  });
   const text = await res.text();
-  return { status: res.status, body: text, value: replyValue(text) };
+  return { status: res.status, body: text, value: replyValue(text), headers: res.headers };
 }
+
+export const bearer = (token?: string): Record<string, string> =>
+  token ? { Authorization: `Bearer ${token}` } : {};
 
 export async function startTestService(
   options: Partial<ClinicServiceOptions> = {},
@@ -74,13 +88,24 @@ export async function startTestService(
   const service = await startClinicService({
     dataDir: join(tempDir, 'data'),
     generationDelayMs: 100,
+    // The suites of the operations themselves; access has a suite of its own.
+    requireTokens: false,
     ...options,
   });
   const close = service.close;
   return Object.assign(service, {
     tempDir,
-    call: (operation: string, params: [string, string | number | null | undefined][]) =>
-      post(service.endpointUrl, envelope(service.namespace, operation, params)),
+    call: (
+      operation: string,
+      params: [string, string | number | null | undefined][],
+      token?: string,
+    ) =>
+      post(
+        service.endpointUrl,
+        envelope(service.namespace, operation, params),
+        'text/xml',
+        bearer(token),
+      ),
     async waitFinish(statusUrl: string) {
       for (let n = 1; ; n++) {
         const res = await fetch(statusUrl);

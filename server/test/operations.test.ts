@@ -11,7 +11,7 @@ let ids: {
 };
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ testFaults: true });
   const id = async (email: string) =>
     Number((await service.call('getIdNutri', [['email', email]])).value);
   // Patient ids follow the order of the seed fixture.

@@ -28,6 +28,8 @@ export function useClinicService(
     service = await startClinicService({
       generationDelayMs: 0,
       testFaults: true,
+      // Off until the app sends its access token; removed when both sides are merged.
+      requireTokens: false,
       ...options,
       dataDir,
     });

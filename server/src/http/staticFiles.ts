@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -35,15 +35,15 @@ function fileIn(root: string, urlPath: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
+  const inside = (path: string) => path === root || path.startsWith(root + sep);
   const full = normalize(join(root, decoded));
-  if (full !== root && !full.startsWith(root + sep)) return undefined;
+  if (!inside(full)) return undefined;
   try {
-    const st = statSync(full);
-    if (st.isFile()) return full;
-    if (st.isDirectory()) {
-      const index = join(full, 'index.html');
-      if (statSync(index).isFile()) return index;
-    }
+    // A symbolic link inside the root may point anywhere: only its real target counts.
+    let real = realpathSync(full);
+    if (!inside(real)) return undefined;
+    if (statSync(real).isDirectory()) real = realpathSync(join(real, 'index.html'));
+    if (inside(real) && statSync(real).isFile()) return real;
   } catch {
     /* not there */
   }
@@ -71,9 +71,11 @@ function accepted(header: string | string[] | undefined, encoding: string): bool
   });
 }
 
-function isFile(path: string): boolean {
+/** A compressed copy counts only where it really lies in the root, as the file itself must. */
+function copyInRoot(root: string, path: string): boolean {
   try {
-    return statSync(path).isFile();
+    const real = realpathSync(path);
+    return real.startsWith(root + sep) && statSync(real).isFile();
   } catch {
     return false;
   }
@@ -90,13 +92,18 @@ export function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
 ): boolean {
-  const root = resolve(webRoot);
+  let root: string;
+  try {
+    root = realpathSync(resolve(webRoot));
+  } catch {
+    return false;
+  }
   let file = fileIn(root, urlPath);
   if (!file && !extname(urlPath)) file = fileIn(root, '/index.html');
   if (!file) return false;
   const type = MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const encoding = ENCODINGS.find(
-    (e) => accepted(req.headers['accept-encoding'], e.name) && isFile(file + e.suffix),
+    (e) => accepted(req.headers['accept-encoding'], e.name) && copyInRoot(root, file + e.suffix),
   );
   const body = encoding ? file + encoding.suffix : file;
   const stats = statSync(body);

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
-import { findNutritionist, findPatient, type ClinicDb, type MessageRow } from '../db/clinicDb';
+import { chmodSync, closeSync, openSync, rmSync } from 'node:fs';
+import { findNutritionist, findPatient, type ClinicDb } from '../db/clinicDb';
 import { MEASUREMENT_COLUMNS, RECORD_SCHEMA } from './schema';
-import { formatUtc } from './ticks';
 
 export type RecordOwner =
   { role: 'patient'; patientId: number } | { role: 'nutritionist'; nutritionistId: number };
@@ -37,11 +36,15 @@ export function writeRecordDatabase(
   if (!nutritionist || (owner.role === 'patient' && !patient))
     throw new Error('unknown record owner');
 
-  rmSync(file, { force: true });
+  // Created empty and private before SQLite opens it: its journal takes the same mode.
+  closeSync(openSync(file, 'w', 0o600));
+  chmodSync(file, 0o600);
   rmSync(`${file}-journal`, { force: true });
   const out = new Database(file);
   try {
     out.pragma('journal_mode = DELETE');
+    // Read in the same connection, so that bulk rows never pass through JavaScript.
+    out.prepare('ATTACH DATABASE ? AS clinic').run(clinic.name);
     const scope = patient
       ? { where: 'c.patient_id = ?', arg: patient.id }
       : {
@@ -95,11 +98,7 @@ export function writeRecordDatabase(
         const insertWater = out.prepare('INSERT INTO IngestaoHidrica (hora) VALUES (?)');
         for (const w of water) insertWater.run(w.time);
       }
-      writeMessages(
-        clinic,
-        out,
-        patient ? { patientId: patient.id } : { nutritionistId: nutritionist.id },
-      );
+      writeMessages(out, patient ? { patientId: patient.id } : { nutritionistId: nutritionist.id });
 
       const attachments = clinic
         .prepare(
@@ -237,60 +236,42 @@ function writeConsultationDetails(
 
 /**
  * The service knows no read receipts, so a message counts as unread for its
- * reader while the reader has not written anything after it.
+ * reader while the reader has not written anything after it. The rows go
+ * straight from the attached clinic database into the file, one statement per
+ * table, with the time text and the read flag made by SQLite.
  */
 function writeMessages(
-  clinic: ClinicDb,
   out: Database.Database,
   who: { patientId: number } | { nutritionistId: number },
 ): void {
   const forNutritionist = 'nutritionistId' in who;
   const filter = forNutritionist ? 'nutritionist_id = ?' : 'patient_id = ?';
   const arg = forNutritionist ? who.nutritionistId : who.patientId;
-  const lastReply = new Map<number, number>();
-  for (const r of clinic
-    .prepare(
-      `SELECT patient_id, max(id) AS last FROM message WHERE ${filter} AND author = ? GROUP BY patient_id`,
-    )
-    .all(arg, forNutritionist ? 0 : 1) as { patient_id: number; last: number }[]) {
-    lastReply.set(r.patient_id, r.last);
-  }
-  const unread = new Map<number, number>();
-  const insert = out.prepare(
-    'INSERT INTO Mensagem (idMessage, idNutri, idCliente, mensagem, tipo, lido, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const readerAuthor = forNutritionist ? 0 : 1;
-  for (const m of clinic
-    .prepare(`SELECT * FROM message WHERE ${filter} ORDER BY id`)
-    .iterate(arg) as IterableIterator<MessageRow>) {
-    const isUnread = m.author !== readerAuthor && m.id > (lastReply.get(m.patient_id) ?? 0);
-    if (isUnread) unread.set(m.patient_id, (unread.get(m.patient_id) ?? 0) + 1);
-    insert.run(
-      m.id,
-      m.nutritionist_id,
-      m.patient_id,
-      m.text,
-      m.author,
-      isUnread ? 0 : 1,
-      formatUtc(m.sent_at),
-    );
-  }
+  out
+    .prepare(
+      `WITH last_reply AS (
+         SELECT patient_id, max(id) AS last FROM clinic.message
+         WHERE ${filter} AND author = ? GROUP BY patient_id
+       )
+       INSERT INTO main.Mensagem (idMessage, idNutri, idCliente, mensagem, tipo, lido, data)
+       SELECT m.id, m.nutritionist_id, m.patient_id, m.text, m.author,
+              CASE WHEN m.author <> ? AND m.id > coalesce(r.last, 0) THEN 0 ELSE 1 END,
+              strftime('%Y-%m-%d %H:%M:%S', m.sent_at / 1000, 'unixepoch')
+       FROM clinic.message m LEFT JOIN last_reply r ON r.patient_id = m.patient_id
+       WHERE m.${filter} ORDER BY m.id`,
+    )
+    .run(arg, readerAuthor, readerAuthor, arg);
   if (forNutritionist) {
-    const insertPatient = out.prepare(
-      'INSERT INTO Paciente (idCliente, nome, telefone, email, chat, msgNLida) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const p of clinic
+    out
       .prepare(
-        'SELECT id, name, phone, email, chat FROM patient WHERE nutritionist_id = ? ORDER BY id',
+        `INSERT INTO main.Paciente (idCliente, nome, telefone, email, chat, msgNLida)
+         SELECT p.id, p.name, p.phone, p.email, p.chat, coalesce(u.n, 0)
+         FROM clinic.patient p
+         LEFT JOIN (SELECT idCliente, count(*) AS n FROM main.Mensagem WHERE lido = 0 GROUP BY idCliente) u
+           ON u.idCliente = p.id
+         WHERE p.nutritionist_id = ? ORDER BY p.id`,
       )
-      .all(who.nutritionistId) as {
-      id: number;
-      name: string;
-      phone: string;
-      email: string;
-      chat: number;
-    }[]) {
-      insertPatient.run(p.id, p.name, p.phone, p.email, p.chat, unread.get(p.id) ?? 0);
-    }
+      .run(who.nutritionistId);
   }
 }

@@ -7,10 +7,14 @@ import {
   type MessageRow,
   type PatientRow,
 } from '../db/clinicDb';
+import type { AttemptLimits } from '../auth/limits';
+import type { Session } from '../auth/sessions';
 import type { DocumentStore, GenerationStore } from '../generations';
-import { writeRecordDatabase, type RecordOwner } from '../records/build';
+import type { RecordOwner } from '../records/build';
 import { formatUtc } from '../records/ticks';
 import { verifySecret } from '../secrets';
+import { Unauthorized } from '../auth/access';
+import { detach } from '../text';
 import { SoapFault } from './envelope';
 
 export interface OperationContext {
@@ -21,6 +25,15 @@ export interface OperationContext {
   documents: DocumentStore;
   /** whether a generation started by this operation must never report "finish" */
   neverFinish(operation: string): boolean;
+  /** the service's database file, which the generation workers read */
+  clinicFile: string;
+  /** whom the attempt counters count this request for */
+  client: string;
+  limits: AttemptLimits;
+  /** the caller's session when sessions are checked; its key owns what it generates */
+  owner?: string;
+  /** a sign-in succeeded: hand its session to the caller */
+  signedIn(session: Session): void;
 }
 
 type Params = Record<string, string>;
@@ -58,9 +71,14 @@ function patientOf(ctx: OperationContext, nutritionistId: number, patientId: num
   return patient;
 }
 
-function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: number): void {
+function deviceOf(p: Params): string | undefined {
   const token = p.idDevice?.trim();
-  if (!token || token.length > 512) return;
+  return token && token.length <= 512 ? detach(token) : undefined;
+}
+
+function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: number): void {
+  const token = deviceOf(p);
+  if (!token) return;
   const type = p.deviceType?.trim() === '1' ? 1 : 0;
   ctx.db
     .prepare(
@@ -72,22 +90,31 @@ function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: 
 }
 
 function startGeneration(ctx: OperationContext, operation: string, owner: RecordOwner): string {
-  const base = ctx.baseUrl;
   const name = ctx.generations.start(
-    (file) =>
-      writeRecordDatabase(
-        ctx.db,
-        owner,
-        {
-          logoArchive: (practiceId) => `${base}/imagens/${practiceId}/imagens.zip`,
-          attachment: (token, fileName) =>
-            `${base}/anexos/${token}/${encodeURIComponent(fileName)}`,
-        },
-        file,
-      ),
-    { neverFinish: ctx.neverFinish(operation) },
+    { clinicFile: ctx.clinicFile, owner, baseUrl: ctx.baseUrl },
+    {
+      user:
+        owner.role === 'patient'
+          ? `patient:${owner.patientId}`
+          : `nutritionist:${owner.nutritionistId}`,
+      owner: ctx.owner,
+      neverFinish: ctx.neverFinish(operation),
+    },
   );
-  return `${base}/gerados/${name}.txt`;
+  return `${ctx.baseUrl}/gerados/${name}.txt`;
+}
+
+/** Checks a secret within the attempt limits; counts a wrong one against the e-mail and client. */
+async function checkSecret(
+  ctx: OperationContext,
+  email: string,
+  secret: string,
+  hash: string,
+): Promise<boolean> {
+  await ctx.limits.checkSignIn(ctx.client, email);
+  const ok = !!secret && (await verifySecret(secret, hash));
+  await (ok ? ctx.limits.succeeded(email) : ctx.limits.failed(ctx.client, email));
+  return ok;
 }
 
 /**
@@ -112,21 +139,27 @@ function messageDocument(
       whole ? 0 : idMsg,
     ) as MessageRow[];
   if (rows.length === 0 && !whole) return 'N';
-  const name = ctx.documents.put({
-    mensagem: rows.map((m) => ({
-      data: formatUtc(m.sent_at),
-      idCliente: m.patient_id,
-      idMensagem: m.id,
-      idNutri: m.nutritionist_id,
-      mensagem: m.text,
-      tipo: m.author,
-    })),
-  });
+  const key = `${ctx.owner ?? ''}|${filter.nutritionistId}|${filter.patientId ?? '*'}|${whole ? 0 : idMsg}`;
+  const name = ctx.documents.put(
+    key,
+    {
+      mensagem: rows.map((m) => ({
+        data: formatUtc(m.sent_at),
+        idCliente: m.patient_id,
+        idMensagem: m.id,
+        idNutri: m.nutritionist_id,
+        mensagem: m.text,
+        tipo: m.author,
+      })),
+    },
+    ctx.owner,
+  );
   return `${ctx.baseUrl}/mensagens/${name}.json`;
 }
 
 export const OPERATIONS: Record<string, Operation> = {
-  getIdNutri(p, ctx) {
+  async getIdNutri(p, ctx) {
+    await ctx.limits.lookup(ctx.client);
     const email = p.email?.trim() ?? '';
     if (!email) return '-1';
     const nutritionist = findNutritionistByEmail(ctx.db, email);
@@ -137,9 +170,20 @@ export const OPERATIONS: Record<string, Operation> = {
 
   async clienteLogin(p, ctx) {
     const patient = findPatientByEmail(ctx.db, p.email ?? '');
-    const code = p.cod?.trim() ?? '';
-    if (!patient || !code || !(await verifySecret(code, patient.code_hash))) return '-1';
+    // An unknown e-mail here is often a nutritionist's first try: not counted as a failure.
+    if (
+      !patient ||
+      !(await checkSecret(ctx, patient.email, p.cod?.trim() ?? '', patient.code_hash))
+    )
+      return '-1';
     rememberDevice(ctx, p, 'patient', patient.id);
+    ctx.signedIn({
+      role: 'patient',
+      userId: patient.id,
+      nutritionistId: patient.nutritionist_id,
+      email: patient.email,
+      device: deviceOf(p),
+    });
     return '1';
   },
 
@@ -147,10 +191,24 @@ export const OPERATIONS: Record<string, Operation> = {
     const nutritionist = findNutritionistByEmail(ctx.db, p.email ?? '');
     // A registered patient who typed a wrong code reaches this attempt too: to him it is
     // a wrong code, not an unknown account.
-    if (!nutritionist) return findPatientByEmail(ctx.db, p.email ?? '') ? '0' : '-1';
+    if (!nutritionist) {
+      const patient = findPatientByEmail(ctx.db, p.email ?? '');
+      if (!patient) return '-1';
+      // The refused patient attempt was counted already; a blocked one says so here too.
+      await ctx.limits.checkSignIn(ctx.client, patient.email);
+      return '0';
+    }
     const password = p.senha?.trim() ?? '';
-    if (!password || !(await verifySecret(password, nutritionist.password_hash))) return '0';
+    if (!(await checkSecret(ctx, nutritionist.email, password, nutritionist.password_hash)))
+      return '0';
     rememberDevice(ctx, p, 'nutritionist', nutritionist.id);
+    ctx.signedIn({
+      role: 'nutritionist',
+      userId: nutritionist.id,
+      nutritionistId: nutritionist.id,
+      email: nutritionist.email,
+      device: deviceOf(p),
+    });
     return '1';
   },
 
@@ -158,7 +216,7 @@ export const OPERATIONS: Record<string, Operation> = {
   async newBDCli(p, ctx) {
     const patient = findPatientByEmail(ctx.db, text(p, 'idNutri'));
     const code = p.idCli?.trim() ?? '';
-    if (!patient || !code || !(await verifySecret(code, patient.code_hash))) {
+    if (!patient || !(await checkSecret(ctx, patient.email, code, patient.code_hash))) {
       throw new SoapFault('E-mail ou código de acesso inválido.');
     }
     return startGeneration(ctx, 'newBDCli', { role: 'patient', patientId: patient.id });
@@ -185,7 +243,10 @@ export const OPERATIONS: Record<string, Operation> = {
         .replace(/\.(sqlite|txt)$/, '')
         .split('/')
         .pop() ?? '';
-    return /^[0-9a-f]{32}$/.test(name) && ctx.generations.remove(name) ? '1' : '0';
+    if (!/^[0-9a-f]{32}$/.test(name) || !ctx.generations.has(name)) return '0';
+    if (ctx.owner !== undefined && ctx.generations.ownerOf(name) !== ctx.owner)
+      throw new Unauthorized();
+    return ctx.generations.remove(name) ? '1' : '0';
   },
 
   sendMessage(p, ctx) {
