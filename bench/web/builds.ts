@@ -74,7 +74,13 @@ export function minimalBuild(): { dir: string; remove(): void } {
 /** A local clinic service (demo data, its own folder) serving `webRoot`. */
 export async function serveBuild(webRoot: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
-  const service = await startClinicService({ dataDir, webRoot, generationDelayMs: 0 });
+  // As the browser suite's service.
+  const service = await startClinicService({
+    dataDir,
+    webRoot,
+    generationDelayMs: 0,
+    requireTokens: false,
+  });
   return {
     url: `${service.baseUrl}/`,
     async close() {

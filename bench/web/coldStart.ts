@@ -63,5 +63,6 @@ export function appContext(browser: Browser): Promise<BrowserContext> {
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    permissions: ['notifications'],
   });
 }
