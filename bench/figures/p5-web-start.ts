@@ -13,10 +13,12 @@ import {
   type ColdStart,
 } from '../web/coldStart';
 
-// The sign-in screen waits on purpose before it shows the form, and before it looks for
-// a stored session: the app's own time is what lies beyond these.
+// Waits the app makes on purpose: the sign-in screen before it shows the form, and before
+// it looks for a stored session; then the dashboard shows only its busy indicator for a
+// while after it opens. The app's own time is what lies beyond these.
 const FORM_DELAY_MS = 2500;
 const SESSION_CHECK_MS = 1500;
+const DASHBOARD_FIRST_SHOW_MS = 1500;
 
 const kb = (bytes: number) => bytes / 1024;
 
@@ -64,8 +66,8 @@ export const figure: BenchFigure = {
           note: `${ms(runs.form).toFixed(0)} ms in all`,
         },
         {
-          label: 'returning user dashboard, beyond its 1500 ms',
-          project: ms(runs.home, SESSION_CHECK_MS),
+          label: 'returning user dashboard, beyond its 1500 + 1500 ms',
+          project: ms(runs.home, SESSION_CHECK_MS + DASHBOARD_FIRST_SHOW_MS),
           baseline,
           note: `${ms(runs.home).toFixed(0)} ms in all`,
         },

@@ -1,14 +1,19 @@
-// Registers every built screen under its route name.
+// Registers every built screen under its route name. The screens a user reaches only
+// from the dashboard are loaded when first opened.
+import { lazyScreen } from './lazyScreen';
 import { screenRegistry } from './screenRegistry';
-import { AnexosNutri } from '../screens/AnexosNutri/AnexosNutri';
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
-import { ListaPacientes } from '../screens/ListaPacientes/ListaPacientes';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
-import { Receitas } from '../screens/Receitas/Receitas';
 
 export { screenRegistry };
 screenRegistry.HomeScreen = HomeScreen;
 screenRegistry.LoginScreen = LoginScreen;
-screenRegistry.Receitas = Receitas;
-screenRegistry.ListaPacientes = ListaPacientes;
-screenRegistry.AnexosNutri = AnexosNutri;
+screenRegistry.Receitas = lazyScreen(
+  async () => (await import('../screens/Receitas/Receitas')).Receitas,
+);
+screenRegistry.ListaPacientes = lazyScreen(
+  async () => (await import('../screens/ListaPacientes/ListaPacientes')).ListaPacientes,
+);
+screenRegistry.AnexosNutri = lazyScreen(
+  async () => (await import('../screens/AnexosNutri/AnexosNutri')).AnexosNutri,
+);
