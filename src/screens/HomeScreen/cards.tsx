@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -138,7 +137,7 @@ export function ChatCard({
         <Text style={styles.bold}>{cortarNome(nome)}</Text>
         <View style={styles.preview}>
           <Text style={styles.flex}>{cortarMensagem(mensagem)}</Text>
-          <FontAwesome name="comments" size={18} color="#474747" />
+          <MaterialCommunityIcons name="comment-multiple" size={18} color="#474747" />
         </View>
       </View>
     </Card>
