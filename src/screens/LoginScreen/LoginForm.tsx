@@ -1,8 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Image,
   KeyboardAvoidingView,
   Pressable,
@@ -14,6 +11,7 @@ import {
 } from 'react-native';
 
 import { system } from '../../platform';
+import { EyeIcon } from './EyeIcon';
 
 export const BRAND_COLOR = '#00B394';
 const LOGO = require('../../../assets/logo.png');
@@ -31,15 +29,6 @@ export interface LoginFormProps {
 
 export function LoginForm(props: LoginFormProps) {
   const { email, password, showPassword, busy } = props;
-  const [slide] = useState(() => new Animated.Value(400));
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: 600,
-      useNativeDriver: system.platformName !== 'web',
-    }).start();
-  }, [slide]);
-
   return (
     <KeyboardAvoidingView
       style={styles.container}
@@ -47,7 +36,7 @@ export function LoginForm(props: LoginFormProps) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
-        <Animated.View style={[styles.panel, { transform: [{ translateY: slide }] }]}>
+        <View style={styles.panel}>
           <TextInput
             style={styles.input}
             placeholder="Email"
@@ -77,11 +66,7 @@ export function LoginForm(props: LoginFormProps) {
               accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
               hitSlop={8}
             >
-              <MaterialCommunityIcons
-                name={showPassword ? 'eye-off' : 'eye'}
-                size={24}
-                color="#474747"
-              />
+              <EyeIcon open={!showPassword} size={24} color="#474747" />
             </Pressable>
           </View>
           <Pressable
@@ -98,7 +83,7 @@ export function LoginForm(props: LoginFormProps) {
               <Text style={styles.buttonText}>Login</Text>
             )}
           </Pressable>
-        </Animated.View>
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
