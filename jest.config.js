@@ -24,6 +24,8 @@ module.exports = {
       resolver: '<rootDir>/jest/platformResolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules}))`],
+      // d3 ships ES modules only under its default entry; its UMD build suits Jest.
+      moduleNameMapper: { '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js' },
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     {

@@ -91,16 +91,17 @@ export async function withApp(
   browser: Browser,
   name: string,
   journey: (app: App) => Promise<void>,
-  options: { generationDelayMs?: number } = {},
+  options: { generationDelayMs?: number; webRoot?: string } = {},
 ): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`No web build in ${WEB_ROOT}: run node scripts/web-build.mjs first`);
+  const webRoot = options.webRoot ?? WEB_ROOT;
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`No web build in ${webRoot}: run node scripts/web-build.mjs first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
   let stopped: Promise<void> | undefined;
   const service = await startClinicService({
     dataDir,
-    webRoot: WEB_ROOT,
+    webRoot,
     testFaults: true,
     // Off until the app sends its access token; removed when both sides are merged.
     requireTokens: false,
@@ -310,4 +311,26 @@ export async function screenshotsInEachWindow(page: Page, name: string): Promise
     await screenshot(page, `${name}-${shape}`);
   }
   await page.setViewportSize(WINDOWS.phone);
+}
+
+/** "dd/MM/yyyy" of a tick value: the calendar date that the ticks count to. */
+export function dateOfTicksText(ticks: bigint | number | null): string {
+  const ms = Number((BigInt(ticks ?? 0) - 621355968000000000n) / 10000n);
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${String(d.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+/** Scrolls with the mouse wheel over `over`, as a person does, until `target` lies inside the window. */
+export async function wheelUntilShown(over: Locator, target: Locator): Promise<void> {
+  const page = over.page();
+  await over.hover();
+  await eventually('the element scrolled into the window', async () => {
+    const box = await target.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    if (box && box.y >= 0 && box.y + box.height <= height) return true;
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(50);
+    return false;
+  });
 }

@@ -39,6 +39,7 @@ const INPUTS = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/offline-app.mjs',
 ];
 
 function newestMtime(path) {
@@ -153,6 +154,7 @@ export function ensureWebBuild({
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SERVICE_URL: WEB_SERVICE_URL,
     });
+    run(process.execPath, [join(ROOT, 'scripts', 'offline-app.mjs'), building]);
     precompress(building);
     const stampPath = join(building, STAMP);
     writeFileSync(stampPath, `${JSON.stringify({ settings: buildSettings() }, null, 2)}\n`);

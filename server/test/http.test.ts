@@ -19,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(webRoot, 'sql.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(webRoot, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), '{}');
   writeFileSync(join(service.tempDir, 'secret.txt'), 'fora da raiz');
 });
 afterAll(() => service.close());
@@ -171,6 +173,18 @@ describe('the web build', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(type);
     expect((await res.text()).startsWith(start)).toBe(true);
+  });
+
+  // An installed app learns of a new build only from these, so none may be cached stale.
+  test.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/app.js', 'public'],
+  ])('GET %s is cached as %s', async (path, cacheControl) => {
+    const res = await fetch(web.baseUrl + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')?.split(',')[0]).toBe(cacheControl);
   });
 
   test.each([

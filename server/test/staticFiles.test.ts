@@ -72,7 +72,7 @@ test.each([
 
 test.each([
   [HASHED, 'public, max-age=31536000, immutable'],
-  ['/plain.js', 'no-cache'],
+  ['/plain.js', 'public, max-age=3600'],
   ['/', 'no-cache'],
   ['/HomeScreen', 'no-cache'],
 ])('%s is cached with "%s"', async (path, cacheControl) => {

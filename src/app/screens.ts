@@ -8,6 +8,15 @@ import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 export { screenRegistry };
 screenRegistry.HomeScreen = HomeScreen;
 screenRegistry.LoginScreen = LoginScreen;
+screenRegistry.ListaConsultas = lazyScreen(
+  async () => (await import('../screens/ListaConsultas/ListaConsultas')).ListaConsultas,
+);
+screenRegistry.Consulta = lazyScreen(
+  async () => (await import('../screens/Consulta/Consulta')).Consulta,
+);
+screenRegistry.Evolucao = lazyScreen(
+  async () => (await import('../screens/Evolucao/Evolucao')).Evolucao,
+);
 screenRegistry.Receitas = lazyScreen(
   async () => (await import('../screens/Receitas/Receitas')).Receitas,
 );

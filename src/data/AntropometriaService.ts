@@ -3,6 +3,11 @@ import { logged } from './logged';
 import type { AntropometriaRow, IdValue } from './recordRows';
 import { bindable } from './values';
 
+const MEASURED_CONSULTAS =
+  'SELECT Antropometria.* FROM Antropometria, Consulta WHERE Antropometria.idConsulta = Consulta.idConsulta ORDER BY Consulta.dataConsulta ASC;';
+const MEASURED_CONSULTAS_OF_CLIENT =
+  'SELECT Antropometria.* FROM Antropometria, Consulta WHERE Antropometria.idConsulta = Consulta.idConsulta AND Consulta.idCliente = ? AND Antropometria.idCliente = Consulta.idCliente ORDER BY Consulta.dataConsulta ASC;';
+
 const db = DatabaseConnection.getDatabase();
 
 export class AntropometriaService {
@@ -13,5 +18,14 @@ export class AntropometriaService {
         bindable(idCliente),
       ]),
     );
+  }
+
+  /** The measurements of every consultation (of one patient when given), oldest first. */
+  static getAntropometriasByConsultaDate(idCliente?: IdValue | null): Promise<AntropometriaRow[]> {
+    const work =
+      idCliente === undefined || idCliente === null
+        ? queryRows<AntropometriaRow>(db, MEASURED_CONSULTAS)
+        : queryRows<AntropometriaRow>(db, MEASURED_CONSULTAS_OF_CLIENT, [bindable(idCliente)]);
+    return logged('Error on getAntropometriasByConsultaDate', work);
   }
 }

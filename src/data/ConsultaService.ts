@@ -1,7 +1,7 @@
 import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
 import { describeFailure } from '../service/requestErrors';
 import { logged } from './logged';
-import type { ConsultaRow, IdValue } from './recordRows';
+import type { ConsultaRow, IdValue, TicksValue } from './recordRows';
 import { asNumber, bindable } from './values';
 
 const CONSULTAS_WITH_DATA =
@@ -51,5 +51,18 @@ export class ConsultaService {
       count('SELECT COUNT(*) AS count FROM Prescricao WHERE idConsulta = ?'),
     ]);
     return planos > 0 || prescricoes > 0;
+  }
+
+  /** The date of the consultation, or null when there is no such consultation. */
+  static async getDataConsultaById(
+    idConsulta: IdValue | null | undefined,
+  ): Promise<TicksValue | null> {
+    const rows = await logged(
+      'Error on getDataConsultaById',
+      queryRows<ConsultaRow>(db, 'SELECT dataConsulta FROM Consulta WHERE idConsulta = ?;', [
+        bindable(idConsulta),
+      ]),
+    );
+    return firstRow(rows)?.dataConsulta ?? null;
   }
 }

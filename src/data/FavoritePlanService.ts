@@ -2,10 +2,12 @@ import type { SqlResult } from '../platform';
 import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
 import type { FavoritePlanRow } from './internalRows';
 import { logged } from './logged';
+import { taskQueue } from './taskQueue';
 import type { IdValue } from './recordRows';
 import { bindable } from './values';
 
 const db = DatabaseConnection.getInternalDatabase();
+const starWrites = taskQueue();
 
 export class FavoritePlanService {
   static getFavoritePlans(): Promise<FavoritePlanRow[]> {
@@ -53,5 +55,24 @@ export class FavoritePlanService {
         bindable(consultaId),
       ]),
     );
+  }
+
+  /**
+   * Stars or un-stars the pair after every earlier call has finished, so the last call
+   * decides what is stored; completes with the favourites stored once this write ended,
+   * whether it succeeded or not.
+   */
+  static markFavoritePlan(
+    planId: IdValue,
+    consultaId: IdValue,
+    favorite: boolean,
+  ): Promise<FavoritePlanRow[]> {
+    return starWrites('favorite', async () => {
+      const write = favorite
+        ? FavoritePlanService.saveFavoritePlan(planId, consultaId)
+        : FavoritePlanService.deleteFavoritePlan(planId, consultaId);
+      await write.catch(() => undefined);
+      return FavoritePlanService.getFavoritePlans();
+    });
   }
 }

@@ -7,6 +7,7 @@ import type { HttpTransport } from './http.contract';
 import type { KeyValueStorage } from './keyValue.contract';
 import type { Notifications } from './notifications.contract';
 import type { SecureStorage } from './secureStore.contract';
+import type { AppFilesKeeper } from './serviceWorker.contract';
 import type { SqliteDriver } from './sqlite.contract';
 import type { System } from './system.contract';
 import { fileSystem as fileSystemAdapter } from './files';
@@ -14,6 +15,7 @@ import { httpTransport as httpTransportAdapter } from './http';
 import { keyValueStorage as keyValueStorageAdapter } from './keyValue';
 import { notifications as notificationsAdapter } from './notifications';
 import { secureStorage as secureStorageAdapter } from './secureStore';
+import { appFilesKeeper as appFilesKeeperAdapter } from './serviceWorker';
 import { sqliteDriver as sqliteDriverAdapter } from './sqlite';
 import { system as systemAdapter } from './system';
 
@@ -24,6 +26,7 @@ export const keyValueStorage: KeyValueStorage = keyValueStorageAdapter;
 export const secureStorage: SecureStorage = secureStorageAdapter;
 export const notifications: Notifications = notificationsAdapter;
 export const system: System = systemAdapter;
+export const appFilesKeeper: AppFilesKeeper = appFilesKeeperAdapter;
 
 export type * from './sqlite.contract';
 export type * from './files.contract';
@@ -32,3 +35,4 @@ export type * from './keyValue.contract';
 export type * from './secureStore.contract';
 export type * from './notifications.contract';
 export type * from './system.contract';
+export type * from './serviceWorker.contract';

@@ -1,6 +1,6 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 export const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,6 +50,10 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
+// Checked on every load: the page, and the files that tell an installed app that a new
+// build exists.
+const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 // Names that carry a content hash (Metro's "name.<hash>.ext", "name-<hash>.ext") change
 // whenever their bytes do, so browsers may keep them; everything else is revalidated.
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
@@ -81,6 +85,11 @@ function copyInRoot(root: string, path: string): boolean {
   }
 }
 
+function cacheControl(file: string): string {
+  if (REVALIDATED.has(basename(file))) return 'no-cache';
+  return HASHED.test(file) ? `public, max-age=${YEAR}, immutable` : 'public, max-age=3600';
+}
+
 /**
  * Serves the web build. Paths that name no file fall back to index.html so
  * that the app's own routes survive a reload; paths with an extension do not,
@@ -110,7 +119,7 @@ export function serveStatic(
   const headers: Record<string, string | number> = {
     'Content-Type': type,
     'Content-Length': stats.size,
-    'Cache-Control': HASHED.test(file) ? `public, max-age=${YEAR}, immutable` : 'no-cache',
+    'Cache-Control': cacheControl(file),
     Vary: 'Accept-Encoding',
   };
   if (encoding) headers['Content-Encoding'] = encoding.name;

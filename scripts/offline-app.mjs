@@ -1,0 +1,124 @@
+// Turns an exported web build into an installable app that starts without a network: a
+// manifest with its icons, linked from the page, and a Workbox service worker that keeps
+// the build's own files. Run on the export folder, after `expo export`:
+//
+//   node scripts/offline-app.mjs <outDir>
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+const BRAND = '#00B394';
+const ICON_SIZES = [192, 512];
+
+// Addresses of the clinic service, never answered from the cache nor with the app's page:
+// they must reach the service, or fail as they do without a worker.
+export const SERVICE_PATHS = [
+  /^\/Mobile_WebService\//,
+  /^\/gerados\//,
+  /^\/mensagens\//,
+  /^\/imagens\//,
+  /^\/anexos\//,
+  /^\/kelpra\//,
+  /^\/sessao(\/|$)/,
+  /^\/__test\//,
+];
+
+function appName() {
+  const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
+  return app.expo.name;
+}
+
+function writeManifest(outDir) {
+  mkdirSync(join(outDir, 'icons'), { recursive: true });
+  const icons = [];
+  for (const size of ICON_SIZES) {
+    const file = `icons/icon-${size}.png`;
+    copyFileSync(join(ROOT, 'assets', 'web', `icon-${size}.png`), join(outDir, file));
+    // The artwork fills its square with the drop well inside the safe circle, so one
+    // file serves both uses.
+    for (const purpose of ['any', 'maskable'])
+      icons.push({ src: `/${file}`, sizes: `${size}x${size}`, type: 'image/png', purpose });
+  }
+  const name = appName();
+  const manifest = {
+    name,
+    short_name: name,
+    lang: 'pt-BR',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: BRAND,
+    background_color: '#ffffff',
+    icons,
+  };
+  writeFileSync(join(outDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/** Adds the manifest's links to the page, once, whatever template the export used. */
+function linkManifest(outDir) {
+  const indexPath = join(outDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const tags = [];
+  if (!/rel=["']?manifest/.test(html)) tags.push(`<link rel="manifest" href="/${MANIFEST}">`);
+  if (!/name=["']?theme-color/.test(html))
+    tags.push(`<meta name="theme-color" content="${BRAND}">`);
+  if (!/rel=["']?apple-touch-icon/.test(html))
+    tags.push('<link rel="apple-touch-icon" href="/icons/icon-192.png">');
+  if (tags.length === 0) return;
+  if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
+  html = html.replace('</head>', `${tags.join('')}</head>`);
+  writeFileSync(indexPath, html);
+}
+
+/** Writes the service worker that precaches every file of the build in outDir. */
+export async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      '**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp,webmanifest}',
+    ],
+    globIgnores: [SERVICE_WORKER, '**/*.map'],
+    swDest: join(outDir, SERVICE_WORKER),
+    // The bundle and the SQLite module are larger than Workbox's default limit.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // The app's own routes reload from the cached page; the service's addresses do not.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVICE_PATHS,
+    // A new build takes over at once; the page reloads into it (see serviceWorker.web.ts).
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  if (!existsSync(join(outDir, SERVICE_WORKER))) throw new Error('no service worker written');
+  return { count, size };
+}
+
+export async function makeOfflineApp(outDir) {
+  writeManifest(outDir);
+  linkManifest(outDir);
+  const { count, size } = await writeServiceWorker(outDir);
+  console.log(`service worker keeps ${count} files (${(size / 1024 / 1024).toFixed(1)} MB)`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/offline-app.mjs <outDir>');
+    process.exit(2);
+  }
+  makeOfflineApp(resolve(outDir)).catch((error) => {
+    console.error(`offline app failed: ${error.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,5 @@
+import type { AppFilesKeeper } from './serviceWorker.contract';
+
+export const appFilesKeeper = {
+  register() {},
+} satisfies AppFilesKeeper;

@@ -1,0 +1,64 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RecordScreen } from '../../components';
+import { palette } from '../../theme/theme';
+import { useAccent } from '../../theme/useAccent';
+import { Accordion } from './Accordion';
+import { PrescricaoAccordion } from './PrescricaoAccordion';
+import { useConsulta } from './useConsulta';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function Heading({ icon, text }: { icon: IconName; text: string }) {
+  const accent = useAccent();
+  return (
+    <View style={styles.heading}>
+      <MaterialCommunityIcons name={icon} size={26} color={accent} />
+      <Text style={styles.headingText} accessibilityRole="header">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function Consulta() {
+  const { planos, prescricoes, handleTitleClick, handleStarClick } = useConsulta();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <RecordScreen testID="consulta">
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]}>
+        {planos.length > 0 ? (
+          <View style={styles.section} testID="consulta-planos">
+            <Heading icon="food-apple-outline" text="Estratégias Nutricionais" />
+            {planos.map((plano) => (
+              <Accordion
+                key={plano.key}
+                plano={plano}
+                onStarClick={handleStarClick}
+                onTitleClick={handleTitleClick}
+              />
+            ))}
+          </View>
+        ) : null}
+        {prescricoes.length > 0 ? (
+          <View style={styles.section} testID="consulta-prescricoes">
+            <Heading icon="pill" text="Prescrições" />
+            {prescricoes.map((prescricao, i) => (
+              <PrescricaoAccordion key={i} prescricao={prescricao} />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </RecordScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 24 },
+  section: { gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingText: { fontSize: 19, fontWeight: 'bold', color: palette.text },
+});

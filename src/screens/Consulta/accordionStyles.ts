@@ -1,0 +1,18 @@
+import { StyleSheet } from 'react-native';
+
+import { palette, radius, shadows } from '../../theme/theme';
+
+/** The frame and title row that plan and prescription cards share. */
+export const accordionStyles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: radius.card,
+    ...shadows.card,
+    paddingTop: 6,
+    paddingBottom: 10,
+    paddingHorizontal: 10,
+    gap: 10,
+  },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.text },
+});

@@ -1,0 +1,65 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EmptyState, RecordScreen } from '../../components';
+import { palette } from '../../theme/theme';
+import { useAccent } from '../../theme/useAccent';
+import { AntropometriasViewer } from './AntropometriasViewer';
+import { CHART_HEIGHT } from './chartGeometry';
+import { EvolutionChart } from './EvolutionChart';
+import { antropometriaKeys } from './measurementKeys';
+import { OptionBar } from './OptionBar';
+import { useEvolucao } from './useEvolucao';
+
+// Header, option bar, viewer buttons and margins: what the card leaves to the rest.
+const AROUND_CARD = 64 + 68 + CHART_HEIGHT + 56 + 40;
+const MIN_CARD_HEIGHT = 240;
+
+export function Evolucao() {
+  const evolucao = useEvolucao();
+  const accent = useAccent();
+  const { height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const cardMaxHeight = Math.max(MIN_CARD_HEIGHT, height - AROUND_CARD - bottom);
+  return (
+    <RecordScreen testID="evolucao">
+      <ScrollView contentContainerStyle={{ paddingBottom: 16 + bottom }}>
+        {evolucao.hasAnySeries ? (
+          <View style={[styles.top, { backgroundColor: accent }]}>
+            <OptionBar
+              options={evolucao.options}
+              selected={evolucao.selected.key}
+              optionWidth={evolucao.optionWidth}
+              onSelect={evolucao.handleOptionPress}
+            />
+            {evolucao.points.length > 0 ? (
+              <EvolutionChart
+                key={evolucao.selected.key}
+                data={evolucao.points}
+                unidade={evolucao.selected.unidade}
+                nome={evolucao.selected.nome}
+              />
+            ) : null}
+          </View>
+        ) : (
+          <EmptyState text="Não há dados suficientes para gerar o gráfico." />
+        )}
+        {evolucao.records.length > 0 ? (
+          <View style={styles.viewer}>
+            <AntropometriasViewer
+              antropometrias={evolucao.records}
+              color={accent}
+              antropometriaKeys={antropometriaKeys}
+              cardMaxHeight={cardMaxHeight}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    </RecordScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingTop: 12, gap: 12 },
+  viewer: { padding: 16, backgroundColor: palette.page },
+});

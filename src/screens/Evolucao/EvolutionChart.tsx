@@ -1,0 +1,141 @@
+import { useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+
+import { useAuth } from '../../app/AuthContext';
+import { convertTicksToDate } from '../../data/DateUtils';
+import { formatNumberBR } from '../../text/formatNumber';
+import { palette, shadows } from '../../theme/theme';
+import { useAccent } from '../../theme/useAccent';
+import {
+  CHART_HEIGHT,
+  dotPositions,
+  labelStride,
+  linePath,
+  tapTargets,
+  VALUE_CARD,
+  valueCardPosition,
+} from './chartGeometry';
+import type { ChartPoint } from './evolutionData';
+
+export interface EvolutionChartProps {
+  data: ChartPoint[];
+  unidade: string;
+  /** The series' name, which heads the value in the value card. */
+  nome: string;
+}
+
+// Browsers draw SVG text in a serif face unless told otherwise.
+const LABEL_FONT = Platform.OS === 'web' ? 'Helvetica, Arial, sans-serif' : undefined;
+
+const short = (value: number) => formatNumberBR(value, { grouping: false });
+
+/** One series as a smoothed white line on the user's colour; a tap on a dot shows its value. */
+export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
+  const accent = useAccent();
+  const { closeCard, setCloseCard } = useAuth();
+  const [width, setWidth] = useState(0);
+  const [open, setOpen] = useState<number | undefined>(undefined);
+
+  const points = useMemo(
+    () => data.map((point) => ({ date: convertTicksToDate(point.ticks), value: point.value })),
+    [data],
+  );
+  const dots = useMemo(
+    () =>
+      width > 0
+        ? dotPositions(
+            points.map((p) => p.value),
+            width,
+          )
+        : [],
+    [points, width],
+  );
+  const stride = labelStride(dots);
+  // The shared flag turning false closes the card.
+  const shown = closeCard ? open : undefined;
+  const shownDot = shown !== undefined ? dots[shown] : undefined;
+
+  const handleDataPointClick = (index: number) => {
+    setOpen(index);
+    setCloseCard(true);
+  };
+  const handleChartPress = () => setOpen(undefined);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <View style={[styles.chart, { backgroundColor: accent }]} onLayout={onLayout} testID="grafico">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={handleChartPress}
+        accessibilityLabel="Gráfico"
+        testID="grafico-fundo"
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        {width > 0 ? (
+          <Svg width={width} height={CHART_HEIGHT}>
+            <Path d={linePath(dots)} stroke={palette.white} strokeWidth={2.5} fill="none" />
+            {dots.map((dot, i) => (
+              <Circle key={`c${i}`} cx={dot.x} cy={dot.y} r={5} fill={palette.white} />
+            ))}
+            {dots.map((dot, i) =>
+              i % stride === 0 ? (
+                <SvgText
+                  key={`t${i}`}
+                  x={dot.x}
+                  y={dot.y - 12}
+                  fill={palette.white}
+                  fontSize={11}
+                  fontFamily={LABEL_FONT}
+                  textAnchor="middle"
+                >
+                  {short(points[i].value)}
+                </SvgText>
+              ) : null,
+            )}
+          </Svg>
+        ) : null}
+      </View>
+      {tapTargets(dots, width).map((target, i) => (
+        <Pressable
+          key={`p${i}`}
+          style={[styles.target, target]}
+          onPress={() => handleDataPointClick(i)}
+          accessibilityRole="button"
+          accessibilityLabel={`${nome} em ${points[i].date}`}
+          testID={`ponto-${i}`}
+        />
+      ))}
+      {shownDot && shown !== undefined ? (
+        <View
+          pointerEvents="none"
+          style={[styles.card, valueCardPosition(shownDot, width)]}
+          testID="grafico-valor"
+        >
+          <Text style={styles.cardText} numberOfLines={1}>
+            {`Data: ${points[shown].date}`}
+          </Text>
+          <Text style={styles.cardText} numberOfLines={1}>
+            {`${nome}: ${short(points[shown].value)} ${unidade}`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { height: CHART_HEIGHT, width: '100%', overflow: 'hidden' },
+  target: { position: 'absolute' },
+  card: {
+    position: 'absolute',
+    width: VALUE_CARD.width,
+    height: VALUE_CARD.height,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 6,
+    backgroundColor: palette.white,
+    ...shadows.card,
+  },
+  cardText: { fontSize: 12, color: palette.text },
+});

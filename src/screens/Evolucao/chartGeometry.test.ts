@@ -1,0 +1,83 @@
+import {
+  CHART_HEIGHT,
+  dotPositions,
+  linePath,
+  tapTargets,
+  TARGET_SIZE,
+  VALUE_CARD,
+  valueCardPosition,
+} from './chartGeometry';
+import { groupByType, MEASUREMENTS } from './measurementKeys';
+
+/** The dot whose tap area holds the point, if any. */
+const hit = (targets: ReturnType<typeof tapTargets>, x: number, y: number) =>
+  targets.findIndex(
+    (t) => x >= t.left && x < t.left + t.width && y >= t.top && y < t.top + t.height,
+  );
+
+describe('chart geometry', () => {
+  it.each([
+    ['a few dots', 4, 390],
+    ['crowded dots', 30, 375],
+  ])('%s: tap areas never overlap, stay inside, and the nearest dot wins', (_, n, width) => {
+    const dots = dotPositions(
+      Array.from({ length: n }, (_, i) => 70 + Math.sin(i) * 5),
+      width,
+    );
+    const targets = tapTargets(dots, width);
+    const spacing = dots[1].x - dots[0].x;
+    for (const [i, t] of targets.entries()) {
+      expect(t.height).toBe(TARGET_SIZE);
+      expect(t.width).toBeLessThanOrEqual(TARGET_SIZE);
+      if (spacing >= TARGET_SIZE) expect(t.width).toBeCloseTo(TARGET_SIZE, 6);
+      expect(t.left).toBeGreaterThanOrEqual(0);
+      expect(t.left + t.width).toBeLessThanOrEqual(width);
+      expect(t.top).toBeGreaterThanOrEqual(0);
+      expect(t.top + t.height).toBeLessThanOrEqual(CHART_HEIGHT);
+      if (i > 0) expect(t.left).toBeGreaterThanOrEqual(targets[i - 1].left + targets[i - 1].width);
+      expect(hit(targets, dots[i].x, dots[i].y)).toBe(i);
+    }
+    // Along the line, a tap goes to the nearest dot or, between areas, to the chart.
+    for (let x = 0; x < width; x += 1.3) {
+      const nearest = dots.reduce(
+        (best, d, i) => (Math.abs(d.x - x) < Math.abs(dots[best].x - x) ? i : best),
+        0,
+      );
+      expect([nearest, -1]).toContain(hit(targets, x, dots[nearest].y));
+    }
+  });
+
+  it('draws a single dot and a flat series across the middle', () => {
+    const [single] = dotPositions([72.5], 390);
+    expect(single.x).toBe(195);
+    expect(linePath([single])).toMatch(/^M195,/);
+    const flat = dotPositions([70, 70, 70], 390);
+    expect(new Set(flat.map((d) => d.y)).size).toBe(1);
+    expect(flat[0].y).toBeGreaterThan(0);
+    expect(flat[0].y).toBeLessThan(CHART_HEIGHT);
+  });
+
+  it('puts the value card 63 left and 30 up, moved just inside the chart at its edges', () => {
+    expect(valueCardPosition({ x: 200, y: 100 }, 390)).toEqual({ left: 137, top: 70 });
+    const first = valueCardPosition({ x: 28, y: 20 }, 390);
+    expect(first).toEqual({ left: VALUE_CARD.margin, top: VALUE_CARD.margin });
+    const last = valueCardPosition({ x: 362, y: 190 }, 390);
+    expect(last.left + VALUE_CARD.width).toBeLessThanOrEqual(390);
+    expect(last.top + VALUE_CARD.height).toBeLessThanOrEqual(CHART_HEIGHT);
+  });
+});
+
+it('groups the 28 keys by their first word, in card order', () => {
+  const groups = groupByType(MEASUREMENTS.map(([key]) => [key, 1]));
+  const prefixes: Record<string, string> = {
+    'Estado nutricional': 'esn',
+    'Composição corporal': 'cc',
+    Dobras: 'db',
+    Perímetros: 'pr',
+  };
+  expect(groups.map((g) => g.name)).toEqual(Object.keys(prefixes));
+  for (const group of groups) {
+    for (const [key] of group.entries) expect(key.split(' ')[0]).toBe(prefixes[group.name]);
+  }
+  expect(groups.flatMap((g) => g.entries)).toHaveLength(28);
+});

@@ -1,0 +1,71 @@
+import { curveMonotoneX, line } from 'd3-shape';
+
+export const CHART_HEIGHT = 200;
+export const TARGET_SIZE = 44;
+export const VALUE_CARD = { width: 160, height: 44, left: 63, up: 30, margin: 4 } as const;
+
+const PAD_X = 28;
+const PAD_TOP = 34;
+const PAD_BOTTOM = 22;
+
+export interface Dot {
+  x: number;
+  y: number;
+}
+
+/** Where each value sits: evenly across the width, the range over the height. */
+export function dotPositions(values: readonly number[], width: number): Dot[] {
+  const n = values.length;
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  const plot = CHART_HEIGHT - PAD_TOP - PAD_BOTTOM;
+  const step = n > 1 ? (width - 2 * PAD_X) / (n - 1) : 0;
+  return values.map((value, i) => ({
+    x: n > 1 ? PAD_X + i * step : width / 2,
+    // A flat series runs through the middle.
+    y: max === min ? PAD_TOP + plot / 2 : PAD_TOP + ((max - value) / (max - min)) * plot,
+  }));
+}
+
+/** The smoothed line through the dots, as SVG path data. */
+export function linePath(dots: readonly Dot[]): string {
+  return (
+    line<Dot>()
+      .x((d) => d.x)
+      .y((d) => d.y)
+      .curve(curveMonotoneX)(dots) ?? ''
+  );
+}
+
+/**
+ * Each dot's tap area: TARGET_SIZE square, narrowed only where neighbours stand closer,
+ * so that areas never overlap and a tap between two dots goes to the nearer one.
+ */
+export function tapTargets(dots: readonly Dot[], width: number) {
+  return dots.map((dot, i) => {
+    const left = i > 0 ? (dot.x + dots[i - 1].x) / 2 : -Infinity;
+    const right = i < dots.length - 1 ? (dot.x + dots[i + 1].x) / 2 : Infinity;
+    const x0 = Math.max(dot.x - TARGET_SIZE / 2, left, 0);
+    const x1 = Math.min(dot.x + TARGET_SIZE / 2, right, width);
+    const top = Math.min(Math.max(dot.y - TARGET_SIZE / 2, 0), CHART_HEIGHT - TARGET_SIZE);
+    return { left: x0, top, width: x1 - x0, height: TARGET_SIZE };
+  });
+}
+
+/** 63 left of and 30 above the dot, moved just inside the chart where that would leave it. */
+export function valueCardPosition(dot: Dot, width: number): { left: number; top: number } {
+  const { margin } = VALUE_CARD;
+  const clamp = (value: number, low: number, high: number) =>
+    Math.max(low, Math.min(value, Math.max(low, high)));
+  return {
+    left: clamp(dot.x - VALUE_CARD.left, margin, width - VALUE_CARD.width - margin),
+    top: clamp(dot.y - VALUE_CARD.up, margin, CHART_HEIGHT - VALUE_CARD.height - margin),
+  };
+}
+
+/** Every k-th value keeps its label so that labels do not run into each other. */
+export function labelStride(dots: readonly Dot[], labelWidth = 40): number {
+  if (dots.length < 2) return 1;
+  const step = dots[1].x - dots[0].x;
+  return step >= labelWidth ? 1 : Math.ceil(labelWidth / Math.max(step, 1));
+}

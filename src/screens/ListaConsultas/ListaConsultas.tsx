@@ -1,0 +1,33 @@
+import { FlatList, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RecordScreen } from '../../components';
+import { useAccent } from '../../theme/useAccent';
+import { ConsultaListCard } from './ConsultaListCard';
+import { useListaConsultas } from './useListaConsultas';
+
+export function ListaConsultas() {
+  const { items, navigateToConsultaDetalhes } = useListaConsultas();
+  const accent = useAccent();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <RecordScreen testID="lista-consultas">
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]}
+        renderItem={({ item }) => (
+          <ConsultaListCard
+            item={item}
+            accent={accent}
+            onPress={() => navigateToConsultaDetalhes(item.row)}
+          />
+        )}
+      />
+    </RecordScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+});
