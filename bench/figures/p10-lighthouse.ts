@@ -31,8 +31,8 @@ async function score(lighthouse: Lighthouse, url: string, port: number, keepStor
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
-    // A returning user's session lives in the site's storage; the HTTP cache is emptied
-    // before the run all the same.
+    // A returning user's session lives in the site's storage; the HTTP cache and the
+    // service worker are removed before the run all the same.
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error('Lighthouse gave no result');
@@ -71,6 +71,12 @@ export const figure: BenchFigure = {
       await signInFormReady(page);
       await signIn(page, PATIENT);
       await dashboardReady(page);
+      // Over the network, as the sign-in form's run: the worker and its cache go, the
+      // signed-in storage stays.
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const name of await caches.keys()) await caches.delete(name);
+      });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await page.close();

@@ -64,5 +64,7 @@ export function appContext(browser: Browser): Promise<BrowserContext> {
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     permissions: ['notifications'],
+    // The network path of a start: an installed worker would answer from its cache.
+    serviceWorkers: 'block',
   });
 }

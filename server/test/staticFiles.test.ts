@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,4 +93,15 @@ test('a file revalidated with its tag is not sent again, in the encoding it was 
   });
   expect(otherEncoding.status).toBe(200);
   expect(gunzipSync(otherEncoding.body).toString()).toBe(SCRIPT);
+});
+
+test('a file rewritten after its compressed copies were made is sent as it is now', async () => {
+  const page = join(root, 'release.html');
+  writeFileSync(`${page}.br`, brotliCompressSync('<!doctype html><title>old</title>'));
+  writeFileSync(page, '<!doctype html><title>new</title>');
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(`${page}.br`, past, past);
+  const res = await rawGet('/release.html', { 'Accept-Encoding': 'br' });
+  expect(res.headers['content-encoding']).toBeUndefined();
+  expect(res.body.toString()).toBe('<!doctype html><title>new</title>');
 });

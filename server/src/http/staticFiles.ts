@@ -75,11 +75,15 @@ function accepted(header: string | string[] | undefined, encoding: string): bool
   });
 }
 
-/** A compressed copy counts only where it really lies in the root, as the file itself must. */
-function copyInRoot(root: string, path: string): boolean {
+/**
+ * A compressed copy counts only where it really lies in the root, as the file itself must,
+ * and only while it is not older than the file (one rewritten after the build).
+ */
+function freshCopy(root: string, file: string, copy: string): boolean {
   try {
-    const real = realpathSync(path);
-    return real.startsWith(root + sep) && statSync(real).isFile();
+    const real = realpathSync(copy);
+    const stats = statSync(real);
+    return real.startsWith(root + sep) && stats.isFile() && stats.mtimeMs >= statSync(file).mtimeMs;
   } catch {
     return false;
   }
@@ -112,7 +116,8 @@ export function serveStatic(
   if (!file) return false;
   const type = MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const encoding = ENCODINGS.find(
-    (e) => accepted(req.headers['accept-encoding'], e.name) && copyInRoot(root, file + e.suffix),
+    (e) =>
+      accepted(req.headers['accept-encoding'], e.name) && freshCopy(root, file, file + e.suffix),
   );
   const body = encoding ? file + encoding.suffix : file;
   const stats = statSync(body);
