@@ -103,8 +103,6 @@ export async function withApp(
     dataDir,
     webRoot,
     testFaults: true,
-    // Off until the app sends its access token; removed when both sides are merged.
-    requireTokens: false,
     generationDelayMs: options.generationDelayMs ?? 300,
   });
   const stopService = () => (stopped ??= service.close());

@@ -12,6 +12,7 @@ import { Hamburger } from './Hamburger';
 import { openRoute } from './navigation';
 import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
 import { screenRegistry } from './screenRegistry';
+import { SessionExpiredPrompt } from './SessionExpiredPrompt';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -93,6 +94,7 @@ export function Routes() {
             />
           ))}
         </Stack.Navigator>
+        <SessionExpiredPrompt />
       </NavigationContainer>
     </MenuProvider>
   );

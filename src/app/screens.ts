@@ -1,9 +1,11 @@
-// Registers every built screen under its route name. The screens a user reaches only
-// from the dashboard are loaded when first opened.
+// Registers every built screen under its route name. The record screens, reached only
+// from the dashboard, are loaded when first opened.
 import { lazyScreen } from './lazyScreen';
 import { screenRegistry } from './screenRegistry';
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
+import { ChatScreen } from '../screens/ChatScreen/ChatScreen';
+import { ListaChats } from '../screens/ListaChats/ListaChats';
 
 export { screenRegistry };
 screenRegistry.HomeScreen = HomeScreen;
@@ -26,3 +28,5 @@ screenRegistry.ListaPacientes = lazyScreen(
 screenRegistry.AnexosNutri = lazyScreen(
   async () => (await import('../screens/AnexosNutri/AnexosNutri')).AnexosNutri,
 );
+screenRegistry.ChatScreen = ChatScreen;
+screenRegistry.ListaChats = ListaChats;

@@ -187,7 +187,10 @@ describe('SyncMessages', () => {
 
     expect(chatRequests().map((r) => r.params.idMsg)).toEqual(['1']);
     expect(idsOf(document)).toEqual(messages.map((m) => m.id));
-    expect(cacheRows().map((r) => [r.idMessage, r.lido])).toEqual(messages.map((m) => [m.id, 0]));
+    // The patient's own messages are stored read; the nutritionist's enter unread.
+    expect(cacheRows().map((r) => [r.idMessage, r.lido])).toEqual(
+      messages.map((m) => [m.id, m.author === 1 ? 1 : 0]),
+    );
   });
 
   it.each([0, 1] as const)(
@@ -221,12 +224,25 @@ describe('SyncMessages', () => {
           idCliente: m.idCliente,
           mensagem: m.mensagem,
           tipo: m.tipo,
-          lido,
+          lido: m.tipo === 1 ? 1 : lido,
           data: m.data,
         })),
       );
     },
   );
+
+  it('marks read only the open conversation and the viewer’s own messages', async () => {
+    const ids = patient();
+    const messages = conversation({ nutritionistId: ids.idNutri });
+    expect(new Set(messages.map((m) => m.patient_id)).size).toBeGreaterThan(1);
+    writeRecords([user(ids, true)], []);
+
+    await ChatService.SyncMessages(1, ids.idCliente);
+
+    expect(cacheRows().map((r) => [r.idMessage, r.lido])).toEqual(
+      messages.map((m) => [m.id, m.author === 0 || m.patient_id === ids.idCliente ? 1 : 0]),
+    );
+  });
 
   it('leaves each message once when synchronisations overlap, even without a unique key', async () => {
     const ids = patient();
@@ -436,7 +452,7 @@ describe('messages the service lists oddly', () => {
           idCliente: 12,
           mensagem: 'primeira',
           tipo: 1,
-          lido: 0,
+          lido: 1,
           data: '2024-5-1 9:0:0',
         },
         {

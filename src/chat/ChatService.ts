@@ -1,8 +1,8 @@
-import { DatabaseConnection, queryRows, query, type Connection } from '../data/DatabaseConnection';
+import { MensagemRepository } from '../data/MensagemRepository';
 import type { MensagemRow, UsuarioLogadoRow } from '../data/recordRows';
 import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asFlag, asInt } from '../data/values';
-import type { SqlResult, SqlValue } from '../platform';
+import type { SqlResult } from '../platform';
 import { invokeOperation } from '../service/operations';
 import { describeFailure } from '../service/requestErrors';
 import { getResource } from '../service/resources';
@@ -21,21 +21,6 @@ export const LOG_GET = 'Error on getting messages: ';
 // The service lists the whole conversation for this number.
 const FULL_FETCH_ID = 1;
 const NOTHING_NEW = 'N';
-
-// Both inserts skip a message the cache already holds, in one statement, so that no
-// interleaving of sends and synchronisations can store it twice.
-const INSERT_OWN =
-  'INSERT INTO Mensagem (idNutri, idCliente, mensagem, tipo, lido, idMessage) ' +
-  'SELECT ?, ?, ?, ?, 1, ? WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = ?)';
-const INSERT_SYNCED =
-  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
-  'SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = ?)';
-
-const SELECT_ALL = 'SELECT * FROM Mensagem order by idMessage DESC';
-const SELECT_BY_NUTRI = 'SELECT * FROM Mensagem WHERE idNutri = ? order by idMessage DESC';
-const SELECT_BY_NUTRI_AND_CLIENT =
-  'SELECT * FROM Mensagem WHERE idNutri = ? AND idCliente = ? order by idMessage DESC';
-const SELECT_BY_CLIENT = 'SELECT * FROM Mensagem WHERE idCliente = ?';
 
 interface LoggedUser {
   idNutri: number | undefined;
@@ -84,16 +69,34 @@ function largestId(rows: readonly MensagemRow[]): number | undefined {
   return largest;
 }
 
-async function readRows(sql: string, params: readonly SqlValue[] = []): Promise<MensagemRow[]> {
+async function readRows(read: () => Promise<MensagemRow[]>): Promise<MensagemRow[]> {
   try {
-    return await queryRows<MensagemRow>(ChatService.db, sql, params);
+    return await read();
   } catch (error) {
     console.log(`${LOG_GET}${describeFailure(error)}`);
     throw error;
   }
 }
 
-async function synchronise(lido: ReadFlag): Promise<MessageDocument | undefined> {
+/**
+ * The flag a synchronised message is stored with: one's own messages are read; `lido` 1
+ * marks read only the open conversation (`conversation`), or every message without one.
+ */
+function storedFlag(
+  message: ChatMessage,
+  user: LoggedUser,
+  lido: ReadFlag,
+  conversation: number | undefined,
+): ReadFlag {
+  if (message.tipo === tipoOf(user)) return 1;
+  if (lido === 0) return 0;
+  return conversation === undefined || message.idCliente === conversation ? 1 : 0;
+}
+
+async function synchronise(
+  lido: ReadFlag,
+  conversation: number | undefined,
+): Promise<MessageDocument | undefined> {
   try {
     const user = await loggedUser();
     const held = largestId(await ChatService.GetLastMessages());
@@ -102,7 +105,9 @@ async function synchronise(lido: ReadFlag): Promise<MessageDocument | undefined>
     const address = await receiveAddress(user, idMsg);
     if (address === NOTHING_NEW) return undefined;
     const document = await fetchDocument(address);
-    const inserts = document.mensagem.map((message) => ChatService.V2SaveMessage(message, lido));
+    const inserts = document.mensagem.map((message) =>
+      ChatService.V2SaveMessage(message, storedFlag(message, user, lido, conversation)),
+    );
     // The flight lasts until the cache holds the new messages, so the next one reads them.
     await Promise.allSettled(inserts);
     return document.mensagem.length > 0 ? document : undefined;
@@ -115,35 +120,57 @@ async function synchronise(lido: ReadFlag): Promise<MessageDocument | undefined>
 // One synchronisation at a time. A call while one runs waits for it and then runs its
 // own; calls with the same flag that wait together share one run.
 let syncTail: Promise<unknown> = Promise.resolve();
-const waitingSyncs = new Map<ReadFlag, Promise<MessageDocument | undefined>>();
+const waitingSyncs = new Map<string, Promise<MessageDocument | undefined>>();
+
+/** Who reads a conversation: the side of his own messages and, for a patient, his own id. */
+export interface Viewer {
+  tipo: 0 | 1;
+  isNutri: boolean;
+  idCliente: number | undefined;
+}
 
 export class ChatService {
-  /** The record database connection every statement of this class runs on. */
-  static readonly db: Connection = DatabaseConnection.getDatabase();
-
   /** Sends a message and then fetches the whole conversation. */
   static async SendMessage(
     texto: string,
     idCliente?: number,
   ): Promise<MessageDocument | undefined> {
+    const sent = await ChatService.PostMessage(texto, idCliente);
+    if (sent === undefined) return undefined;
+    return ChatService.ReceiveMessages();
+  }
+
+  /**
+   * Sends a message and stores it in the cache. Completes with the number the service
+   * gave it, or nothing when no whole number came back (the service may still hold it).
+   */
+  static async PostMessage(texto: string, idCliente?: number): Promise<number | undefined> {
     let clientId: number | undefined;
-    let idMessage: string;
+    let idMessage: number | undefined;
     try {
       const user = await loggedUser();
       clientId = idCliente !== undefined && idCliente !== 0 ? idCliente : user.idCliente;
-      idMessage = await invokeOperation('sendMessage', {
+      const reply = await invokeOperation('sendMessage', {
         idNutri: user.idNutri,
         idCliente: clientId,
         tipo: String(tipoOf(user)),
         texto,
       });
+      idMessage = asInt(reply);
+      if (idMessage === undefined) throw new Error('The reply is not a message number');
     } catch (error) {
       console.log(LOG_SEND, describeFailure(error));
       return undefined;
     }
     // Not waited for: the conversation reaches the screen through the fetch either way.
     ChatService.SaveMessage(texto, clientId, idMessage).catch(() => undefined);
-    return ChatService.ReceiveMessages();
+    return idMessage;
+  }
+
+  /** The logged user as a reader of conversations; fails without one. */
+  static async GetViewer(): Promise<Viewer> {
+    const user = await loggedUser();
+    return { tipo: tipoOf(user), isNutri: user.isNutri, idCliente: user.idCliente };
   }
 
   /** The whole conversation. Stores nothing. */
@@ -158,18 +185,21 @@ export class ChatService {
   }
 
   /**
-   * Stores the messages that followed the newest one held, each with this read flag.
-   * Completes with their document, or nothing when there are none or it failed.
+   * Stores the messages that followed the newest one held. With `lido` 1 those of
+   * `conversation` (every one, without it) are stored read, the rest unread; the
+   * viewer's own messages are always read. Completes with their document, or nothing
+   * when there are none or it failed.
    */
-  static SyncMessages(lido: ReadFlag): Promise<MessageDocument | undefined> {
+  static SyncMessages(lido: ReadFlag, conversation?: number): Promise<MessageDocument | undefined> {
     const flag: ReadFlag = lido === 1 ? 1 : 0;
-    const waiting = waitingSyncs.get(flag);
+    const key = `${flag}:${flag === 1 ? (conversation ?? 'all') : ''}`;
+    const waiting = waitingSyncs.get(key);
     if (waiting) return waiting;
     const run = syncTail.then(() => {
-      waitingSyncs.delete(flag);
-      return synchronise(flag);
+      waitingSyncs.delete(key);
+      return synchronise(flag, flag === 1 ? conversation : undefined);
     });
-    waitingSyncs.set(flag, run);
+    waitingSyncs.set(key, run);
     syncTail = run;
     return run;
   }
@@ -195,14 +225,13 @@ export class ChatService {
       console.log(LOG_SAVE, describeFailure(error));
       return undefined;
     }
-    return query(ChatService.db, INSERT_OWN, [
-      user.idNutri ?? null,
-      idCliente ?? null,
+    return MensagemRepository.insertOwn({
+      idNutri: user.idNutri ?? null,
+      idCliente: idCliente ?? null,
       texto,
-      tipoOf(user),
-      id,
-      id,
-    ]);
+      tipo: tipoOf(user),
+      idMessage: id,
+    });
   }
 
   /**
@@ -213,16 +242,15 @@ export class ChatService {
     try {
       const id = asInt(message.idMensagem);
       if (id === undefined) throw new Error('A listed message without idMensagem');
-      return await query(ChatService.db, INSERT_SYNCED, [
-        asInt(message.idCliente) ?? null,
-        id,
-        asInt(message.idNutri) ?? null,
-        typeof message.data === 'string' ? message.data : null,
-        typeof message.mensagem === 'string' ? message.mensagem : null,
-        asInt(message.tipo) ?? null,
-        lido === 1 ? 1 : 0,
-        id,
-      ]);
+      return await MensagemRepository.insertSynced({
+        idCliente: asInt(message.idCliente) ?? null,
+        idMessage: id,
+        idNutri: asInt(message.idNutri) ?? null,
+        data: typeof message.data === 'string' ? message.data : null,
+        mensagem: typeof message.mensagem === 'string' ? message.mensagem : null,
+        tipo: asInt(message.tipo) ?? null,
+        lido: lido === 1 ? 1 : 0,
+      });
     } catch (error) {
       console.log(LOG_SAVE, describeFailure(error));
       return undefined;
@@ -231,22 +259,22 @@ export class ChatService {
 
   /** Every cached message, the largest idMessage first. */
   static GetLastMessages(): Promise<MensagemRow[]> {
-    return readRows(SELECT_ALL);
+    return readRows(() => MensagemRepository.newestFirst());
   }
 
   static GetMessagesByNutriID(idNutri: number): Promise<MensagemRow[]> {
-    return readRows(SELECT_BY_NUTRI, [idNutri]);
+    return readRows(() => MensagemRepository.byNutri(idNutri));
   }
 
   static GetMessagesByNutriIDAndClientID(
     idNutri: number,
     idCliente: number,
   ): Promise<MensagemRow[]> {
-    return readRows(SELECT_BY_NUTRI_AND_CLIENT, [idNutri, idCliente]);
+    return readRows(() => MensagemRepository.byNutriAndClient(idNutri, idCliente));
   }
 
   /** The patient's messages in the table's order. */
   static GetMessagesByClientID(idCliente: number): Promise<MensagemRow[]> {
-    return readRows(SELECT_BY_CLIENT, [idCliente]);
+    return readRows(() => MensagemRepository.byClient(idCliente));
   }
 }

@@ -5,7 +5,9 @@ import {
   withFileClosed,
   type Connection,
 } from './connection';
+import { accessToken } from './accessToken';
 import { INTERNAL_DATABASE_NAME, RECORD_DATABASE_NAME } from './databasePath';
+import { removeDownloadLeftovers } from './downloadLeftovers';
 import { KeyValueStore, STORE_KEYS } from './KeyValueStore';
 import { loginPasswords } from './loginPasswords';
 import { asInt } from './values';
@@ -62,8 +64,8 @@ export const DatabaseConnection = {
   },
 
   /**
-   * Wipes the local data: both database files, the stored passwords and "autoLogin",
-   * and leaves "logoff" set to "true". Everything starts at once; failures are ignored.
+   * Wipes the local data: both database files, the stored passwords, the access token,
+   * a partial download and "autoLogin", and leaves "logoff" set to "true". Everything starts at once; failures are ignored.
    */
   async logoff(): Promise<void> {
     const deletingRecord = DatabaseConnection.deleteDatabase();
@@ -79,6 +81,8 @@ export const DatabaseConnection = {
       removingPasswords,
       removingAutoLogin,
       markingLogoff,
+      accessToken.forget(),
+      removeDownloadLeftovers(),
     ]);
   },
 };

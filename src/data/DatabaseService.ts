@@ -1,9 +1,9 @@
 import type { SqlResult } from '../platform';
 import { invokeOperation } from '../service/operations';
-import { DatabaseConnection, firstRow } from './DatabaseConnection';
+import { DatabaseConnection } from './DatabaseConnection';
 import { DownloadUtils } from './DownloadUtils';
-import { databaseAddressOf, waitUntilGenerated } from './generationWait';
-import type { LoginInfoRow, LoginRecord } from './internalRows';
+import { asGenerationFailure, databaseAddressOf, waitUntilGenerated } from './generationWait';
+import type { LoginRecord } from './internalRows';
 import {
   CREATE_FAVORITE_PLANS,
   CREATE_LOGIN_INFO,
@@ -13,8 +13,9 @@ import {
 import { describeFailure } from '../service/requestErrors';
 import { logged } from './logged';
 import { loginPasswords } from './loginPasswords';
+import { readSavedSignIn } from './savedSignIn';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
-import { asFlag, asInt, asText, isSet } from './values';
+import { asFlag, asText, isSet } from './values';
 
 export class DatabaseService {
   /** Creates the internal tables and the reminder switch row; failures are only logged. */
@@ -48,20 +49,8 @@ export class DatabaseService {
   }
 
   /** The oldest sign-in record, or undefined when there is none. */
-  static async getLogin(): Promise<LoginRecord | undefined> {
-    const result = await DatabaseConnection.getInternalDatabase().transaction((tx) =>
-      tx.run('SELECT * FROM login_info'),
-    );
-    const row = firstRow(result.rows as LoginInfoRow[]);
-    if (!row) return undefined;
-    const id = asInt(row.id);
-    if (id === undefined) throw new Error('Unreadable sign-in record');
-    return {
-      id,
-      email: asText(row.email) ?? '',
-      password: await loginPasswords.read(id),
-      isNutri: asFlag(row.isNutri) ? 1 : 0,
-    };
+  static getLogin(): Promise<LoginRecord | undefined> {
+    return readSavedSignIn();
   }
 
   /** Has the service generate the user's database and waits for it; gives its address. */
@@ -105,10 +94,13 @@ export class DatabaseService {
   private static generated(request: Promise<string>): Promise<string> {
     return logged(
       'Error on generate database',
-      request.then(async (statusUrl) => {
-        await waitUntilGenerated(statusUrl);
-        return databaseAddressOf(statusUrl);
-      }),
+      request.then(
+        async (statusUrl) => {
+          await waitUntilGenerated(statusUrl);
+          return databaseAddressOf(statusUrl);
+        },
+        (error: unknown) => Promise.reject(asGenerationFailure(error)),
+      ),
     );
   }
 }

@@ -1,15 +1,17 @@
 import { fileSystem } from '../platform';
-import { describeFailure, NETWORK_ERROR_MESSAGE } from '../service/requestErrors';
+import { authorizationHeader } from '../service/HttpXClient';
+import {
+  describeFailure,
+  isRequestErrorValue,
+  NETWORK_ERROR_MESSAGE,
+  type RequestErrorValue,
+} from '../service/requestErrors';
+import { withSessionRenewal } from '../service/session';
+import { requestLimits } from '../service/settings';
 import { DatabaseConnection } from './DatabaseConnection';
 import { RECORD_DATABASE_FILE } from './databasePath';
+import { removeDownloadLeftovers, temporaryDownloadPath } from './downloadLeftovers';
 import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
-
-let downloads = 0;
-
-function temporaryPath(): string {
-  downloads += 1;
-  return `${fileSystem.documentsDirectory}.${RECORD_DATABASE_FILE}.${Date.now().toString(36)}-${downloads}.download`;
-}
 
 /** Shown to the user when the service sent something other than the database. */
 export const DOWNLOAD_FAILED = 'Não foi possível baixar seus dados. Tente novamente.';
@@ -23,12 +25,23 @@ async function checkDownload(path: string, status: number): Promise<void> {
 }
 
 async function download(url: string, path: string): Promise<number> {
+  let status: number;
   try {
-    return (await fileSystem.download(url, path)).status;
+    const options = {
+      headers: await authorizationHeader(url),
+      stallTimeoutMs: requestLimits().stallMs,
+    };
+    status = (await fileSystem.download(url, path, options)).status;
   } catch (error) {
     // No usable response: the same failure the service calls give.
     throw new Error(NETWORK_ERROR_MESSAGE, { cause: describeFailure(error) });
   }
+  // Refused for an expired sign-in: renewed once by the caller.
+  if (status === 401) {
+    const refused: RequestErrorValue = { status, data: undefined };
+    throw refused;
+  }
+  return status;
 }
 
 export class DownloadUtils {
@@ -40,10 +53,14 @@ export class DownloadUtils {
   static async DownloadDatabaseFromUrl(url: string): Promise<string> {
     const folder = fileSystem.documentsDirectory;
     const target = `${folder}${RECORD_DATABASE_FILE}`;
-    const temporary = temporaryPath();
+    const temporary = temporaryDownloadPath();
     try {
       if (!(await fileSystem.exists(folder))) await fileSystem.makeDirectory(folder);
-      await checkDownload(temporary, await download(url, temporary));
+      await removeDownloadLeftovers();
+      const status = await withSessionRenewal(undefined, () => download(url, temporary)).catch(
+        (error: unknown) => (isRequestErrorValue(error) ? error.status : Promise.reject(error)),
+      );
+      await checkDownload(temporary, status);
       // Closed for the move, so that no statement keeps reading the replaced file; a
       // journal left by that file would be played back into the new one.
       await DatabaseConnection.replaceRecordDatabase(async () => {

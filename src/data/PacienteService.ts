@@ -23,4 +23,12 @@ export class PacienteService {
   static GetPacientes(): Promise<PacienteRow[]> {
     return logged('Error on GetPacientes', queryRows<PacienteRow>(db, 'SELECT * FROM Paciente;'));
   }
+
+  /** The patients who have the chat, those with unread messages first. */
+  static GetPacientesComChat(): Promise<PacienteRow[]> {
+    return queryRows<PacienteRow>(
+      db,
+      'SELECT * FROM Paciente WHERE chat = 1 ORDER BY CASE WHEN msgNLida <> 0 THEN 0 ELSE 1 END, msgNLida;',
+    );
+  }
 }

@@ -2,11 +2,17 @@ import * as fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
 import { fileSystem } from '../platform';
-import { resetServiceSettings, setServiceEndpoint } from '../service/settings';
+import {
+  resetServiceSettings,
+  setRequestLimits,
+  setServiceEndpoint,
+  type RequestLimits,
+} from '../service/settings';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { DatabaseConnection } from './DatabaseConnection';
 import { DatabaseService } from './DatabaseService';
 import { DOWNLOAD_FAILED, DownloadUtils } from './DownloadUtils';
+import { GENERATION_FAILED, GENERATION_TOO_LONG } from './generationWait';
 import { recordDatabaseBytes, writeRecordDatabase } from './testing/recordDatabase';
 import { UsuarioLogadoService } from './UsuarioLogadoService';
 
@@ -24,6 +30,7 @@ let statusPath: string;
 let statusReplies: (string | 500)[];
 let statusTimes: number[];
 let serveDatabase: (response: ServerResponse) => void;
+let generationStatus: number;
 
 const freshDatabase = recordDatabaseBytes({
   UsuarioLogado: [{ idCliente: 42, idNutri: 7, eNutricionista: 0, nomeUsuario: 'novo' }],
@@ -42,6 +49,7 @@ beforeAll(async () => {
   server = await startLoopbackServer((request, response) => {
     if (request.method === 'POST') {
       soapCalls.push(readSoap(request.body));
+      response.statusCode = generationStatus;
       response.end(`<r><return>${server.url}${statusPath}</return></r>`);
     } else if (request.url.includes('.sqlite')) {
       serveDatabase(response);
@@ -60,6 +68,7 @@ beforeEach(() => {
   statusPath = '/gerados/abc.txt';
   statusReplies = ['finish'];
   serveDatabase = sendDatabase;
+  generationStatus = 200;
   setServiceEndpoint(`${server.url}/ws`, NS);
 });
 afterEach(async () => {
@@ -99,13 +108,35 @@ describe('getDatabaseUrl', () => {
     expect(soapCalls).toEqual([{ operation: 'attBDCli', params: { idNutri: '7', idCli: '42' } }]);
   });
 
-  it('fails with the error of a failed status request', async () => {
-    statusReplies = ['gerando', 500];
-    await expect(DatabaseService.getDatabaseUrl('a@b.c', '1', false)).rejects.toMatchObject({
-      status: 500,
-    });
-    expect(statusTimes).toHaveLength(2);
-  }, 10_000);
+  it.each<[string, (string | 500)[], Partial<RequestLimits>, string, number]>([
+    ['an error status', ['gerando', 500], {}, GENERATION_FAILED, 2],
+    ['a body that reports a failure', ['processando', 'erro'], {}, GENERATION_FAILED, 2],
+    // Text as received: a JSON string "finish" is not the word finish.
+    [
+      '"finish" in quotes, until the time allowed',
+      ['"finish"'],
+      { generationWaitMs: 2500 },
+      GENERATION_TOO_LONG,
+      3,
+    ],
+  ])(
+    'stops polling at once on %s, in Portuguese',
+    async (_, replies, limits, message, gets) => {
+      statusReplies = replies;
+      setRequestLimits(limits);
+      await expect(DatabaseService.getDatabaseUrl('a@b.c', '1', false)).rejects.toThrow(message);
+      expect(statusTimes).toHaveLength(gets);
+    },
+    10_000,
+  );
+
+  it('fails in Portuguese when the generation operation answers an error status', async () => {
+    generationStatus = 500;
+    await expect(DatabaseService.getDatabaseUrlFromAttBdCli(7, 42)).rejects.toThrow(
+      GENERATION_FAILED,
+    );
+    expect(statusTimes).toEqual([]);
+  });
 });
 
 describe('removeJson', () => {
@@ -174,6 +205,49 @@ describe('DownloadDatabaseFromUrl', () => {
     ).rejects.toThrow(message);
     expect(fs.readFileSync(recordFile).equals(previous)).toBe(true);
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
+  });
+
+  it('fails when the download stalls, and keeps the previous file', async () => {
+    fs.writeFileSync(recordFile, previous);
+    setRequestLimits({ stallMs: 300 });
+    serveDatabase = (response) => {
+      response.writeHead(200, { 'Content-Length': freshDatabase.length });
+      response.write(freshDatabase.subarray(0, 1000));
+    };
+    await expect(
+      DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
+    ).rejects.toThrow('Network Error');
+    expect(fs.readFileSync(recordFile).equals(previous)).toBe(true);
+    expect(leftovers()).toEqual(['kelpra_2.sqlite']);
+  });
+
+  it('completes a slow download that keeps making progress past the stall limit', async () => {
+    setRequestLimits({ stallMs: 300 });
+    serveDatabase = (response) => {
+      response.writeHead(200, { 'Content-Length': freshDatabase.length });
+      const step = Math.ceil(freshDatabase.length / 8);
+      let sent = 0;
+      const timer = setInterval(() => {
+        response.write(freshDatabase.subarray(sent, sent + step));
+        sent += step;
+        if (sent >= freshDatabase.length) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, 100);
+    };
+    await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+  });
+
+  it('removes a partial download left by an earlier run before downloading', async () => {
+    const partial = `${fileSystem.documentsDirectory}.kelpra_2.sqlite.download`;
+    fs.writeFileSync(partial, freshDatabase.subarray(0, 500));
+    serveDatabase = (response) => void response.writeHead(500).end();
+    await expect(
+      DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
+    ).rejects.toThrow(DOWNLOAD_FAILED);
+    expect(leftovers()).toEqual([]);
   });
 
   it('fails without a response and creates no record file', async () => {

@@ -17,6 +17,10 @@ it.each<[unknown, number | undefined, number | undefined, boolean, boolean]>([
   [undefined, undefined, undefined, false, false],
   [true, undefined, undefined, true, true],
   [false, undefined, undefined, false, false],
+  // Too large for a double: no number rather than Infinity.
+  ['1e400', undefined, undefined, false, true],
+  ['1'.repeat(400), undefined, undefined, false, true],
+  [BigInt('1'.repeat(400)), undefined, undefined, false, true],
 ])('%p reads as int %p, number %p, flag %p, set %p', (value, int, number, flag, set) => {
   expect(asInt(value)).toBe(int);
   expect(asNumber(value)).toBe(number);

@@ -9,16 +9,19 @@ const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** A whole number, or undefined when the value carries none. */
 export function asInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && INTEGER_TEXT.test(value)) return Number(value);
+  if (typeof value === 'bigint') return finite(Number(value));
+  if (typeof value === 'string' && INTEGER_TEXT.test(value)) return finite(Number(value));
   return undefined;
 }
+
+// A text or a BigInt too large for a double would read as Infinity.
+const finite = (number: number) => (Number.isFinite(number) ? number : undefined);
 
 /** A decimal number, or undefined for null, empty or unreadable values. */
 export function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
+  if (typeof value === 'bigint') return finite(Number(value));
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return finite(Number(value));
   return undefined;
 }
 

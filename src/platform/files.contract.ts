@@ -1,3 +1,12 @@
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  /** Time allowed without progress (no response yet, or no new bytes); past it the download fails. */
+  stallTimeoutMs?: number;
+}
+
+/** The stall limit of a download that names none. */
+export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+
 export interface DownloadResult {
   /** HTTP status of the response. */
   status: number;
@@ -17,7 +26,7 @@ export interface FileSystem {
   readHead(path: string, length: number): Promise<Uint8Array>;
   /**
    * Streams a GET of `url` into the file at `path`, replacing it. Fails without a
-   * response; a response of any status resolves with that status.
+   * response or when it stalls; a response of any status resolves with that status.
    */
-  download(url: string, path: string): Promise<DownloadResult>;
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
 }

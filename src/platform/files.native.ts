@@ -1,22 +1,44 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { DownloadResult, FileSystem } from './files.contract';
+import {
+  DEFAULT_STALL_TIMEOUT_MS,
+  type DownloadOptions,
+  type DownloadResult,
+  type FileSystem,
+} from './files.contract';
 import { statusOfFailedDownload } from './downloadStatus';
+import { stallTimer } from './stallTimer';
 
 const documents = Paths.document.uri.endsWith('/') ? Paths.document.uri : `${Paths.document.uri}/`;
 
-async function download(url: string, path: string): Promise<DownloadResult> {
+async function download(
+  url: string,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<DownloadResult> {
   const target = new File(path);
   target.parentDirectory.create({ intermediates: true, idempotent: true });
+  const controller = new AbortController();
+  const stall = stallTimer(options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS, () =>
+    controller.abort(),
+  );
   try {
-    await File.downloadFileAsync(url, target, { idempotent: true });
+    await File.downloadFileAsync(url, target, {
+      idempotent: true,
+      headers: options.headers,
+      signal: controller.signal,
+      onProgress: stall.touch,
+    });
     // The module reports no status on success, only that it was 2xx.
     return { status: 200 };
   } catch (error) {
+    if (controller.signal.aborted) throw new Error('Download stalled');
     // A non-2xx answer rejects with its status in the message and writes nothing.
     const status = statusOfFailedDownload(error);
     if (status === undefined) throw error;
     return { status };
+  } finally {
+    stall.stop();
   }
 }
 

@@ -4,7 +4,13 @@ import * as https from 'node:https';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import type { DownloadResult, FileSystem } from './files.contract';
+import {
+  DEFAULT_STALL_TIMEOUT_MS,
+  type DownloadOptions,
+  type DownloadResult,
+  type FileSystem,
+} from './files.contract';
+import { stallTimer } from './stallTimer';
 
 // Each test file loads its own copy of this module, so each gets a fresh device.
 const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'kelpra-device-'));
@@ -19,31 +25,51 @@ export function removeTestDevice(): void {
   fs.rmSync(root, { recursive: true, force: true });
 }
 
-function download(url: string, path: string): Promise<DownloadResult> {
+function download(
+  url: string,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<DownloadResult> {
   return new Promise((resolve, reject) => {
     const target = new URL(url);
     const client = target.protocol === 'https:' ? https : http;
-    const request = client.get(target.href, { agent: false }, (response) => {
-      fs.mkdirSync(nodePath.dirname(path), { recursive: true });
-      const out = fs.createWriteStream(path);
-      let failure: Error | undefined;
-      const fail = (error: Error) => {
-        failure ??= error;
-        out.destroy();
-      };
-      response.on('aborted', () => fail(new Error('Download cut short')));
-      response.on('error', fail);
-      response.on('end', () => {
-        if (!response.complete) fail(new Error('Download cut short'));
-      });
-      out.on('error', fail);
-      out.on('close', () => {
-        if (failure || !response.complete) reject(failure ?? new Error('Download cut short'));
-        else resolve({ status: response.statusCode ?? 0 });
-      });
-      response.pipe(out);
-    });
-    request.on('error', reject);
+    const stall = stallTimer(options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS, () =>
+      request.destroy(new Error('Download stalled')),
+    );
+    const fail = (error: Error) => {
+      stall.stop();
+      reject(error);
+    };
+    const request = client.get(
+      target.href,
+      { agent: false, headers: options.headers },
+      (response) => {
+        stall.touch();
+        fs.mkdirSync(nodePath.dirname(path), { recursive: true });
+        const out = fs.createWriteStream(path);
+        let failure: Error | undefined;
+        const cut = (error: Error) => {
+          failure ??= error;
+          out.destroy();
+        };
+        response.on('data', () => stall.touch());
+        response.on('aborted', () => cut(new Error('Download cut short')));
+        response.on('error', cut);
+        response.on('end', () => {
+          if (!response.complete) cut(new Error('Download cut short'));
+        });
+        out.on('error', cut);
+        out.on('close', () => {
+          if (failure || !response.complete) fail(failure ?? new Error('Download cut short'));
+          else {
+            stall.stop();
+            resolve({ status: response.statusCode ?? 0 });
+          }
+        });
+        response.pipe(out);
+      },
+    );
+    request.on('error', fail);
   });
 }
 

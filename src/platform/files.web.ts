@@ -1,4 +1,10 @@
-import type { DownloadResult, FileSystem } from './files.contract';
+import {
+  DEFAULT_STALL_TIMEOUT_MS,
+  type DownloadOptions,
+  type DownloadResult,
+  type FileSystem,
+} from './files.contract';
+import { stallTimer, type StallTimer } from './stallTimer';
 import {
   isDatabaseMark,
   markFolder,
@@ -53,14 +59,39 @@ async function store(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-async function download(url: string, path: string): Promise<DownloadResult> {
-  // The same address serves a newly generated file each time: never from the cache.
-  const response = await fetch(url, { cache: 'no-store' });
-  if (!response.ok) return { status: response.status };
-  // Stored only once the whole body has arrived: a failed transfer leaves the old file.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  await store(path, bytes);
-  return { status: response.status };
+// A body read in parts by the page is lost to the browser's own tools (the browser suite
+// reads the downloaded file from them), so the body is read whole under a bound of its own.
+const BODY_LIMIT_FACTOR = 4;
+
+async function download(
+  url: string,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<DownloadResult> {
+  const limit = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+  const controller = new AbortController();
+  const abort = () => controller.abort(new Error('Download stalled'));
+  const waiting = stallTimer(limit, abort);
+  let reading: StallTimer | undefined;
+  try {
+    // The same address serves a newly generated file each time: never from the cache.
+    const response = await fetch(url, {
+      cache: 'no-store',
+      headers: options.headers,
+      signal: controller.signal,
+    });
+    waiting.stop();
+    if (!response.ok) return { status: response.status };
+    reading = stallTimer(limit * BODY_LIMIT_FACTOR, abort);
+    // Stored only once the whole body has arrived: a failed transfer leaves the old file.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    reading.stop();
+    await store(path, bytes);
+    return { status: response.status };
+  } finally {
+    waiting.stop();
+    reading?.stop();
+  }
 }
 
 async function readHead(path: string, length: number): Promise<Uint8Array> {

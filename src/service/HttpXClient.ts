@@ -1,7 +1,34 @@
-import { httpTransport, type HttpRequest } from '../platform';
+import { accessToken } from '../data/accessToken';
+import { httpTransport, type HttpRequest, type HttpResponse } from '../platform';
 import { decodeBody } from './decodeBody';
 import { NETWORK_ERROR_MESSAGE, type RequestErrorValue } from './requestErrors';
+import { requestLimits, serviceEndpointUrl } from './settings';
 import { parseXml } from './xmlReply';
+
+/** A SOAP reply with the headers it came with (names in lower case). */
+export interface SoapExchange {
+  document: Document;
+  headers: Record<string, string>;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `Authorization` with the token the service gave at sign-in, for the service's own
+ * addresses only (never for another host it may name); nothing without a token.
+ */
+export async function authorizationHeader(url: string): Promise<Record<string, string>> {
+  const origin = originOf(url);
+  if (origin === undefined || origin !== originOf(serviceEndpointUrl())) return {};
+  const token = await accessToken.read();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
 
 type Query = Record<string, string | number>;
 
@@ -33,14 +60,27 @@ export class HttpXClient {
   }
 
   async soapPost(): Promise<Document> {
+    return (await this.soapExchange()).document;
+  }
+
+  async soapExchange(): Promise<SoapExchange> {
     try {
-      const text = await this.send({
+      const response = await this.send({
         method: 'POST',
         url: this.baseUrl,
         headers: { 'Content-Type': 'text/xml' },
         body: this.body ?? '',
       });
-      return parseXml(text);
+      return { document: parseXml(response.body), headers: response.headers ?? {} };
+    } catch (error) {
+      throw this.handleRequestError(error);
+    }
+  }
+
+  /** GET of the base URL; the body exactly as received, never decoded. */
+  async getText(): Promise<string> {
+    try {
+      return (await this.send({ method: 'GET', url: this.baseUrl })).body;
     } catch (error) {
       throw this.handleRequestError(error);
     }
@@ -80,17 +120,21 @@ export class HttpXClient {
 
   private async decoded(request: HttpRequest): Promise<unknown> {
     try {
-      return decodeBody(await this.send(request));
+      return decodeBody((await this.send(request)).body);
     } catch (error) {
       throw this.handleRequestError(error);
     }
   }
 
-  private async send(request: HttpRequest): Promise<string> {
-    const response = await httpTransport.send(request);
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await httpTransport.send({
+      ...request,
+      headers: { ...request.headers, ...(await authorizationHeader(request.url)) },
+      timeoutMs: requestLimits().requestMs,
+    });
     if (response.status < 200 || response.status > 299) {
       throw new ResponseStatusError({ status: response.status, data: decodeBody(response.body) });
     }
-    return response.body;
+    return response;
   }
 }

@@ -26,10 +26,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.received.length = 0;
   setServiceEndpoint(`${server.url}/ws`, NS);
 });
-afterEach(() => resetServiceSettings());
+afterEach(() => {
+  resetServiceSettings();
+  jest.restoreAllMocks();
+});
 
 const sentOperations = () => server.received.map((request) => operationOf(request.body));
 

@@ -1,6 +1,11 @@
+import { accessToken } from '../data/accessToken';
 import { DatabaseService } from '../data/DatabaseService';
 import { invokeOperation, type OperationName, type OperationParams } from './operations';
-import { failureMessage } from './requestErrors';
+import { describeFailure, failureMessage } from './requestErrors';
+import { acceptsLogin, tokenOf, type LoginKind } from './session';
+import { postOperation } from './soapCall';
+
+export type { LoginKind } from './session';
 
 export const MESSAGE_EMAIL_NOT_REGISTERED = 'O e-mail informado não possui cadastro.';
 export const MESSAGE_INVALID_CODE = 'Código de acesso ou senha inválida.';
@@ -11,9 +16,6 @@ export interface LoginResult {
   error?: true;
   message?: string;
 }
-
-/** 0 for the patient login, 1 for the nutritionist login. */
-export type LoginKind = 0 | 1;
 
 type LoginOperation = Extract<OperationName, 'clienteLogin' | 'nutriLogin'>;
 export interface LoginRequest<N extends LoginOperation = LoginOperation> {
@@ -28,7 +30,7 @@ export class LoginService {
     try {
       return await invokeOperation('getIdNutri', { email });
     } catch (error) {
-      console.log('Erro ao consultar o cadastro do e-mail:', failureMessage(error));
+      console.log('Erro ao consultar o cadastro do e-mail:', describeFailure(error));
       throw error;
     }
   }
@@ -66,10 +68,14 @@ export class LoginService {
   }
 
   static async LoginPerform(request: LoginRequest, kind: LoginKind): Promise<void> {
-    const reply = await invokeOperation(request.operation, request.params);
+    const { value: reply, headers } = await postOperation(request.operation, request.params);
     if (reply === '-1') throw new LoginRefused(MESSAGE_UNKNOWN_ERROR);
     if (reply === '0' && kind === 1) throw new LoginRefused(MESSAGE_INVALID_CODE);
-    if (reply === '0' || reply === '1') {
+    if (acceptsLogin(reply, kind)) {
+      // A service that gives no token gets none back; an older one is forgotten.
+      await accessToken
+        .save(tokenOf(headers))
+        .catch((error: unknown) => console.log('Error on keep session', describeFailure(error)));
       LoginService.CreateInternalDatabase();
       return;
     }

@@ -18,6 +18,8 @@ async function signedInAs(idCliente: number | null) {
 }
 
 afterAll(() => DatabaseConnection.logoff());
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 
 describe('PreConsultaService.GetPreConsulta', () => {
   it('offers the link the service gives, asked with the logged user ids', async () => {

@@ -1,49 +1,15 @@
-import { HttpXClientBuilder } from './HttpXClientBuilder';
-import { SoapRequestBuilder, type SoapValue } from './SoapRequestBuilder';
-import { readReplyValue } from './xmlReply';
+import type { OperationName, OperationParams } from './catalogue';
+import { withSessionRenewal } from './session';
+import { postOperation } from './soapCall';
 
-/** The service's operations with their parameters in wire order. */
-export const OPERATIONS = {
-  getIdNutri: ['email'],
-  clienteLogin: ['email', 'cod', 'idDevice', 'deviceType'],
-  nutriLogin: ['email', 'senha', 'idDevice', 'deviceType'],
-  newBDCli: ['idNutri', 'idCli'],
-  newBDNutri: ['idNutri'],
-  attBDCli: ['idNutri', 'idCli'],
-  removeJson: ['name'],
-  sendMessage: ['idNutri', 'idCliente', 'tipo', 'texto'],
-  receiveMessagesNutriJson: ['idNutri', 'idCliente', 'idMsg'],
-  receiveMessagensClienteJson: ['idNutri', 'idCliente', 'idMsg'],
-  preConsulta: ['idNutri', 'idCli'],
-} as const;
+export { OPERATIONS, buildOperationElement } from './catalogue';
+export type { OperationName, OperationParams } from './catalogue';
 
-export type OperationName = keyof typeof OPERATIONS;
-export type OperationParams<N extends OperationName> = {
-  [K in (typeof OPERATIONS)[N][number]]?: SoapValue;
-};
-
-export function buildOperationElement<N extends OperationName>(
-  name: N,
-  params: OperationParams<N>,
-): string {
-  const names: readonly string[] = OPERATIONS[name];
-  const values = params as Record<string, SoapValue>;
-  return SoapRequestBuilder.builder()
-    .operationName(name)
-    .parameters(names.map((param) => [param, values[param]] as const))
-    .build();
-}
-
-/** Sends one operation and reads its reply value. */
+/** Sends one operation and reads its reply value; an expired sign-in is renewed once. */
 export async function invokeOperation<N extends OperationName>(
   name: N,
   params: OperationParams<N>,
 ): Promise<string> {
-  const reply = await HttpXClientBuilder.builder()
-    .kelpraMobile()
-    .soap()
-    .operationsAndParams(buildOperationElement(name, params))
-    .buildSoap()
-    .soapPost();
-  return readReplyValue(reply);
+  const reply = await withSessionRenewal(name, () => postOperation(name, params));
+  return reply.value;
 }

@@ -1,7 +1,7 @@
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { getResource } from './resources';
 import { buildOperationElement, invokeOperation } from './operations';
-import { resetServiceSettings, setServiceEndpoint } from './settings';
+import { resetServiceSettings, setRequestLimits, setServiceEndpoint } from './settings';
 import { parseXml } from './xmlReply';
 
 const NS = 'http://test.example/ns/';
@@ -11,10 +11,11 @@ function soapReply(inner: string): string {
 }
 
 let server: LoopbackServer;
-let answer: { status: number; body: string; type?: string };
+let answer: { status: number; body: string; type?: string; never?: boolean };
 
 beforeAll(async () => {
   server = await startLoopbackServer((_request, response) => {
+    if (answer.never) return;
     response.writeHead(answer.status, { 'Content-Type': answer.type ?? 'text/xml' });
     response.end(answer.body);
   });
@@ -78,6 +79,16 @@ describe('request envelope', () => {
     expect(parsed.getElementsByTagName('texto')[0].textContent).toBe(text);
   });
 
+  it('leaves out what XML 1.0 cannot carry and keeps every other character', () => {
+    const kept = 'a\tb\nc é \uD83D\uDE00 \uE000\uFFFD';
+    // Controls, the two non-characters, and a low and a high surrogate standing alone.
+    const text = `\uDFFF\u0000\u0001\u0008\u000B${kept}\u000C\u001F\uFFFE\uFFFF\uD800`;
+    const element = buildOperationElement('sendMessage', { texto: text });
+    expect(element).toContain(`<texto>${kept}</texto>`);
+    const parsed = parseXml(`<r xmlns:ns2="${NS}">${element}</r>`);
+    expect(parsed.getElementsByTagName('texto')[0].textContent).toBe(kept);
+  });
+
   it('inserts the operation element literally, even with replacement patterns in it', async () => {
     await invokeOperation('sendMessage', { texto: "$& $' $`" });
     expect(server.received[0].body).toContain('<texto>$&amp; $&apos; $`</texto>');
@@ -121,6 +132,19 @@ describe('replies', () => {
     await closed.close();
     setServiceEndpoint(`${closed.url}/x`, NS);
     await expect(invokeOperation('getIdNutri', { email: 'a' })).rejects.toThrow('Network Error');
+  });
+});
+
+describe('time limit', () => {
+  it.each([
+    ['an operation', () => invokeOperation('getIdNutri', { email: 'a' })],
+    ['a resource', () => getResource(`${server.url}/status/abc.txt`)],
+  ])('ends %s that gets no answer with "Network Error"', async (_label, send) => {
+    answer.never = true;
+    setRequestLimits({ requestMs: 300 });
+    const started = Date.now();
+    await expect(send()).rejects.toThrow('Network Error');
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });
 

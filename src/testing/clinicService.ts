@@ -28,7 +28,8 @@ export function useClinicService(
     service = await startClinicService({
       generationDelayMs: 0,
       testFaults: true,
-      // Off until the app sends its access token; removed when both sides are merged.
+      // Most app tests plant a record database without signing in, so they hold no token;
+      // access itself is proven by the tests that pass requireTokens: true and by the journeys.
       requireTokens: false,
       ...options,
       dataDir,

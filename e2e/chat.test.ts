@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  eventually,
+  JOURNEY_TIMEOUT,
+  NUTRITIONIST,
+  openLogin,
+  PATIENT,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  UI_TIMEOUT,
+  withApp,
+  type App,
+} from './harness';
+
+const browser = sharedBrowser();
+const PHONE = { width: 390, height: 844 };
+const SHORT = { width: 375, height: 548 };
+const SIDEWAYS = { width: 844, height: 390 };
+
+function messagesWithText(app: App, text: string): number {
+  const db = new Database(join(app.service.dataDir, 'clinic.sqlite'), { readonly: true });
+  try {
+    return (
+      db.prepare('SELECT COUNT(*) AS n FROM message WHERE text = ?').get(text) as { n: number }
+    ).n;
+  } finally {
+    db.close();
+  }
+}
+
+async function signedInPage(b: Browser, app: App, account: { email: string; code: string }) {
+  const context = await b.newContext({
+    baseURL: `${app.service.baseUrl}/`,
+    viewport: PHONE,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    permissions: ['notifications'],
+  });
+  context.setDefaultTimeout(UI_TIMEOUT);
+  const page = await context.newPage();
+  await openLogin(page);
+  await signIn(page, account);
+  return page;
+}
+
+const field = (page: Page) => page.getByPlaceholder('Digite sua mensagem', { exact: true });
+const messages = (page: Page) => page.getByTestId('chat-messages').last();
+const bubble = (page: Page, text: string) => messages(page).getByText(text, { exact: true });
+
+const footerChat = (page: Page) =>
+  page.getByLabel('Rodapé').getByRole('button', { name: 'Chat', exact: true });
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  assert.equal(await field(page).inputValue(), '', 'the field empties at once');
+}
+
+/** Whether the bubble lies against the right edge of the window once the list has settled. */
+async function onTheRight(page: Page, text: string): Promise<boolean> {
+  const right = async () => {
+    const box = await bubble(page, text).boundingBox();
+    return !!box && box.x + box.width > PHONE.width / 2 && box.x > 40;
+  };
+  return eventually('the bubble to settle on the right', right, 3_000).catch(() => false);
+}
+
+test(
+  'chat: a patient writes, the nutritionist sees it first with a badge, reads it and answers',
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(browser(), 'chat-conversation', async (app) => {
+      const { page, pageErrors } = app;
+      // The nutritionist has the list open while the patient writes.
+      const nutri = await signedInPage(browser(), app, NUTRITIONIST);
+      await nutri.getByRole('button', { name: 'Chats', exact: true }).click();
+      const cards = nutri.getByTestId(/^chat-\d+$/);
+      await cards.first().waitFor();
+
+      await page.setViewportSize(PHONE);
+      await openLogin(page);
+      await signIn(page, PATIENT);
+
+      // From the footer.
+      await footerChat(page).click();
+      await page.getByRole('heading', { name: 'Ana Beatriz Lopes', exact: true }).waitFor();
+      await bubble(page, 'Parabéns! Continue assim, nos vemos na próxima consulta.').waitFor();
+      const text = 'Doutora, posso comer pipoca no cinema?';
+      await send(page, text);
+      await bubble(page, text).waitFor();
+      assert.ok(await onTheRight(page, text), 'own message on the right');
+      await eventually(
+        'the clock mark to go',
+        async () => (await page.getByLabel('Enviando').count()) === 0,
+      );
+      await screenshot(page, 'chat-patient');
+      await page.setViewportSize(SHORT);
+      await screenshot(page, 'chat-patient-short');
+      await page.setViewportSize(SIDEWAYS);
+      await screenshot(page, 'chat-patient-sideways');
+      await page.setViewportSize(PHONE);
+      assert.equal(messagesWithText(app, text), 1);
+
+      // Back home, and in again from the chat card.
+      await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+      await page.getByTestId('card-chat').click();
+      await bubble(page, text).waitFor();
+      assert.equal(await bubble(page, text).count(), 1, 'shown once');
+
+      await cards.first().getByText('Maria da Conceição A...', { exact: true }).waitFor();
+      await cards.first().getByText('!', { exact: true }).waitFor();
+      await screenshot(nutri, 'chat-list-badge');
+
+      await cards.first().click();
+      await nutri
+        .getByRole('heading', { name: 'Maria da Conceição Araújo', exact: true })
+        .waitFor();
+      await bubble(nutri, text).waitFor();
+      assert.ok(!(await onTheRight(nutri, text)), 'the patient’s message on the left');
+      await screenshot(nutri, 'chat-nutritionist');
+      await nutri.getByRole('button', { name: 'Voltar', exact: true }).click();
+      await cards.first().getByText('Maria da Conceição A...', { exact: true }).waitFor();
+      await eventually(
+        'the badge to clear',
+        async () => (await cards.first().getByText('!').count()) === 0,
+      );
+
+      // The answer reaches the patient within two of its ticks.
+      await cards.first().click();
+      const answer = 'Pode, sem manteiga e com pouco sal.';
+      // On the web, Shift+Enter makes a new line and Enter sends.
+      await field(nutri).fill('linha');
+      await field(nutri).press('Shift+Enter');
+      assert.equal(await field(nutri).inputValue(), 'linha\n');
+      await field(nutri).fill(answer);
+      await field(nutri).press('Enter');
+      await eventually('the field to empty', async () => (await field(nutri).inputValue()) === '');
+      await bubble(nutri, answer).waitFor();
+      assert.ok(await onTheRight(nutri, answer), 'own reply on the right');
+      await bubble(page, answer).waitFor({ timeout: 11_000 });
+      assert.ok(!(await onTheRight(page, answer)));
+
+      // The search narrows the list and stays so across ticks.
+      await nutri.getByRole('button', { name: 'Voltar', exact: true }).click();
+      const search = nutri.getByPlaceholder('Pesquisar chats', { exact: true });
+      for (const key of ['joao', 'JOÃO']) {
+        await search.fill(key);
+        await eventually('one card', async () => (await cards.count()) === 1);
+        await cards.first().getByText('João Pedro Gonçalves', { exact: true }).waitFor();
+        await nutri.waitForTimeout(5_500);
+        assert.equal(await cards.count(), 1, `${key} stays narrowed after a tick`);
+      }
+      await screenshot(nutri, 'chat-list-search');
+      await search.fill('');
+      await eventually('every card again', async () => (await cards.count()) > 1);
+      await nutri.setViewportSize(SHORT);
+      await screenshot(nutri, 'chat-list-short');
+      await nutri.setViewportSize(SIDEWAYS);
+      await screenshot(nutri, 'chat-list-sideways');
+      await nutri.context().close();
+      assert.deepEqual(pageErrors, []);
+    }),
+);
+
+test(
+  'chat: a message written without the service is kept, survives a reload and arrives once',
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(browser(), 'chat-offline', async (app) => {
+      const { page, pageErrors } = app;
+      await page.setViewportSize(PHONE);
+      await openLogin(page);
+      await signIn(page, PATIENT);
+      await footerChat(page).click();
+      await bubble(page, 'Parabéns! Continue assim, nos vemos na próxima consulta.').waitFor();
+
+      // The service goes away for the app; the page itself stays loadable.
+      await page.route('**/Mobile_WebService/**', (route) => route.abort('connectionrefused'));
+      const text = 'Escrevi sem internet';
+      await send(page, text);
+      await messages(page)
+        .getByText('Não enviada · toque para reenviar', { exact: true })
+        .waitFor();
+      assert.ok(await onTheRight(page, text));
+      await screenshot(page, 'chat-not-sent');
+
+      await page.reload();
+      await footerChat(page).click();
+      await messages(page)
+        .getByText('Não enviada · toque para reenviar', { exact: true })
+        .waitFor();
+      await bubble(page, text).waitFor();
+
+      await page.unroute('**/Mobile_WebService/**');
+      await eventually(
+        'the message to arrive',
+        async () => (await page.getByText('Não enviada · toque para reenviar').count()) === 0,
+        20_000,
+      );
+      await bubble(page, text).waitFor();
+      await page.waitForTimeout(6_000);
+      assert.equal(messagesWithText(app, text), 1, 'delivered exactly once');
+      assert.equal(await bubble(page, text).count(), 1, 'shown once');
+      await screenshot(page, 'chat-delivered');
+      assert.deepEqual(pageErrors, []);
+    }),
+);

@@ -1,0 +1,131 @@
+import Database from 'better-sqlite3';
+
+import { DatabaseConnection } from '../data/DatabaseConnection';
+import { writeRecordDatabase } from '../data/testing/recordDatabase';
+import { fileSystem } from '../platform';
+// Imported under another name: a test helper, not a React hook.
+import { useClinicService as runClinicService } from '../testing/clinicService';
+import { Outbox, stateOf } from './outbox';
+
+const clinic = runClinicService();
+const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
+
+interface Ids {
+  idNutri: number;
+  idCliente: number;
+}
+
+function serviceDb(readonly = true) {
+  return new Database(`${clinic().dataDir}/clinic.sqlite`, { readonly });
+}
+
+function patient(): Ids {
+  const db = serviceDb();
+  try {
+    return db
+      .prepare('SELECT nutritionist_id AS idNutri, id AS idCliente FROM patient WHERE email = ?')
+      .get('paciente@exemplo.com.br') as Ids;
+  } finally {
+    db.close();
+  }
+}
+
+function stored(text: string): number[] {
+  const db = serviceDb();
+  try {
+    return (db.prepare('SELECT id FROM message WHERE text = ?').all(text) as { id: number }[]).map(
+      (r) => r.id,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** The service keeps a message the app never heard back about. */
+function keptByService(ids: Ids, text: string): number {
+  const db = serviceDb(false);
+  try {
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, 1, ?, ?)',
+        )
+        .run(ids.idNutri, ids.idCliente, text, Date.now()).lastInsertRowid,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+const sends = () => clinic().requests.filter((r) => r.operation === 'sendMessage');
+const shown = async (ids: Ids) =>
+  (await Outbox.ofConversation(ids.idCliente)).map((m) => [m.texto, stateOf(m), m.idMessage]);
+
+let ids: Ids;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ids = patient();
+  writeRecordDatabase(recordFile, {
+    UsuarioLogado: [{ idNutri: ids.idNutri, idCliente: ids.idCliente, eNutricionista: 0 }],
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await DatabaseConnection.logoff();
+});
+
+describe('outbox', () => {
+  it('keeps a delivered message with the number the service gave it', async () => {
+    await Outbox.send('primeira', undefined, []);
+    const [id] = stored('primeira');
+    expect(await shown(ids)).toEqual([['primeira', 'sent', id]]);
+  });
+
+  it('ignores an empty text', async () => {
+    await Outbox.send('', undefined, []);
+    expect(sends()).toEqual([]);
+    expect(await shown(ids)).toEqual([]);
+  });
+
+  it('keeps a failed send and delivers it once, in order, when the service is back', async () => {
+    clinic().injectFault({ kind: 'status500', operation: 'sendMessage', times: 2 });
+    await Outbox.send('um', undefined, []);
+    await Outbox.send('dois', undefined, []);
+    expect(await shown(ids)).toEqual([
+      ['um', 'failed', undefined],
+      ['dois', 'failed', undefined],
+    ]);
+
+    // Still refused: the later one waits behind the earlier one.
+    clinic().clearRequests();
+    clinic().injectFault({ kind: 'noReturn', operation: 'sendMessage' });
+    await Outbox.retry();
+    expect(sends().map((r) => r.params.texto)).toEqual(['um']);
+
+    clinic().clearRequests();
+    await Promise.all([Outbox.retry(), Outbox.retry()]);
+    expect(sends().map((r) => r.params.texto)).toEqual(['um', 'dois']);
+    expect(await shown(ids)).toEqual([
+      ['um', 'sent', stored('um')[0]],
+      ['dois', 'sent', stored('dois')[0]],
+    ]);
+    expect([stored('um').length, stored('dois').length]).toEqual([1, 1]);
+  });
+
+  it('does not send again a message the service kept although the send failed', async () => {
+    // An earlier message with the same text, shown on the screen when this one was typed.
+    const earlier = keptByService(ids, 'repetida');
+    clinic().injectFault({ kind: 'cutConnection', operation: 'sendMessage' });
+    await Outbox.send('repetida', undefined, [
+      { idMensagem: earlier, mensagem: 'repetida', tipo: 1 },
+    ]);
+    // The service stored it after all, as a request cut off may have.
+    const kept = keptByService(ids, 'repetida');
+    clinic().clearRequests();
+
+    await Outbox.retry();
+
+    expect(sends()).toEqual([]);
+    expect(await shown(ids)).toEqual([['repetida', 'sent', kept]]);
+  });
+});

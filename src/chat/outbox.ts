@@ -1,0 +1,173 @@
+import { PendingMessageRepository, type PendingMessage } from '../data/PendingMessageRepository';
+import { asInt } from '../data/values';
+import { describeFailure } from '../service/requestErrors';
+import { ChatService } from './ChatService';
+import type { ChatMessage, MessageDocument } from './messageDocument';
+
+export type { PendingMessage } from '../data/PendingMessageRepository';
+
+/** How a pending message shows: on its way, not delivered, or numbered by the service. */
+export type OutboxState = 'sending' | 'failed' | 'sent';
+
+// Requests still out in this process. A row left "sending" by an earlier run was cut
+// off: whether the service kept it is unknown, so it counts as not delivered.
+const inFlight = new Set<number>();
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+export function stateOf(message: PendingMessage): OutboxState {
+  if (message.state === 'sending' && !inFlight.has(message.id)) return 'failed';
+  return message.state;
+}
+
+function largestIn(messages: readonly ChatMessage[]): number {
+  let largest = 0;
+  for (const m of messages)
+    if (m.idMensagem !== undefined && m.idMensagem > largest) largest = m.idMensagem;
+  return largest;
+}
+
+async function largestCached(): Promise<number> {
+  try {
+    let largest = 0;
+    for (const row of await ChatService.GetLastMessages()) {
+      const id = asInt(row.idMessage);
+      if (id !== undefined && id > largest) largest = id;
+    }
+    return largest;
+  } catch {
+    return 0;
+  }
+}
+
+async function post(message: PendingMessage): Promise<boolean> {
+  inFlight.add(message.id);
+  notify();
+  try {
+    const idMessage = await ChatService.PostMessage(message.texto, message.idCliente);
+    await PendingMessageRepository.setState(
+      message.id,
+      idMessage === undefined ? 'failed' : 'sent',
+      idMessage,
+    );
+    return idMessage !== undefined;
+  } finally {
+    inFlight.delete(message.id);
+    notify();
+  }
+}
+
+/** The service's copy of a message sent before: same side, conversation and text, and newer. */
+function findDelivered(
+  message: PendingMessage,
+  listed: readonly ChatMessage[],
+  claimed: Set<number>,
+): number | undefined {
+  for (const m of listed) {
+    if (
+      m.idMensagem !== undefined &&
+      m.idMensagem > message.largestKnown &&
+      !claimed.has(m.idMensagem) &&
+      m.tipo === message.tipo &&
+      m.idCliente === message.idCliente &&
+      m.mensagem === message.texto
+    ) {
+      return m.idMensagem;
+    }
+  }
+  return undefined;
+}
+
+async function deliver(): Promise<void> {
+  const waiting = (await PendingMessageRepository.unsent()).filter((m) => !inFlight.has(m.id));
+  if (waiting.length === 0) return;
+  // Fetched now, after every earlier attempt ended, so a message the service kept shows.
+  const document = await ChatService.ReceiveMessages();
+  if (!document) return;
+  const claimed = new Set<number>();
+  for (const m of await PendingMessageRepository.ofAll()) {
+    if (m.idMessage !== undefined) claimed.add(m.idMessage);
+  }
+  for (const message of waiting) {
+    const found = findDelivered(message, document.mensagem, claimed);
+    if (found !== undefined) {
+      claimed.add(found);
+      await PendingMessageRepository.setState(message.id, 'sent', found);
+      notify();
+      continue;
+    }
+    // In order: a later message waits while an earlier one cannot be delivered.
+    if (!(await post(message))) return;
+  }
+}
+
+let delivering: Promise<void> | undefined;
+
+/**
+ * Messages typed on this device, kept until the service has shown them back: a failed
+ * send stays, is looked for in a fresh fetch, and is sent again only when it is not there.
+ */
+export const Outbox = {
+  /** Sends a message, keeping it on the device until the service has it. */
+  async send(texto: string, idCliente: number | undefined, shown: readonly ChatMessage[]) {
+    if (texto === '') return;
+    let stored: PendingMessage;
+    try {
+      const viewer = await ChatService.GetViewer();
+      const clientId = idCliente !== undefined && idCliente !== 0 ? idCliente : viewer.idCliente;
+      const largestKnown = Math.max(largestIn(shown), await largestCached());
+      const id = await PendingMessageRepository.add({
+        idCliente: clientId,
+        texto,
+        tipo: viewer.tipo,
+        largestKnown,
+      });
+      stored = {
+        id,
+        idCliente: clientId,
+        texto,
+        tipo: viewer.tipo,
+        largestKnown,
+        state: 'sending',
+        idMessage: undefined,
+      };
+    } catch (error) {
+      // Without the store the message still goes out, unguarded.
+      console.log('Error on keeping message', describeFailure(error));
+      await ChatService.PostMessage(texto, idCliente);
+      return;
+    }
+    await post(stored);
+  },
+
+  /** Delivers the messages not yet delivered, once at a time; runs after a fetch succeeded. */
+  retry(): Promise<void> {
+    delivering ??= deliver()
+      .catch((error) => console.log('Error on resending messages', describeFailure(error)))
+      .finally(() => {
+        delivering = undefined;
+      });
+    return delivering;
+  },
+
+  /** The pending messages of one conversation, oldest first. */
+  ofConversation(idCliente: number | undefined): Promise<PendingMessage[]> {
+    return PendingMessageRepository.ofConversation(idCliente);
+  },
+
+  /** Forgets the sent messages that a fetched document now lists. */
+  async prune(document: MessageDocument, pending: readonly PendingMessage[]): Promise<void> {
+    const listed = new Set<number>();
+    for (const m of document.mensagem) if (m.idMensagem !== undefined) listed.add(m.idMensagem);
+    const done = pending.filter((m) => m.idMessage !== undefined && listed.has(m.idMessage));
+    for (const m of done) await PendingMessageRepository.remove(m.id);
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,0 +1,92 @@
+import { DatabaseConnection } from './DatabaseConnection';
+import type { SqlRow } from '../platform';
+import { asInt, asText } from './values';
+
+// Created on first use: users signed in before the table existed never pass through the
+// creation at sign-in, and sign-out deletes the whole file.
+const CREATE =
+  'CREATE TABLE IF NOT EXISTS pending_messages (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'idCliente INTEGER, texto TEXT NOT NULL, tipo INTEGER NOT NULL, largestKnown INTEGER NOT NULL, ' +
+  'state TEXT NOT NULL, idMessage INTEGER)';
+const INSERT =
+  'INSERT INTO pending_messages (idCliente, texto, tipo, largestKnown, state) VALUES (?, ?, ?, ?, ?)';
+const SELECT_CONVERSATION = 'SELECT * FROM pending_messages WHERE idCliente IS ? ORDER BY id';
+const SELECT_ALL = 'SELECT * FROM pending_messages ORDER BY id';
+const SELECT_UNSENT = "SELECT * FROM pending_messages WHERE state <> 'sent' ORDER BY id";
+const UPDATE_STATE = 'UPDATE pending_messages SET state = ?, idMessage = ? WHERE id = ?';
+const DELETE = 'DELETE FROM pending_messages WHERE id = ?';
+
+/** sending: a request is out or was cut off; failed: not delivered; sent: the service numbered it. */
+export type PendingState = 'sending' | 'failed' | 'sent';
+
+export interface PendingMessage {
+  id: number;
+  idCliente: number | undefined;
+  texto: string;
+  tipo: 0 | 1;
+  /** The largest message number known when it was first sent. */
+  largestKnown: number;
+  state: PendingState;
+  idMessage: number | undefined;
+}
+
+const db = DatabaseConnection.getInternalDatabase();
+
+function toPending(row: SqlRow): PendingMessage | undefined {
+  const id = asInt(row.id);
+  const texto = asText(row.texto);
+  const state = asText(row.state);
+  if (id === undefined || texto === undefined) return undefined;
+  return {
+    id,
+    idCliente: asInt(row.idCliente),
+    texto,
+    tipo: asInt(row.tipo) === 0 ? 0 : 1,
+    largestKnown: asInt(row.largestKnown) ?? 0,
+    state: state === 'sent' || state === 'failed' ? state : 'sending',
+    idMessage: asInt(row.idMessage),
+  };
+}
+
+async function run(sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
+  const result = await db.transaction(async (tx) => {
+    await tx.run(CREATE);
+    return tx.run(sql, params);
+  });
+  return result.rows;
+}
+
+const rowsOf = (rows: SqlRow[]) =>
+  rows.map(toPending).filter((m): m is PendingMessage => m !== undefined);
+
+/** Messages typed on this device that the service has not yet shown back, oldest first. */
+export class PendingMessageRepository {
+  static async add(m: Omit<PendingMessage, 'id' | 'state' | 'idMessage'>): Promise<number> {
+    const result = await db.transaction(async (tx) => {
+      await tx.run(CREATE);
+      return tx.run(INSERT, [m.idCliente ?? null, m.texto, m.tipo, m.largestKnown, 'sending']);
+    });
+    if (result.insertId === undefined) throw new Error('The pending message was not stored');
+    return result.insertId;
+  }
+
+  static async ofConversation(idCliente: number | undefined): Promise<PendingMessage[]> {
+    return rowsOf(await run(SELECT_CONVERSATION, [idCliente ?? null]));
+  }
+
+  static async ofAll(): Promise<PendingMessage[]> {
+    return rowsOf(await run(SELECT_ALL));
+  }
+
+  static async unsent(): Promise<PendingMessage[]> {
+    return rowsOf(await run(SELECT_UNSENT));
+  }
+
+  static async setState(id: number, state: PendingState, idMessage?: number): Promise<void> {
+    await run(UPDATE_STATE, [state, idMessage ?? null, id]);
+  }
+
+  static async remove(id: number): Promise<void> {
+    await run(DELETE, [id]);
+  }
+}

@@ -1,0 +1,96 @@
+import { useMemo, type RefObject } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { DayGroup, Entry } from '../../chat/dayGroups';
+import { palette } from '../../theme/theme';
+import { useAccent } from '../../theme/useAccent';
+import { Message } from './Message';
+import type { PendingBubble } from './pendingView';
+
+type Row =
+  | { kind: 'day'; key: string; label: string }
+  | { kind: 'entry'; key: string; entry: Entry }
+  | { kind: 'pending'; key: string; bubble: PendingBubble };
+
+export interface MessagesListProps {
+  groups: readonly DayGroup[];
+  pending: readonly PendingBubble[];
+  loading: boolean;
+  viewerTipo: 0 | 1;
+  onResend(): void;
+  listRef: RefObject<FlatList<unknown> | null>;
+}
+
+function rowsOf(groups: readonly DayGroup[], pending: readonly PendingBubble[]): Row[] {
+  const rows: Row[] = [];
+  groups.forEach((group, g) => {
+    rows.push({ kind: 'day', key: `d${g}-${group.dayKey}`, label: group.label });
+    group.entries.forEach((entry, i) =>
+      rows.push({ kind: 'entry', key: `m${entry.idMensagem ?? `${g}-${i}`}`, entry }),
+    );
+  });
+  for (const bubble of pending) rows.push({ kind: 'pending', key: `p${bubble.id}`, bubble });
+  return rows;
+}
+
+/** The conversation by day, newest at the bottom; the list follows its end as it grows. */
+export function MessagesList({
+  groups,
+  pending,
+  loading,
+  viewerTipo,
+  onResend,
+  listRef,
+}: MessagesListProps) {
+  const accent = useAccent();
+  const rows = useMemo(() => rowsOf(groups, pending), [groups, pending]);
+  if (loading) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator size="large" color={accent} accessibilityLabel="Carregando" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={listRef as RefObject<FlatList<Row> | null>}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
+      // A turned phone or an opened keyboard keeps the newest messages in view.
+      onLayout={() => listRef.current?.scrollToEnd({ animated: false })}
+      testID="chat-messages"
+      renderItem={({ item }) => {
+        if (item.kind === 'day') return <Text style={styles.day}>{item.label}</Text>;
+        if (item.kind === 'entry') {
+          return (
+            <Message
+              time={item.entry.time}
+              isLeft={item.entry.user !== viewerTipo}
+              message={item.entry.content}
+            />
+          );
+        }
+        const { bubble } = item;
+        return (
+          <Message
+            time=""
+            isLeft={false}
+            message={bubble.texto}
+            status={bubble.state === 'sent' ? undefined : bubble.state}
+            onResend={onResend}
+          />
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+  list: { flex: 1, backgroundColor: palette.page },
+  content: { paddingVertical: 8 },
+  day: { textAlign: 'center', color: palette.mutedText, fontSize: 13, marginVertical: 8 },
+});

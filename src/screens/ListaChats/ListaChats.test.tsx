@@ -1,0 +1,119 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { Text } from 'react-native';
+
+import { AuthProvider } from '../../app/AuthContext';
+import type { RootStackParamList } from '../../app/routeTypes';
+import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
+import { writeRecordDatabase } from '../../data/testing/recordDatabase';
+import { fileSystem } from '../../platform';
+import { ListaChats } from './ListaChats';
+
+setUpAppTests();
+
+const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
+const Stack = createStackNavigator<RootStackParamList>();
+
+function ChatProbe({ route }: { route: { params?: unknown } }) {
+  return <Text testID="rota">{JSON.stringify(route.params)}</Text>;
+}
+
+const message = (
+  idMessage: number,
+  idCliente: number | string,
+  lido: number,
+  mensagem: string,
+) => ({
+  idMessage,
+  idNutri: 3,
+  idCliente,
+  mensagem,
+  tipo: 1,
+  lido,
+  data: '2024-05-10 14:30:00',
+});
+
+function showList() {
+  writeRecordDatabase(recordFile, {
+    UsuarioLogado: [{ idNutri: 3, idCliente: 0, eNutricionista: 1 }],
+    Paciente: [
+      { idCliente: 1, nome: 'Ana Lima', chat: 1, msgNLida: 0 },
+      { idCliente: 2, nome: 'João Pedro', chat: 1, msgNLida: 0 },
+      { idCliente: 3, nome: null, chat: 1, msgNLida: 0 },
+      { idCliente: 4, nome: 'Sem Chat', chat: 0, msgNLida: 0 },
+    ],
+    Mensagem: [
+      message(10, 1, 1, 'lida'),
+      message(11, '2', 0, 'nova'),
+      message(12, 2, 0, 'mais nova'),
+    ],
+  });
+  render(
+    withSafeArea(
+      <AuthProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="ListaChats" component={ListaChats} />
+            <Stack.Screen name="ChatScreen" component={ChatProbe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>,
+    ),
+  );
+}
+
+async function settle(ms = 200): Promise<void> {
+  await act(async () => {
+    await realSleep(ms);
+  });
+}
+
+const titles = () => screen.queryAllByTestId(/^chat-/).map((card) => card.props.accessibilityLabel);
+
+function lido(idCliente: number): number[] {
+  const db = new Database(recordFile, { readonly: true });
+  try {
+    return (
+      db
+        .prepare('SELECT lido FROM Mensagem WHERE idCliente = ? ORDER BY idMessage')
+        .all(idCliente) as {
+        lido: number;
+      }[]
+    ).map((r) => r.lido);
+  } finally {
+    db.close();
+  }
+}
+
+describe('conversation list', () => {
+  it('orders the chats, keeps the search across ticks, and marks read only the opened one', async () => {
+    fakeScreenTimers();
+    showList();
+    await settle();
+    expect(titles()).toEqual([
+      'João Pedro, mais nova, não lida, 10/05/2024',
+      'Ana Lima, lida, 10/05/2024',
+      'Sem mensagens ainda',
+    ]);
+    expect(screen.getByTestId('badge-2')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Pesquisar chats'), 'JOÃO');
+    expect(titles()).toEqual(['João Pedro, mais nova, não lida, 10/05/2024']);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await settle();
+    expect(titles()).toEqual(['João Pedro, mais nova, não lida, 10/05/2024']);
+
+    fireEvent.press(screen.getByTestId('chat-2'));
+    await settle();
+    expect(screen.getByTestId('rota').props.children).toBe('{"idCliente":2}');
+    expect(lido(2)).toEqual([1, 1]);
+    expect(lido(1)).toEqual([1]);
+  });
+});

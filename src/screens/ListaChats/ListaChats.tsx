@@ -1,0 +1,29 @@
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { ScreenComponent } from '../../app/routeTypes';
+import { RecordScreen, SearchField } from '../../components';
+import { ChatCard } from './ChatCard';
+import { useListaChats } from './useListaChats';
+
+/** The nutritionist's conversations, unread ones first. */
+export const ListaChats: ScreenComponent<'ListaChats'> = ({ navigation }) => {
+  const { cards, search, handleSearch, open } = useListaChats(navigation);
+  return (
+    <RecordScreen testID="lista-chats">
+      <FlatList
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <SearchField placeholder="Pesquisar chats" value={search} onChangeText={handleSearch} />
+        }
+        keyboardShouldPersistTaps="handled"
+        data={cards}
+        keyExtractor={(card, i) => card.key || `i${i}`}
+        renderItem={({ item }) => <ChatCard card={item} onPress={open} />}
+      />
+    </RecordScreen>
+  );
+};
+
+const styles = StyleSheet.create({
+  content: { padding: 12 },
+});

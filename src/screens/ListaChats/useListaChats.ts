@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+
+import { openRoute } from '../../app/navigation';
+import type { AppNavigation } from '../../app/routeTypes';
+import { ChatService } from '../../chat/ChatService';
+import { MensagemRepository } from '../../data/MensagemRepository';
+import { PacienteService } from '../../data/PacienteService';
+import type { MensagemRow, PacienteRow } from '../../data/recordRows';
+import { describeFailure } from '../../service/requestErrors';
+import { useInterval } from '../../lifecycle/timers';
+import { useOnFocus, useScreenLife } from '../../lifecycle/useScreenLife';
+import { searchIndex } from '../../text/removerAcentos';
+import { chatCard, type ChatCardData } from './chatCard';
+import { indexMessages, ordenar, type Conversation } from './ordenar';
+
+export const SYNC_EVERY_MS = 5000;
+
+export interface ListaChatsState {
+  cards: ChatCardData[];
+  search: string;
+  handleSearch(text: string): void;
+  open(card: ChatCardData): void;
+}
+
+export function useListaChats(navigation: AppNavigation): ListaChatsState {
+  const [cards, setCards] = useState<ChatCardData[]>([]);
+  const [search, setSearch] = useState('');
+  const life = useScreenLife();
+  const list = useRef({
+    patients: [] as PacienteRow[],
+    index: new Map() as ReadonlyMap<number, Conversation>,
+    search: '',
+    filter: (_text: string): ChatCardData[] => [],
+  });
+
+  // Every load reorders, then the current search applies again to the new order.
+  const ordenarAndShow = () => {
+    const state = list.current;
+    state.patients = ordenar(state.patients, state.index);
+    const all = state.patients.map((p) => chatCard(p, state.index));
+    state.filter = searchIndex(all, (card) => card.nome).filter;
+    setCards(state.filter(state.search));
+  };
+
+  const getMessages = async (): Promise<void> => {
+    const rows: MensagemRow[] = await MensagemRepository.all();
+    life.whileOpen(() => {
+      list.current.index = indexMessages(rows);
+      ordenarAndShow();
+    })();
+  };
+
+  const getPacientes = async (): Promise<void> => {
+    const rows = await PacienteService.GetPacientesComChat();
+    life.whileOpen(() => {
+      list.current.patients = rows;
+      ordenarAndShow();
+    })();
+  };
+
+  useOnFocus(() => {
+    getMessages().then(
+      () => getPacientes().catch(() => undefined),
+      (error) => console.log('Error on getting messages: ', describeFailure(error)),
+    );
+  });
+
+  useInterval(() => {
+    ChatService.SyncMessages(0).catch(() => undefined);
+    getMessages().catch(() => undefined);
+  }, SYNC_EVERY_MS);
+
+  const navigateToChat = (card: ChatCardData) =>
+    openRoute(navigation, 'ChatScreen', { idCliente: card.idCliente });
+
+  const limpaUnread = (card: ChatCardData) => {
+    if (!card.unread || card.idCliente === undefined) return;
+    MensagemRepository.markConversationRead(card.idCliente).catch(() => undefined);
+  };
+
+  return {
+    cards,
+    search,
+    handleSearch(text: string) {
+      setSearch(text);
+      list.current.search = text;
+      setCards(list.current.filter(text));
+    },
+    open(card: ChatCardData) {
+      navigateToChat(card);
+      limpaUnread(card);
+    },
+  };
+}
