@@ -10,13 +10,17 @@ export interface Measurement {
   unit?: string;
   /** Further facts worth printing (memory, bytes). */
   note?: string;
+  /** This line's own goal, where a figure's lines are judged differently. */
+  goal?: Goal;
 }
 
 export type Goal =
   /** project / baseline must stay at or below this. */
   | { maxRatio: number }
   /** project (a score) must reach at least this. */
-  | { minScore: number };
+  | { minScore: number }
+  /** project may exceed baseline by at most this, in the line's unit. */
+  | { maxExtra: number };
 
 export interface BenchFigure {
   id: string;

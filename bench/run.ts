@@ -23,12 +23,17 @@ async function loadFigures(): Promise<BenchFigure[]> {
     .sort((a, b) => order(a.id) - order(b.id));
 }
 
-function goalText(goal: Goal): string {
+function goalText(goal: Goal, unit = 'ms'): string {
+  if ('maxExtra' in goal) return `≤ +${goal.maxExtra} ${unit}`;
   return 'maxRatio' in goal ? `≤ ${goal.maxRatio} ×` : `≥ ${goal.minScore}`;
 }
 
 function verdict(goal: Goal, m: Measurement): { ratio?: number; ok: boolean } {
   if ('minScore' in goal) return { ok: m.project >= goal.minScore };
+  if ('maxExtra' in goal) {
+    if (m.baseline === undefined) return { ok: false };
+    return { ratio: m.project / m.baseline, ok: m.project - m.baseline <= goal.maxExtra };
+  }
   if (m.baseline === undefined || m.baseline <= 0) return { ok: false };
   const ratio = m.project / m.baseline;
   return { ratio, ok: ratio <= goal.maxRatio };
@@ -55,7 +60,8 @@ async function main(): Promise<void> {
       console.log(`${figure.id} ${figure.name}: produced no measurement`);
     }
     for (const m of measurements) {
-      const { ratio, ok } = verdict(figure.goal, m);
+      const goal = m.goal ?? figure.goal;
+      const { ratio, ok } = verdict(goal, m);
       if (!ok) short += 1;
       const name = m.label ? `${figure.name} (${m.label})` : figure.name;
       const parts = [
@@ -63,7 +69,10 @@ async function main(): Promise<void> {
         `project ${value(m.project, m.unit)}`,
         m.baseline !== undefined ? `baseline ${value(m.baseline, m.unit)}` : 'baseline —',
         ratio !== undefined ? `ratio ${ratio.toFixed(2)}` : 'ratio —',
-        `goal ${goalText(figure.goal)}`,
+        ...('maxExtra' in goal && m.baseline !== undefined
+          ? [`extra ${value(m.project - m.baseline, m.unit)}`]
+          : []),
+        `goal ${goalText(goal, m.unit)}`,
         quick ? 'produced' : ok ? 'ok' : 'falls short',
       ];
       if (m.note) parts.push(`(${m.note})`);

@@ -30,7 +30,7 @@ export const JOURNEY_TIMEOUT = 180_000;
 export const PATIENT = { email: 'paciente@exemplo.com.br', code: '123456' };
 export const NUTRITIONIST = { email: 'nutri@exemplo.com.br', code: 'nutri123' };
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

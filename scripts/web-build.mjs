@@ -17,8 +17,9 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -78,6 +79,42 @@ export function staleReason(outDir) {
   return newest > builtAt ? 'sources changed since the last build' : null;
 }
 
+// Text, fonts and WebAssembly shrink well; images are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.wasm',
+  '.ttf',
+  '.otf',
+  '.svg',
+]);
+
+/** Writes name.br and name.gz beside each compressible file where they are smaller. */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name).toLowerCase())) continue;
+    const bytes = readFileSync(path);
+    if (bytes.length < 1024) continue;
+    const br = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${path}.gz`, gz);
+  }
+}
+
 function run(command, args, env) {
   const result = spawnSync(command, args, {
     cwd: ROOT,
@@ -119,6 +156,7 @@ export function ensureWebBuild({
       EXPO_PUBLIC_SERVICE_URL: WEB_SERVICE_URL,
     });
     run(process.execPath, [join(ROOT, 'scripts', 'offline-app.mjs'), building]);
+    precompress(building);
     const stampPath = join(building, STAMP);
     writeFileSync(stampPath, `${JSON.stringify({ settings: buildSettings() }, null, 2)}\n`);
     // Inputs edited while the export ran count as newer than this build.

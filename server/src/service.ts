@@ -456,7 +456,7 @@ export class ClinicService {
     if ((m = /^\/kelpra\/preconsulta\/([0-9a-f]{32})$/.exec(path)))
       return this.handleForm(req, res, m[1], method);
 
-    if (isRead && this.opts.webRoot && serveStatic(this.opts.webRoot, path, res)) return;
+    if (isRead && this.opts.webRoot && serveStatic(this.opts.webRoot, path, req, res)) return;
     this.notFound(res);
   }
 

@@ -1,24 +1,32 @@
-// Registers every built screen under its route name.
+// Registers every built screen under its route name. The record screens, reached only
+// from the dashboard, are loaded when first opened.
+import { lazyScreen } from './lazyScreen';
 import { screenRegistry } from './screenRegistry';
-import { AnexosNutri } from '../screens/AnexosNutri/AnexosNutri';
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
-import { ListaPacientes } from '../screens/ListaPacientes/ListaPacientes';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
-import { Consulta } from '../screens/Consulta/Consulta';
-import { Evolucao } from '../screens/Evolucao/Evolucao';
-import { ListaConsultas } from '../screens/ListaConsultas/ListaConsultas';
-import { Receitas } from '../screens/Receitas/Receitas';
 import { ChatScreen } from '../screens/ChatScreen/ChatScreen';
 import { ListaChats } from '../screens/ListaChats/ListaChats';
 
 export { screenRegistry };
 screenRegistry.HomeScreen = HomeScreen;
 screenRegistry.LoginScreen = LoginScreen;
-screenRegistry.ListaConsultas = ListaConsultas;
-screenRegistry.Consulta = Consulta;
-screenRegistry.Evolucao = Evolucao;
-screenRegistry.Receitas = Receitas;
-screenRegistry.ListaPacientes = ListaPacientes;
-screenRegistry.AnexosNutri = AnexosNutri;
+screenRegistry.ListaConsultas = lazyScreen(
+  async () => (await import('../screens/ListaConsultas/ListaConsultas')).ListaConsultas,
+);
+screenRegistry.Consulta = lazyScreen(
+  async () => (await import('../screens/Consulta/Consulta')).Consulta,
+);
+screenRegistry.Evolucao = lazyScreen(
+  async () => (await import('../screens/Evolucao/Evolucao')).Evolucao,
+);
+screenRegistry.Receitas = lazyScreen(
+  async () => (await import('../screens/Receitas/Receitas')).Receitas,
+);
+screenRegistry.ListaPacientes = lazyScreen(
+  async () => (await import('../screens/ListaPacientes/ListaPacientes')).ListaPacientes,
+);
+screenRegistry.AnexosNutri = lazyScreen(
+  async () => (await import('../screens/AnexosNutri/AnexosNutri')).AnexosNutri,
+);
 screenRegistry.ChatScreen = ChatScreen;
 screenRegistry.ListaChats = ListaChats;

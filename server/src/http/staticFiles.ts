@@ -1,5 +1,5 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 export const MIME_TYPES: Record<string, string> = {
@@ -54,12 +54,57 @@ function fileIn(root: string, urlPath: string): string | undefined {
 // build exists.
 const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
+// Names that carry a content hash (Metro's "name.<hash>.ext", "name-<hash>.ext") change
+// whenever their bytes do, so browsers may keep them; everything else is revalidated.
+const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+const YEAR = 365 * 24 * 60 * 60;
+
+// Made beside each file at build time; served only to a browser that accepts them.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+function accepted(header: string | string[] | undefined, encoding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== encoding) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+/**
+ * A compressed copy counts only where it really lies in the root, as the file itself must,
+ * and only while it is not older than the file (one rewritten after the build).
+ */
+function freshCopy(root: string, file: string, copy: string): boolean {
+  try {
+    const real = realpathSync(copy);
+    const stats = statSync(real);
+    return real.startsWith(root + sep) && stats.isFile() && stats.mtimeMs >= statSync(file).mtimeMs;
+  } catch {
+    return false;
+  }
+}
+
+function cacheControl(file: string): string {
+  if (REVALIDATED.has(basename(file))) return 'no-cache';
+  return HASHED.test(file) ? `public, max-age=${YEAR}, immutable` : 'public, max-age=3600';
+}
+
 /**
  * Serves the web build. Paths that name no file fall back to index.html so
  * that the app's own routes survive a reload; paths with an extension do not,
  * so a missing script is a 404 rather than HTML.
  */
-export function serveStatic(webRoot: string, urlPath: string, res: ServerResponse): boolean {
+export function serveStatic(
+  webRoot: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): boolean {
   let root: string;
   try {
     root = realpathSync(resolve(webRoot));
@@ -70,11 +115,30 @@ export function serveStatic(webRoot: string, urlPath: string, res: ServerRespons
   if (!file && !extname(urlPath)) file = fileIn(root, '/index.html');
   if (!file) return false;
   const type = MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
+  const encoding = ENCODINGS.find(
+    (e) =>
+      accepted(req.headers['accept-encoding'], e.name) && freshCopy(root, file, file + e.suffix),
+  );
+  const body = encoding ? file + encoding.suffix : file;
+  const stats = statSync(body);
+  const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Content-Length': statSync(file).size,
-    'Cache-Control': REVALIDATED.has(basename(file)) ? 'no-cache' : 'public, max-age=3600',
-  });
-  createReadStream(file).pipe(res);
+    'Content-Length': stats.size,
+    'Cache-Control': cacheControl(file),
+    Vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['Content-Encoding'] = encoding.name;
+  if (!HASHED.test(file)) {
+    const tag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding.name}` : ''}"`;
+    headers.ETag = tag;
+    if (req.headers['if-none-match'] === tag) {
+      delete headers['Content-Length'];
+      res.writeHead(304, headers).end();
+      return true;
+    }
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(body).pipe(res);
   return true;
 }

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -120,7 +119,7 @@ export function ChatCard({
         <Text style={styles.bold}>{shownName}</Text>
         <View style={styles.preview}>
           <Text style={[styles.text, styles.flex]}>{shownMessage}</Text>
-          <FontAwesome name="comments" size={18} color={palette.icon} />
+          <MaterialCommunityIcons name="comment-multiple" size={18} color={palette.icon} />
         </View>
       </View>
     </Card>

@@ -1,8 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Image,
   KeyboardAvoidingView,
   Pressable,
@@ -15,6 +12,7 @@ import {
 
 import { system } from '../../platform';
 import { CONTENT_MAX_WIDTH, palette } from '../../theme/theme';
+import { EyeIcon } from './EyeIcon';
 import { FormFrame } from './FormFrame';
 const LOGO = require('../../../assets/logo.png');
 
@@ -31,14 +29,6 @@ export interface LoginFormProps {
 
 export function LoginForm(props: LoginFormProps) {
   const { email, password, showPassword, busy } = props;
-  const [slide] = useState(() => new Animated.Value(400));
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: 600,
-      useNativeDriver: system.platformName !== 'web',
-    }).start();
-  }, [slide]);
 
   return (
     <KeyboardAvoidingView
@@ -51,7 +41,7 @@ export function LoginForm(props: LoginFormProps) {
         keyboardShouldPersistTaps="handled"
       >
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
-        <Animated.View style={[styles.panel, { transform: [{ translateY: slide }] }]}>
+        <View style={styles.panel}>
           <FormFrame onSubmit={props.onLogin}>
             <TextInput
               style={styles.input}
@@ -89,11 +79,7 @@ export function LoginForm(props: LoginFormProps) {
                 accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
                 hitSlop={8}
               >
-                <MaterialCommunityIcons
-                  name={showPassword ? 'eye-off' : 'eye'}
-                  size={24}
-                  color={palette.icon}
-                />
+                <EyeIcon open={!showPassword} size={24} color={palette.icon} />
               </Pressable>
             </View>
             <Pressable
@@ -111,7 +97,7 @@ export function LoginForm(props: LoginFormProps) {
               )}
             </Pressable>
           </FormFrame>
-        </Animated.View>
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,0 +1,94 @@
+// Lighthouse's mobile performance score (its default settings: a mid-range phone on a
+// slow network, simulated) of the sign-in form and of a returning user's dashboard.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath, PATIENT, signIn } from '../../e2e/harness';
+import type { BenchFigure, Measurement } from '../figure';
+import { appBuild, serveBuild } from '../web/builds';
+import { dashboardReady, signInFormReady } from '../web/coldStart';
+
+interface LighthouseResult {
+  lhr: {
+    categories: { performance: { score: number | null } };
+    audits: Record<string, { displayValue?: string }>;
+    runtimeError?: { message: string };
+  };
+}
+type Lighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<LighthouseResult | undefined>;
+
+const SHOWN_AUDITS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time'];
+
+async function score(lighthouse: Lighthouse, url: string, port: number, keepStorage: boolean) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // A returning user's session lives in the site's storage; the HTTP cache and the
+    // service worker are removed before the run all the same.
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+  const value = result.lhr.categories.performance.score;
+  if (value === null) throw new Error('Lighthouse gave no performance score');
+  const note = SHOWN_AUDITS.map(
+    (id) => `${id.replace(/-/g, ' ')} ${result.lhr.audits[id]?.displayValue ?? '?'}`,
+  ).join(', ');
+  return { project: Math.round(value * 100), unit: 'points', note };
+}
+
+export const figure: BenchFigure = {
+  id: 'P10',
+  name: 'Lighthouse mobile performance',
+  goal: { minScore: 90 },
+  async run() {
+    const lighthouse = ((await import('lighthouse')) as unknown as { default: Lighthouse }).default;
+    const site = await serveBuild(appBuild());
+    const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, '--remote-debugging-port=0'],
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      // As a user who allowed the app's notifications.
+      permissions: ['notifications'],
+    });
+    try {
+      const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+      const results: Measurement[] = [];
+      results.push({ label: 'sign-in form', ...(await score(lighthouse, site.url, port, false)) });
+
+      const page = await context.newPage();
+      await page.goto(site.url);
+      await signInFormReady(page);
+      await signIn(page, PATIENT);
+      await dashboardReady(page);
+      // Over the network, as the sign-in form's run: the worker and its cache go, the
+      // signed-in storage stays.
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const name of await caches.keys()) await caches.delete(name);
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+      results.push({
+        label: 'returning user dashboard',
+        ...(await score(lighthouse, site.url, port, true)),
+      });
+      return results;
+    } finally {
+      await context.close();
+      await site.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  },
+};

@@ -1,0 +1,84 @@
+// Provisioning a 50 MB record database in Node through the app's download path
+// (download beside the target, header check, move), beside a raw GET of the same address
+// into a file; with the memory each takes.
+import {
+  createReadStream,
+  createWriteStream,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { DownloadUtils } from '../../src/data/DownloadUtils';
+import { removeTestDevice } from '../../src/platform/files.node';
+import { sideBySide, type BenchFigure } from '../figure';
+import { databaseOf } from '../recordFile';
+
+function rawGet(url: string, file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (response) => {
+      pipeline(response, createWriteStream(file)).then(resolve, reject);
+    }).on('error', reject);
+  });
+}
+
+/** The most the resident memory grew above its start while `work` ran, in MB. */
+async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
+  global.gc?.();
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 2);
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  peak = Math.max(peak, process.memoryUsage().rss);
+  return (peak - start) / 1e6;
+}
+
+export const figure: BenchFigure = {
+  id: 'P4',
+  name: 'provisioning a record database through the download path',
+  goal: { maxRatio: 1.25 },
+  async run({ quick }) {
+    const folder = mkdtempSync(join(tmpdir(), 'bench-download-'));
+    const source = join(folder, 'record.sqlite');
+    writeFileSync(source, databaseOf(quick ? 2_000_000 : 50_000_000));
+    const size = statSync(source).size;
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.sqlite3', 'Content-Length': size });
+      createReadStream(source).pipe(res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/record.sqlite`;
+    const copy = join(folder, 'copy.sqlite');
+    try {
+      const provision = () => DownloadUtils.DownloadDatabaseFromUrl(url);
+      const plain = () => rawGet(url, copy);
+      await provision();
+      await plain();
+      const times = await sideBySide(provision, plain, quick ? 2 : 9);
+      const memory = { project: await peakGrowth(provision), baseline: await peakGrowth(plain) };
+      return [
+        {
+          label: 'Node',
+          ...times,
+          note: `${(size / 1e6).toFixed(1)} MB; memory grew ${memory.project.toFixed(1)} MB, raw GET ${memory.baseline.toFixed(1)} MB`,
+        },
+      ];
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(folder, { recursive: true, force: true });
+      removeTestDevice();
+    }
+  },
+};
