@@ -1,8 +1,12 @@
+import { accessToken } from '../data/accessToken';
 import { DatabaseConnection } from '../data/DatabaseConnection';
+import { DatabaseService } from '../data/DatabaseService';
 import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
-import { useClinicService } from '../testing/clinicService';
+import { DEMO_ACCOUNTS, useClinicService } from '../testing/clinicService';
+import { LoginService } from './LoginService';
 import { PreConsultaService } from './PreConsultaService';
+import { onSessionExpired } from './session';
 
 // Not a React hook: starts the service for this file.
 // eslint-disable-next-line react-hooks/rules-of-hooks
@@ -55,5 +59,36 @@ describe('PreConsultaService.GetPreConsulta', () => {
   it('fails when the record database cannot be read', async () => {
     await DatabaseConnection.deleteDatabase();
     await expect(PreConsultaService.GetPreConsulta()).rejects.toThrow();
+  });
+});
+
+describe('PreConsultaService.GetPreConsulta with access tokens required', () => {
+  // This block's own service, which asks for the sign-in's token.
+  const guarded = useClinicService({ requireTokens: true });
+
+  // A question the service refuses even after a new sign-in ends the session, so a
+  // nutritionist, who has no form of his own, must not ask it.
+  it.each([
+    ['a patient', DEMO_ACCOUNTS[0], { idNutri: 1, idCliente: 1, eNutricionista: 0 }, true],
+    ['a nutritionist', DEMO_ACCOUNTS[1], { idNutri: 1, idCliente: 0, eNutricionista: 1 }, false],
+  ])('keeps the session of %s', async (_, account, user, isPatient) => {
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    try {
+      const login = await LoginService.Login(account.email, account.secret, undefined, 0);
+      expect(login).toEqual({ isNutri: !isPatient });
+      await DatabaseService.CreateInternalDatabase();
+      await DatabaseService.saveLogin(account.email, account.secret, !isPatient);
+      await DatabaseConnection.closeMainDatabase();
+      writeRecordDatabase(recordFile, { UsuarioLogado: [user] });
+      guarded().clearRequests();
+
+      expect((await PreConsultaService.GetPreConsulta()).status).toBe(isPatient);
+      expect(guarded().requests.map((r) => r.operation)).toEqual(isPatient ? ['preConsulta'] : []);
+      expect(expired).not.toHaveBeenCalled();
+      expect(await accessToken.read()).toBeDefined();
+    } finally {
+      stop();
+    }
   });
 });
