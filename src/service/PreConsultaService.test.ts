@@ -1,14 +1,17 @@
+import { accessToken } from '../data/accessToken';
 import { DatabaseConnection } from '../data/DatabaseConnection';
+import { DatabaseService } from '../data/DatabaseService';
 import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
-import { startClinicServiceForTests } from '../testing/clinicService';
-import { PreConsultaService } from './PreConsultaService';
+import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
 import { quietLog } from '../testing/quietLog';
+import { LoginService } from './LoginService';
+import { PreConsultaService } from './PreConsultaService';
+import { onSessionExpired } from './session';
 
 // Failure logs are provoked on purpose here.
 quietLog();
 
-// Not a React hook: starts the service for this file.
 const clinic = startClinicServiceForTests();
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 
@@ -58,5 +61,36 @@ describe('PreConsultaService.GetPreConsulta', () => {
   it('fails when the record database cannot be read', async () => {
     await DatabaseConnection.deleteDatabase();
     await expect(PreConsultaService.GetPreConsulta()).rejects.toThrow();
+  });
+});
+
+describe('PreConsultaService.GetPreConsulta with access tokens required', () => {
+  // This block's own service, which asks for the sign-in's token.
+  const guarded = startClinicServiceForTests({ requireTokens: true });
+
+  // A question the service refuses even after a new sign-in ends the session, so a
+  // nutritionist, who has no form of his own, must not ask it.
+  it.each([
+    ['a patient', DEMO_ACCOUNTS[0], { idNutri: 1, idCliente: 1, eNutricionista: 0 }, true],
+    ['a nutritionist', DEMO_ACCOUNTS[1], { idNutri: 1, idCliente: 0, eNutricionista: 1 }, false],
+  ])('keeps the session of %s', async (_, account, user, isPatient) => {
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    try {
+      const login = await LoginService.Login(account.email, account.secret, undefined, 0);
+      expect(login).toEqual({ isNutri: !isPatient });
+      await DatabaseService.CreateInternalDatabase();
+      await DatabaseService.saveLogin(account.email, account.secret, !isPatient);
+      await DatabaseConnection.closeMainDatabase();
+      writeRecordDatabase(recordFile, { UsuarioLogado: [user] });
+      guarded().clearRequests();
+
+      expect((await PreConsultaService.GetPreConsulta()).status).toBe(isPatient);
+      expect(guarded().requests.map((r) => r.operation)).toEqual(isPatient ? ['preConsulta'] : []);
+      expect(expired).not.toHaveBeenCalled();
+      expect(await accessToken.read()).toBeDefined();
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
-import { asText } from '../data/values';
+import { asFlag, asText } from '../data/values';
 import { invokeOperation } from './operations';
 import { describeFailure } from './requestErrors';
 
@@ -14,7 +14,9 @@ export class PreConsultaService {
   /** Fails only when the logged user cannot be read. */
   static async GetPreConsulta(): Promise<PreConsulta> {
     const user = await UsuarioLogadoService.GetUsuarioLogado();
-    if (!user) return { status: false };
+    // The form is a patient's; the service refuses the question for anyone else, and a
+    // refused question reads to the app as an ended session.
+    if (!user || asFlag(user.eNutricionista)) return { status: false };
     try {
       const data = await invokeOperation('preConsulta', {
         idNutri: asText(user.idNutri),

@@ -25,6 +25,8 @@ let service: {
   /** The token every other request must carry; undefined accepts any request. */
   valid: string | undefined;
   issued: number;
+  /** An operation refused whatever the token: records that are not the user's. */
+  forbidden?: string;
 };
 let server: LoopbackServer;
 let log: jest.SpyInstance;
@@ -46,9 +48,10 @@ beforeAll(async () => {
       return;
     }
     const allowed =
-      SIGN_IN.has(operation) ||
-      service.valid === undefined ||
-      request.headers.authorization === `Bearer ${service.valid}`;
+      operation !== service.forbidden &&
+      (SIGN_IN.has(operation) ||
+        service.valid === undefined ||
+        request.headers.authorization === `Bearer ${service.valid}`);
     if (!allowed) {
       response.writeHead(401).end('<fault/>');
     } else if (request.method === 'POST') {
@@ -171,6 +174,21 @@ describe('a request refused with 401', () => {
     stop();
     expect(expired).toHaveBeenCalledTimes(2);
     expect(await accessToken.read()).toBeUndefined();
+  });
+
+  it('passes on a refusal that a fresh session still gets, and keeps the session', async () => {
+    await savedSignIn('123', true);
+    await accessToken.save('expired');
+    service.valid = 'tok-0';
+    service.forbidden = 'preConsulta';
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    await expect(invokeOperation('preConsulta', { idNutri: 2 })).rejects.toMatchObject({
+      status: 401,
+    });
+    stop();
+    expect(expired).not.toHaveBeenCalled();
+    expect(await accessToken.read()).toBe('tok-1');
   });
 
   it('passes on as it came, without asking, when there is no saved sign-in', async () => {

@@ -94,10 +94,7 @@ export async function withSessionRenewal<T>(
       }
     }
   }
-  try {
-    return await run();
-  } catch (error) {
-    if (isUnauthorized(error)) throw expired();
-    throw error;
-  }
+  // With a fresh session, a refusal is this request's own: the records it names are not
+  // the user's. It is passed on as it came; the session stays.
+  return run();
 }
