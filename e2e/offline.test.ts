@@ -122,7 +122,10 @@ test(
       await context.setOffline(true);
       const form = await openLogin(page);
       await signIn(page, PATIENT);
-      const failed = await errorDialog(page, 'Network Error');
+      const failed = await errorDialog(
+        page,
+        'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente.',
+      );
       await screenshot(page, 'offline-sign-in-error');
       await dismiss(failed);
       assert.equal(await form.email.inputValue(), PATIENT.email);

@@ -63,26 +63,32 @@ test(
     }),
 );
 
-test('sign-in while the service goes away: "Network Error"', { timeout: JOURNEY_TIMEOUT }, () =>
-  withApp(
-    browser(),
-    'sign-in-network-error',
-    async ({ page, pageRequests, stopService, pageErrors }) => {
-      const form = await openLogin(page);
-      await signIn(page, PATIENT);
-      // Accepted, and waiting for its record database to be generated, when the service stops.
-      const poll = await eventually('the first generation status request', () =>
-        pageRequests.find((r) => /\/gerados\/[^/]+\.txt$/.test(r.url())),
-      );
-      await (await poll.response())?.finished();
-      await stopService();
-      await errorDialog(page, 'Network Error');
-      await screenshot(page, 'error-network');
-      await form.login.waitFor();
-      assert.ok(await form.login.isEnabled(), 'the form can be used again');
-      assert.deepEqual(pageErrors, []);
-    },
-    // The generation never finishes by itself in this journey.
-    { generationDelayMs: 600_000 },
-  ),
+test(
+  'sign-in while the service goes away: a message in Portuguese',
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(
+      browser(),
+      'sign-in-network-error',
+      async ({ page, pageRequests, stopService, pageErrors }) => {
+        const form = await openLogin(page);
+        await signIn(page, PATIENT);
+        // Accepted, and waiting for its record database to be generated, when the service stops.
+        const poll = await eventually('the first generation status request', () =>
+          pageRequests.find((r) => /\/gerados\/[^/]+\.txt$/.test(r.url())),
+        );
+        await (await poll.response())?.finished();
+        await stopService();
+        await errorDialog(
+          page,
+          'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente.',
+        );
+        await screenshot(page, 'error-network');
+        await form.login.waitFor();
+        assert.ok(await form.login.isEnabled(), 'the form can be used again');
+        assert.deepEqual(pageErrors, []);
+      },
+      // The generation never finishes by itself in this journey.
+      { generationDelayMs: 600_000 },
+    ),
 );

@@ -14,6 +14,7 @@ import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicServ
 import { startLoopbackServer } from '../testing/loopbackServer';
 import type { Fault } from '../../server/src/faults';
 import { useAuth } from './AuthContext';
+import { SIGN_IN_UNREACHABLE } from '../screens/LoginScreen/validarLogin';
 import { REFRESH_FAILED } from './refreshDatabase';
 import {
   fakeScreenTimers,
@@ -71,14 +72,14 @@ type Arrange = (generation: string) => Fault | 'down';
 // fault, limits it needs, and the message a sign-in then shows.
 const FAULTS: [string, Arrange, Partial<RequestLimits>, string][] = [
   ['an error status', (op) => ({ kind: 'status500', operation: op }), {}, GENERATION_FAILED],
-  ['a reply that is not XML', (op) => ({ kind: 'notXml', operation: op }), {}, 'Network Error'],
+  ['a reply that is not XML', (op) => ({ kind: 'notXml', operation: op }), {}, SIGN_IN_UNREACHABLE],
   [
     'a reply without a value',
     (op) => ({ kind: 'noReturn', operation: op }),
     {},
     new NoReplyValueError().message,
   ],
-  ['a cut body', () => ({ kind: 'cutConnection', target: 'database' }), {}, 'Network Error'],
+  ['a cut body', () => ({ kind: 'cutConnection', target: 'database' }), {}, SIGN_IN_UNREACHABLE],
   ['a 200 that is not SQLite', () => ({ kind: 'notSqlite' }), {}, DOWNLOAD_FAILED],
   [
     'a status that never says "finish"',
@@ -90,9 +91,9 @@ const FAULTS: [string, Arrange, Partial<RequestLimits>, string][] = [
     'a service slower than the time limit',
     (op) => ({ kind: 'delay', operation: op, delayMs: 1200 }),
     { requestMs: 400 },
-    'Network Error',
+    SIGN_IN_UNREACHABLE,
   ],
-  ['the service down', () => 'down', {}, 'Network Error'],
+  ['the service down', () => 'down', {}, SIGN_IN_UNREACHABLE],
 ];
 
 async function arrange(fault: Fault | 'down', limits: Partial<RequestLimits>) {

@@ -18,6 +18,7 @@ import { setServiceEndpoint } from '../../service/settings';
 import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
 import { SplashScreen } from './SplashScreen';
+import { SIGN_IN_UNREACHABLE } from './validarLogin';
 
 // Not a React hook: it starts the clinic service for this file.
 const clinic = startClinicServiceForTests();
@@ -228,13 +229,13 @@ describe('manual sign-in', () => {
     expect(await fileSystem.exists(recordFile)).toBe(false);
   });
 
-  it('with the service down shows "Network Error"', async () => {
+  it('with the service down says so in Portuguese', async () => {
     const down = await startLoopbackServer(() => undefined);
     const address = down.url;
     await down.close();
     setServiceEndpoint(`${address}/Mobile_WebService/KPMobile`, clinic().namespace);
     await signIn(PATIENT.email, PATIENT.secret);
-    await errorAlert('Network Error');
+    await errorAlert(SIGN_IN_UNREACHABLE);
   });
 
   it('ignores a second tap while busy', async () => {

@@ -5,7 +5,11 @@ import { MensagemRepository } from '../../data/MensagemRepository';
 import { PushNotificationService } from '../../notifications/PushNotificationService';
 import { system } from '../../platform';
 import { LoginService } from '../../service/LoginService';
-import { describeFailure, failureMessage } from '../../service/requestErrors';
+import {
+  describeFailure,
+  failureMessage,
+  NETWORK_ERROR_MESSAGE,
+} from '../../service/requestErrors';
 import { startNotifications } from './startNotifications';
 import { scheduleWaterReminders } from './waterReminders';
 
@@ -16,8 +20,12 @@ export interface Credentials {
   password: string;
 }
 
+/** What the user reads when no answer came: the failure's own text is not Portuguese. */
+export const SIGN_IN_UNREACHABLE =
+  'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente.';
+
 function showError(message: string | undefined): void {
-  system.alert('Erro', message);
+  system.alert('Erro', message === NETWORK_ERROR_MESSAGE ? SIGN_IN_UNREACHABLE : message);
 }
 
 /**
