@@ -99,9 +99,10 @@ for (const account of [PATIENT, NUTRITIONIST]) {
           await eventually('the refresh download', () =>
             pageRequests.slice(before).find((r) => /\/gerados\/[^/]+\.sqlite$/.test(r.url())),
           );
+          // The busy view, not the water card's progress bar, which stays.
           await eventually(
             'the refresh ended',
-            async () => (await page.getByRole('progressbar').count()) === 0,
+            async () => (await page.getByLabel('Carregando', { exact: true }).count()) === 0,
           );
 
           const find = async (text: string) =>
