@@ -368,6 +368,30 @@ describe('SendMessage', () => {
     expect(cacheRows()).toEqual([]);
   });
 
+  it.each([['abc'], ['12.5'], ['']])(
+    'stores nothing and fetches nothing when the send reply is %j, not a whole number',
+    async (reply) => {
+      const ids = patient();
+      writeRecords([user(ids, false)], []);
+      const server = await startLoopbackServer((_request, response) => {
+        response.setHeader('Content-Type', 'text/xml');
+        response.end(
+          `<S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="${clinic().namespace}"><return>${reply}</return></ns2:r></S:Body></S:Envelope>`,
+        );
+      });
+      try {
+        setServiceEndpoint(`${server.url}/Mobile_WebService/KPMobile`, clinic().namespace);
+        await expect(ChatService.SendMessage('Oi')).resolves.toBeUndefined();
+        expect(server.received).toHaveLength(1);
+        expect(logged(LOG_SEND)).toBe(true);
+        await ChatService.GetLastMessages();
+        expect(cacheRows()).toEqual([]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
   it('keeps a single row when a synchronisation stored the sent message first', async () => {
     const ids = patient();
     const messages = conversation({ patientId: ids.idCliente });
