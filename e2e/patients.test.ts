@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -12,7 +10,6 @@ import {
   JOURNEY_TIMEOUT,
   NUTRITIONIST,
   openLogin,
-  ROOT,
   screenshotsInEachWindow,
   sharedBrowser,
   signIn,
@@ -37,12 +34,6 @@ const PATIENTS = `SELECT p.idCliente, p.nome, p.telefone, p.email,
      WHERE pl.receita = 0 AND c.idCliente = p.idCliente) AS consultas,
   (SELECT COUNT(*) FROM Antropometria a WHERE a.idCliente = p.idCliente) AS antropometrias
   FROM Paciente p`;
-
-/** Whether this build registers the route, i.e. its screen has been built. */
-function routeBuilt(route: string): boolean {
-  const screens = readFileSync(join(ROOT, 'src', 'app', 'screens.ts'), 'utf8');
-  return screens.includes(`screenRegistry.${route} =`);
-}
 
 async function shownNames(page: Page): Promise<string[]> {
   return page
@@ -150,20 +141,10 @@ test(
         await page.getByRole('button', { name: withRecords.nome, exact: true }).click();
         const dialog = page.getByRole('dialog');
         await dialog.getByRole('button', { name: label, exact: true }).click();
-        if (routeBuilt(route)) {
-          await eventually(`the ${route} screen`, async () => (await page.title()) === title);
-          await page.getByRole('button', { name: 'Voltar', exact: true }).click();
-          await eventually('the list again', async () => (await page.title()) === 'Pacientes');
-          await dialog.waitFor({ state: 'detached' });
-        } else {
-          // Until that screen is built the navigator has no such route: the list stays,
-          // the pressed button cleared the overlay's buttons.
-          await eventually('the buttons cleared', async () =>
-            JSON.stringify(await overlayButtons(page)) === '["Fechar"]' ? true : false,
-          );
-          assert.equal(await page.title(), 'Pacientes');
-          await dialog.getByRole('button', { name: 'Fechar' }).click();
-        }
+        await eventually(`the ${route} screen`, async () => (await page.title()) === title);
+        await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+        await eventually('the list again', async () => (await page.title()) === 'Pacientes');
+        await dialog.waitFor({ state: 'detached' });
         await namesBecome(
           page,
           searched.map((p) => p.nome),
