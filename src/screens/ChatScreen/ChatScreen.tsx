@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenComponent } from '../../app/routeTypes';
@@ -13,19 +13,9 @@ import { useChatScreen } from './useChatScreen';
 export const Chat: ScreenComponent<'ChatScreen'> = ({ navigation, route }) => {
   const idCliente = route.params?.idCliente;
   const chat = useChatScreen(idCliente);
-  const window = useWindowDimensions();
   return (
     <KeyboardAvoidingView
-      // A web page grows with its content; the conversation keeps its bar in the window.
-      style={[
-        styles.page,
-        system.platformName === 'web' && {
-          height: window.height,
-          flexGrow: 0,
-          flexShrink: 0,
-          flexBasis: 'auto',
-        },
-      ]}
+      style={styles.page}
       behavior={system.platformName === 'ios' ? 'padding' : 'height'}
     >
       <View style={styles.column}>
