@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  downloadedRecords,
+  signInReading,
   JOURNEY_TIMEOUT,
-  openLogin,
   PATIENT,
   screenshotsInEachWindow,
   sharedBrowser,
-  signIn,
-  WINDOWS,
   withApp,
 } from './harness';
 
@@ -22,11 +19,7 @@ test(
   { timeout: JOURNEY_TIMEOUT },
   () =>
     withApp(browser(), 'attachments', async ({ page, context, pageErrors }) => {
-      await page.setViewportSize(WINDOWS.phone);
-      await openLogin(page);
-      const records = downloadedRecords(page);
-      await signIn(page, PATIENT);
-      const db = await records;
+      const db = await signInReading(page, PATIENT);
       const rows = db.prepare('SELECT * FROM AnexosNutri').all() as {
         url: string;
         nome: string;

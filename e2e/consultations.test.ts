@@ -6,14 +6,12 @@ import type { Page } from 'playwright-core';
 
 import {
   dateOfTicksText,
-  downloadedRecords,
+  signInReading,
   JOURNEY_TIMEOUT,
   NUTRITIONIST,
-  openLogin,
   PATIENT,
   screenshotsInEachWindow,
   sharedBrowser,
-  signIn,
   WINDOWS,
   wheelUntilShown,
   withApp,
@@ -52,15 +50,6 @@ const firstMeal = (db: Database, plan: Plan) =>
       .prepare('SELECT alimento FROM Refeicao WHERE idPlano = ? AND idConsulta = ?')
       .get(plan.idPlano, plan.idConsulta) as { alimento: string }
   ).alimento;
-
-/** Signs in and gives the record database that the service generated for it. */
-async function signInReading(page: Page, account: { email: string; code: string }) {
-  await page.setViewportSize(WINDOWS.phone);
-  await openLogin(page);
-  const records = downloadedRecords(page);
-  await signIn(page, account);
-  return records;
-}
 
 const back = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: true }).click();
 const star = (page: Page, nome: string) =>

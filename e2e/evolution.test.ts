@@ -5,13 +5,11 @@ import type { Page } from 'playwright-core';
 
 import {
   dateOfTicksText,
-  downloadedRecords,
+  signInReading,
   JOURNEY_TIMEOUT,
-  openLogin,
   PATIENT,
   screenshotsInEachWindow,
   sharedBrowser,
-  signIn,
   WINDOWS,
   wheelUntilShown,
   withApp,
@@ -43,11 +41,7 @@ test(
   { timeout: JOURNEY_TIMEOUT },
   () =>
     withApp(browser(), 'evolution', async ({ page, pageErrors }) => {
-      await page.setViewportSize(WINDOWS.phone);
-      await openLogin(page);
-      const records = downloadedRecords(page);
-      await signIn(page, PATIENT);
-      const db = await records;
+      const db = await signInReading(page, PATIENT);
       const rows = db
         .prepare(
           `SELECT c.dataConsulta, a.peso, a.perc_gord, a.perc_massamagra

@@ -301,6 +301,18 @@ export async function downloadedRecords(page: Page): Promise<Database.Database> 
   return new Database(file, { readonly: true });
 }
 
+/** Opens the app in a phone window, signs in and gives the record database it downloaded. */
+export async function signInReading(
+  page: Page,
+  account: { email: string; code: string },
+): Promise<Database.Database> {
+  await page.setViewportSize(WINDOWS.phone);
+  await openLogin(page);
+  const records = downloadedRecords(page);
+  await signIn(page, account);
+  return records;
+}
+
 /** The three window shapes every screen is looked at in. */
 export const WINDOWS = {
   phone: { width: 390, height: 844 },

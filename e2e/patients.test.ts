@@ -5,14 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { searchKey } from '../src/text/removerAcentos';
 import {
-  downloadedRecords,
+  signInReading,
   eventually,
   JOURNEY_TIMEOUT,
   NUTRITIONIST,
-  openLogin,
   screenshotsInEachWindow,
   sharedBrowser,
-  signIn,
   WINDOWS,
   withApp,
 } from './harness';
@@ -60,11 +58,7 @@ test(
   { timeout: JOURNEY_TIMEOUT },
   () =>
     withApp(browser(), 'patients', async ({ page, pageErrors }) => {
-      await page.setViewportSize(WINDOWS.phone);
-      await openLogin(page);
-      const records = downloadedRecords(page);
-      await signIn(page, NUTRITIONIST);
-      const db = await records;
+      const db = await signInReading(page, NUTRITIONIST);
       const patients = db.prepare(PATIENTS).all() as Patient[];
       db.close();
       assert.ok(patients.length > 3, 'the nutritionist has patients');

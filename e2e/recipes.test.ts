@@ -5,15 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { searchKey } from '../src/text/removerAcentos';
 import {
-  downloadedRecords,
+  signInReading,
   eventually,
   JOURNEY_TIMEOUT,
-  openLogin,
   PATIENT,
   screenshotsInEachWindow,
   sharedBrowser,
-  signIn,
-  WINDOWS,
   withApp,
 } from './harness';
 
@@ -31,11 +28,7 @@ test(
   { timeout: JOURNEY_TIMEOUT },
   () =>
     withApp(browser(), 'recipes', async ({ page, pageErrors }) => {
-      await page.setViewportSize(WINDOWS.phone);
-      await openLogin(page);
-      const records = downloadedRecords(page);
-      await signIn(page, PATIENT);
-      const db = await records;
+      const db = await signInReading(page, PATIENT);
       const plans = db.prepare('SELECT nomePlano, idPlano FROM Plano WHERE receita = 1').all() as {
         nomePlano: string;
         idPlano: number;
