@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,7 +10,7 @@ import { refreshDatabase } from './refreshDatabase';
 import type { AppNavigation } from './routeTypes';
 import { signOut } from './signOut';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 function Entry(props: { text: string; icon: IconName; disabled: boolean; onSelect(): boolean }) {
   const { text, icon, disabled, onSelect } = props;
@@ -24,7 +24,7 @@ function Entry(props: { text: string; icon: IconName; disabled: boolean; onSelec
         accessibilityLabel={text}
         accessibilityState={{ disabled }}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={tint} />
+        <Icon name={icon} size={22} color={tint} />
         <Text style={[styles.entryText, { color: tint }]}>{text}</Text>
       </View>
     </MenuOption>
@@ -74,7 +74,7 @@ export function Hamburger() {
         accessibilityLabel="Menu"
         customStyles={{ triggerWrapper: styles.trigger }}
       >
-        <MaterialCommunityIcons name="menu" size={28} color="#474747" />
+        <Icon name="menu" size={28} color="#474747" />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.options }}>
         <Entry text="Home" icon="home" disabled={disabled} onSelect={goHome} />

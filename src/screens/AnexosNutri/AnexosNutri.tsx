@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ListItem, RecordScreen } from '../../components';
@@ -24,7 +24,7 @@ export function AnexosNutri() {
               title={asText(item.nome) ?? ''}
               subtitle={asText(item.data) ?? ''}
               leading={renderPreview(url)}
-              trailing={<MaterialCommunityIcons name="download" size={26} color={palette.icon} />}
+              trailing={<Icon name="download" size={26} color={palette.icon} />}
               onPress={isWebLink(url) ? () => openUrl(url) : undefined}
             />
           );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import {
   Pressable,
   StyleSheet,
@@ -66,7 +66,7 @@ export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInpu
         style={[styles.send, { backgroundColor: accent }, disabled && styles.dimmed]}
       >
         {!ios || !empty ? (
-          <MaterialCommunityIcons name="send" size={22} color={palette.white} />
+          <Icon name="send" size={22} color={palette.white} />
         ) : null}
       </Pressable>
     </View>

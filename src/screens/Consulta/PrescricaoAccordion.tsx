@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,7 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
         accessibilityLabel={nome}
         aria-expanded={open}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={open ? 'chevron-up' : 'chevron-down'}
           size={26}
           color={palette.icon}
