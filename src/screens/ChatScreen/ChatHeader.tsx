@@ -29,12 +29,7 @@ export function ChatHeader({ username, logo, onBack }: ChatHeaderProps) {
       </Pressable>
       <View style={styles.picture}>
         {logo || ready ? null : (
-          <Icon
-            name="account-circle"
-            size={40}
-            color={palette.icon}
-            style={styles.stand}
-          />
+          <Icon name="account-circle" size={40} color={palette.icon} style={styles.stand} />
         )}
         <Image
           key={logo ?? 'built-in'}

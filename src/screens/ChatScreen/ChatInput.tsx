@@ -65,9 +65,7 @@ export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInpu
         accessibilityState={{ disabled }}
         style={[styles.send, { backgroundColor: accent }, disabled && styles.dimmed]}
       >
-        {!ios || !empty ? (
-          <Icon name="send" size={22} color={palette.white} />
-        ) : null}
+        {!ios || !empty ? <Icon name="send" size={22} color={palette.white} /> : null}
       </Pressable>
     </View>
   );

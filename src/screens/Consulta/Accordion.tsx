@@ -51,11 +51,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
           aria-checked={plano.isFavorite}
           testID="plano-estrela"
         >
-          <Icon
-            name="star"
-            size={28}
-            color={plano.isFavorite ? palette.gold : palette.starIdle}
-          />
+          <Icon name="star" size={28} color={plano.isFavorite ? palette.gold : palette.starIdle} />
         </Pressable>
       </View>
       {plano.expanded ? plano.refeicoesArr.map((meal, i) => <MealBox key={i} meal={meal} />) : null}

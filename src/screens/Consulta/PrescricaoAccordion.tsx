@@ -19,11 +19,7 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
         accessibilityLabel={nome}
         aria-expanded={open}
       >
-        <Icon
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={26}
-          color={palette.icon}
-        />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={26} color={palette.icon} />
         <Text style={accordionStyles.name}>{nome}</Text>
       </Pressable>
       {open ? <Text style={styles.body}>{prescricao.descricao}</Text> : null}

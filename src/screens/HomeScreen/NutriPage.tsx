@@ -32,11 +32,7 @@ export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriR
             {label}
           </Text>
           <View style={styles.half}>
-            <Icon
-              name={icon}
-              size={40}
-              color={brand ? palette.white : palette.buttonText}
-            />
+            <Icon name={icon} size={40} color={brand ? palette.white : palette.buttonText} />
           </View>
         </Pressable>
       ))}

@@ -27,11 +27,7 @@ export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleL
           onPress={onToggleLembretes}
           hitSlop={8}
         >
-          <Icon
-            name={lembretesAtivos ? 'bell' : 'bell-off'}
-            size={24}
-            color={palette.icon}
-          />
+          <Icon name={lembretesAtivos ? 'bell' : 'bell-off'} size={24} color={palette.icon} />
         </Pressable>
       </View>
       <View style={styles.row}>

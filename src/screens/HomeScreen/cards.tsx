@@ -10,9 +10,7 @@ import { Logo } from './Logo';
 import { cortarMensagem, cortarNome } from './texts';
 import type { AntropometriaComData } from './useHomeData';
 
-const Chevron = () => (
-  <Icon testID="chevron" name="chevron-right" size={26} color={palette.icon} />
-);
+const Chevron = () => <Icon testID="chevron" name="chevron-right" size={26} color={palette.icon} />;
 
 export function ConsultaCard({
   consulta,
