@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 /** Every colour the screens draw with; screens take colours from here, never literals. */
 export const palette = {
   brand: '#00B394',
+  /** The brand's hue dark enough for text on white (4.5:1). */
+  brandText: '#007A65',
   white: '#FFFFFF',
   black: '#000000',
   page: '#F4F4F4',
