@@ -37,7 +37,15 @@ async function shownNames(page: Page): Promise<string[]> {
   return page
     .getByTestId('lista-pacientes')
     .getByRole('button')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) =>
+      // Named by their shown texts, without the initials kept from screen readers.
+      cards.map((card) =>
+        Array.from(card.querySelectorAll('[dir="auto"]'))
+          .filter((text) => !text.closest('[aria-hidden="true"]'))
+          .map((text) => text.textContent)
+          .join(' '),
+      ),
+    );
 }
 
 async function namesBecome(page: Page, expected: string[]): Promise<void> {
