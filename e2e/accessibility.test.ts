@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -25,17 +25,20 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 async function findings(page: Page, where: string): Promise<string[]> {
-  // Not checked yet: axe joins a card's separate text blocks into one word ("Plano
-  // Alimentar" + "Dieta" reads "alimentardieta"), so every card whose label joins its
-  // texts is taken for a label that leaves its text out.
-  const { violations } = await new AxeBuilder({ page })
-    .disableRules(['label-content-name-mismatch'])
-    .analyze();
+  await page.evaluate(axe.source);
+  const violations = await page.evaluate(async () => {
+    const { axe: inPage } = window as unknown as { axe: typeof axe };
+    const results = await inPage.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((node) => node.target.join(' ')),
+    }));
+  });
   return violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .flatMap((v) =>
-      v.nodes.map((n) => `${where}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${v.help}`),
-    );
+    .filter((v) => BLOCKING.has(v.impact))
+    .flatMap((v) => v.targets.map((at) => `${where}: ${v.id} (${v.impact}) at ${at}: ${v.help}`));
 }
 
 /** Checks each screen as it is reached and fails at the end listing every finding. */
@@ -81,7 +84,7 @@ test(
       await page.keyboard.press('Escape');
 
       await footer(page, 'Consultas').click();
-      const cards = page.getByRole('button', { name: /^Consulta #\d+, Realizada em: / });
+      const cards = page.getByRole('button', { name: /^Consulta #\d+ Realizada em: / });
       await cards.first().waitFor();
       await audit.check('consultations');
       await cards.first().click();

@@ -11,6 +11,7 @@ import {
   NUTRITIONIST,
   screenshotsInEachWindow,
   sharedBrowser,
+  spokenTexts,
   WINDOWS,
   withApp,
 } from './harness';
@@ -34,18 +35,7 @@ const PATIENTS = `SELECT p.idCliente, p.nome, p.telefone, p.email,
   FROM Paciente p`;
 
 async function shownNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('lista-pacientes')
-    .getByRole('button')
-    .evaluateAll((cards) =>
-      // Named by their shown texts, without the initials kept from screen readers.
-      cards.map((card) =>
-        Array.from(card.querySelectorAll('[dir="auto"]'))
-          .filter((text) => !text.closest('[aria-hidden="true"]'))
-          .map((text) => text.textContent)
-          .join(' '),
-      ),
-    );
+  return spokenTexts(page.getByTestId('lista-pacientes').getByRole('button'));
 }
 
 async function namesBecome(page: Page, expected: string[]): Promise<void> {
