@@ -11,7 +11,7 @@ export const palette = {
   headerGrey: '#E6E6E6',
   icon: '#474747',
   text: '#222222',
-  mutedText: '#6B6B6B',
+  mutedText: '#636363',
   disabled: '#A0A0A0',
   bubbleLeft: '#f0f0f0',
   optionSelected: '#454545',
