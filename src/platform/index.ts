@@ -11,6 +11,7 @@ import type { AppFilesKeeper } from './serviceWorker.contract';
 import type { SqliteDriver } from './sqlite.contract';
 import type { System } from './system.contract';
 import type { XmlParser } from './xml.contract';
+import type { FocusControl } from './focus.contract';
 import { fileSystem as fileSystemAdapter } from './files';
 import { httpTransport as httpTransportAdapter } from './http';
 import { keyValueStorage as keyValueStorageAdapter } from './keyValue';
@@ -20,6 +21,7 @@ import { appFilesKeeper as appFilesKeeperAdapter } from './serviceWorker';
 import { sqliteDriver as sqliteDriverAdapter } from './sqlite';
 import { system as systemAdapter } from './system';
 import { xmlParser as xmlParserAdapter } from './xml';
+import { focusControl as focusControlAdapter } from './focus';
 
 export const sqliteDriver: SqliteDriver = sqliteDriverAdapter;
 export const fileSystem: FileSystem = fileSystemAdapter;
@@ -30,6 +32,7 @@ export const notifications: Notifications = notificationsAdapter;
 export const system: System = systemAdapter;
 export const appFilesKeeper: AppFilesKeeper = appFilesKeeperAdapter;
 export const xmlParser: XmlParser = xmlParserAdapter;
+export const focusControl: FocusControl = focusControlAdapter;
 
 export type * from './sqlite.contract';
 export type * from './files.contract';
@@ -40,3 +43,4 @@ export type * from './notifications.contract';
 export type * from './system.contract';
 export type * from './serviceWorker.contract';
 export type * from './xml.contract';
+export type * from './focus.contract';

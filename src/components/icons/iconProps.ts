@@ -8,6 +8,8 @@ export interface IconProps {
   color: string;
   /** Read out by screen readers; without one the icon is decoration, hidden from them. */
   accessibilityLabel?: string;
+  /** Hidden from screen readers (an unlabelled icon on the web is hidden already). */
+  'aria-hidden'?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

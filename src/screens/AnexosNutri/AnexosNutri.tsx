@@ -23,8 +23,9 @@ export function AnexosNutri() {
               style={styles.row}
               title={asText(item.nome) ?? ''}
               subtitle={asText(item.data) ?? ''}
+              label={null}
               leading={renderPreview(url)}
-              trailing={<Icon name="download" size={26} color={palette.icon} />}
+              trailing={<Icon name="download" size={26} color={palette.icon} aria-hidden />}
               onPress={isWebLink(url) ? () => openUrl(url) : undefined}
             />
           );
