@@ -9,7 +9,10 @@ const xml10LineEnds = (text: string) => text.replace(/\r\n?/g, '\n');
 // What xmldom lets through but XML 1.0 (and so the browser) refuses: characters outside
 // its range, a "&" that starts no reference, a reference to a character outside it, "]]>"
 // outside a CDATA section.
-const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+// By UTF-16 unit: a lone surrogate in the text is let through, as xmldom always did (text
+// decoded from bytes has none); as a reference it names no character.
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uFFFD]/;
+const isSurrogate = (code: number) => code >= 0xd800 && code <= 0xdfff;
 const REFERENCE = /&(?:([A-Za-z_:][\w.:-]*)|#([0-9]+)|#x([0-9A-Fa-f]+));|&/g;
 
 function refusedByXml10(text: string): boolean {
@@ -19,7 +22,10 @@ function refusedByXml10(text: string): boolean {
     if (whole === '&') return true;
     const code =
       decimal !== undefined ? Number(decimal) : hex !== undefined ? parseInt(hex, 16) : -1;
-    if (code !== -1 && (code > 0x10ffff || NOT_XML_CHAR.test(String.fromCodePoint(code))))
+    if (
+      code !== -1 &&
+      (code > 0x10ffff || isSurrogate(code) || NOT_XML_CHAR.test(String.fromCodePoint(code)))
+    )
       return true;
   }
   return false;
