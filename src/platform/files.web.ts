@@ -4,7 +4,8 @@ import {
   type DownloadResult,
   type FileSystem,
 } from './files.contract';
-import { stallTimer, type StallTimer } from './stallTimer';
+import { stallTimer } from './stallTimer';
+import { DatabaseUpload } from './web/databaseUpload';
 import {
   isDatabaseMark,
   markFolder,
@@ -15,7 +16,7 @@ import {
   setDatabase,
   writeFile,
 } from './web/fileStore';
-import { newDatabaseName, readDatabaseHead, removeDatabase, storeDatabase } from './web/pageStore';
+import { newDatabaseName, readDatabaseHead, removeDatabase } from './web/pageStore';
 import { folderPrefix, normalizePath } from './web/paths';
 import { DOCUMENTS } from './web/webFolders';
 import { databaseLockName, withWebLock } from './web/webLock';
@@ -40,39 +41,97 @@ async function release(names: string[]): Promise<void> {
   await Promise.all(names.map((name) => removeDatabase(name).catch(() => undefined)));
 }
 
+/** Where a download's bytes go: a database's pages as they arrive, other files whole. */
+interface Landing {
+  add(bytes: Uint8Array): Promise<void>;
+  /** Stores the file at its path (one switch), once the whole body arrived. */
+  finish(): Promise<void>;
+  abandon(): Promise<void>;
+}
+
+function databaseLanding(path: string): Landing {
+  const upload = new DatabaseUpload(newDatabaseName());
+  return {
+    add: (bytes) => upload.add(bytes),
+    async finish() {
+      await upload.finish();
+      await release(await changing(path, () => setDatabase(path, upload.name)));
+    },
+    abandon: () => upload.abandon(),
+  };
+}
+
+function plainLanding(path: string): Landing {
+  const parts: Uint8Array[] = [];
+  return {
+    async add(bytes) {
+      parts.push(bytes);
+    },
+    async finish() {
+      const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+      let offset = 0;
+      for (const part of parts) {
+        bytes.set(part, offset);
+        offset += part.length;
+      }
+      await release(await changing(path, () => writeFile(path, bytes)));
+    },
+    abandon: async () => undefined,
+  };
+}
+
 /**
- * Stores downloaded bytes at a path. An SQLite file (told by its header, in memory)
- * is written as the pages the SQLite adapter opens in place; anything else as bytes.
+ * Stores a body at a path as it arrives: an SQLite file (told by its header) as the
+ * pages the SQLite adapter opens in place, anything else as bytes. A failed transfer
+ * leaves the old file.
  */
-async function store(path: string, bytes: Uint8Array): Promise<void> {
-  if (!isSqliteFile(bytes)) {
-    await release(await changing(path, () => writeFile(path, bytes)));
-    return;
-  }
-  const name = newDatabaseName();
+async function land(
+  path: string,
+  body: ReadableStream<Uint8Array>,
+  progress: () => void,
+): Promise<void> {
+  const reader = body.getReader();
+  let head: Uint8Array = new Uint8Array(0);
+  let landing: Landing | undefined;
   try {
-    await storeDatabase(name, bytes);
-    await release(await changing(path, () => setDatabase(path, name)));
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (!done) progress();
+      if (!landing) {
+        if (value) head = joined(head, value);
+        if (!done && head.length < SQLITE_MAGIC.length) continue;
+        landing = isSqliteFile(head) ? databaseLanding(path) : plainLanding(path);
+        await landing.add(head);
+      } else if (value) {
+        await landing.add(value);
+      }
+      if (done) break;
+    }
+    await landing.finish();
   } catch (error) {
-    await removeDatabase(name).catch(() => undefined);
+    await reader.cancel().catch(() => undefined);
+    await landing?.abandon();
     throw error;
   }
 }
 
-// A body read in parts by the page is lost to the browser's own tools (the browser suite
-// reads the downloaded file from them), so the body is read whole under a bound of its own.
-const BODY_LIMIT_FACTOR = 4;
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b;
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
 
 async function download(
   url: string,
   path: string,
   options: DownloadOptions = {},
 ): Promise<DownloadResult> {
-  const limit = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   const controller = new AbortController();
-  const abort = () => controller.abort(new Error('Download stalled'));
-  const waiting = stallTimer(limit, abort);
-  let reading: StallTimer | undefined;
+  const stall = stallTimer(options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS, () =>
+    controller.abort(new Error('Download stalled')),
+  );
   try {
     // The same address serves a newly generated file each time: never from the cache.
     const response = await fetch(url, {
@@ -80,17 +139,12 @@ async function download(
       headers: options.headers,
       signal: controller.signal,
     });
-    waiting.stop();
+    stall.touch();
     if (!response.ok) return { status: response.status };
-    reading = stallTimer(limit * BODY_LIMIT_FACTOR, abort);
-    // Stored only once the whole body has arrived: a failed transfer leaves the old file.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    reading.stop();
-    await store(path, bytes);
+    await land(path, response.body ?? new Blob([]).stream(), stall.touch);
     return { status: response.status };
   } finally {
-    waiting.stop();
-    reading?.stop();
+    stall.stop();
   }
 }
 
