@@ -5,6 +5,7 @@ import {
   type FileSystem,
 } from './files.contract';
 import { stallTimer } from './stallTimer';
+import { bodySource } from './web/bodySource';
 import { DatabaseUpload } from './web/databaseUpload';
 import {
   isDatabaseMark,
@@ -16,7 +17,7 @@ import {
   setDatabase,
   writeFile,
 } from './web/fileStore';
-import { newDatabaseName, readDatabaseHead, removeDatabase } from './web/pageStore';
+import { CHUNK_BYTES, newDatabaseName, readDatabaseHead, removeDatabase } from './web/pageStore';
 import { folderPrefix, normalizePath } from './web/paths';
 import { DOCUMENTS } from './web/webFolders';
 import { databaseLockName, withWebLock } from './web/webLock';
@@ -41,48 +42,9 @@ async function release(names: string[]): Promise<void> {
   await Promise.all(names.map((name) => removeDatabase(name).catch(() => undefined)));
 }
 
-/** Where a download's bytes go: a database's pages as they arrive, other files whole. */
-interface Landing {
-  add(bytes: Uint8Array): Promise<void>;
-  /** Stores the file at its path (one switch), once the whole body arrived. */
-  finish(): Promise<void>;
-  abandon(): Promise<void>;
-}
-
-function databaseLanding(path: string): Landing {
-  const upload = new DatabaseUpload(newDatabaseName());
-  return {
-    add: (bytes) => upload.add(bytes),
-    async finish() {
-      await upload.finish();
-      await release(await changing(path, () => setDatabase(path, upload.name)));
-    },
-    abandon: () => upload.abandon(),
-  };
-}
-
-function plainLanding(path: string): Landing {
-  const parts: Uint8Array[] = [];
-  return {
-    async add(bytes) {
-      parts.push(bytes);
-    },
-    async finish() {
-      const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-      let offset = 0;
-      for (const part of parts) {
-        bytes.set(part, offset);
-        offset += part.length;
-      }
-      await release(await changing(path, () => writeFile(path, bytes)));
-    },
-    abandon: async () => undefined,
-  };
-}
-
 /**
  * Stores a body at a path as it arrives: an SQLite file (told by its header) as the
- * pages the SQLite adapter opens in place, anything else as bytes. A failed transfer
+ * chunks the SQLite adapter opens in place, anything else as bytes. A failed transfer
  * leaves the old file.
  */
 async function land(
@@ -90,37 +52,43 @@ async function land(
   body: ReadableStream<Uint8Array>,
   progress: () => void,
 ): Promise<void> {
-  const reader = body.getReader();
-  let head: Uint8Array = new Uint8Array(0);
-  let landing: Landing | undefined;
+  const source = bodySource(body, progress);
+  let upload: DatabaseUpload | undefined;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (!done) progress();
-      if (!landing) {
-        if (value) head = joined(head, value);
-        if (!done && head.length < SQLITE_MAGIC.length) continue;
-        landing = isSqliteFile(head) ? databaseLanding(path) : plainLanding(path);
-        await landing.add(head);
-      } else if (value) {
-        await landing.add(value);
+    let part = await source.fill(new ArrayBuffer(CHUNK_BYTES));
+    if (!isSqliteFile(new Uint8Array(part.buffer, 0, part.length))) {
+      const parts = [new Uint8Array(part.buffer, 0, part.length)];
+      while (!part.done) {
+        part = await source.fill(new ArrayBuffer(CHUNK_BYTES));
+        parts.push(new Uint8Array(part.buffer, 0, part.length));
       }
-      if (done) break;
+      await release(await changing(path, () => writeFile(path, joined(parts))));
+      return;
     }
-    await landing.finish();
+    upload = new DatabaseUpload(newDatabaseName());
+    await upload.add(part.buffer, part.length);
+    while (!part.done) {
+      part = await source.fill(upload.buffer());
+      await upload.add(part.buffer, part.length);
+    }
+    await upload.finish();
+    const name = upload.name;
+    await release(await changing(path, () => setDatabase(path, name)));
   } catch (error) {
-    await reader.cancel().catch(() => undefined);
-    await landing?.abandon();
+    await source.cancel().catch(() => undefined);
+    await upload?.abandon();
     throw error;
   }
 }
 
-function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
-  if (a.length === 0) return b;
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
+function joined(parts: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
 }
 
 async function download(
