@@ -365,21 +365,23 @@ async function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promis
 
 /** How many page and chunk records the page store holds. */
 function storedBlocks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open('kelpra-sqlite');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const count = db.transaction('blocks').objectStore('blocks').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
+  return page.evaluate(async () => {
+    // Opening a database that is not there would create it empty.
+    const names = (await indexedDB.databases()).map((info) => info.name);
+    if (!names.includes('kelpra-sqlite')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const request = indexedDB.open('kelpra-sqlite');
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const db = request.result;
+        const count = db.transaction('blocks').objectStore('blocks').count();
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
         };
-      }),
-  );
+      };
+    });
+  });
 }
 
 test('a database stored page by page by the earlier build opens and takes writes as it is', async () => {
@@ -460,5 +462,53 @@ test('a large download is stored in chunks that later writes override; a broken 
     }
     assert.equal(await storedBlocks(page), before);
     assert.deepEqual(await rows(page, "SELECT COUNT(*) AS c FROM m WHERE body = 'z'"), [{ c: 60 }]);
+  });
+});
+
+test('what a download stored before its tab closed is removed by the next download, not before', async () => {
+  await withContext(async (context) => {
+    const first = await openPage(context);
+    const bytes = fileWith(
+      `CREATE TABLE m (id INTEGER PRIMARY KEY, body TEXT);
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO m SELECT i, printf('%.3000c', 'a') FROM n;`,
+    );
+    // Sends most of the file, then nothing more.
+    const stalling = createServer((_, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(bytes.length),
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.write(bytes.subarray(0, bytes.length - 1000));
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = stalling.address() as AddressInfo;
+      void call(first, 'download', `http://127.0.0.1:${port}/x.sqlite`, DB).catch(() => undefined);
+      for (let tries = 0; (await storedBlocks(first)) < 8; tries += 1) {
+        assert.ok(tries < 100, 'the first download stores nothing');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      site.serve('/small.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('a')"));
+      const second = await openPage(context);
+      await call(second, 'download', '/small.sqlite', DB);
+      // The first tab's download is still going: its chunks stay.
+      assert.equal((await storedDatabases(second)).length, 2);
+      const whileGoing = await storedBlocks(second);
+      await first.close();
+      // The closed tab's lock goes once the browser has ended that tab.
+      await second.waitForFunction(async () => {
+        const { held = [] } = await navigator.locks.query();
+        return !held.some((lock) => lock.name?.startsWith('kelpra-upload:'));
+      });
+      await call(second, 'download', '/small.sqlite', DB);
+      assert.equal((await storedDatabases(second)).length, 1);
+      assert.ok((await storedBlocks(second)) < whileGoing - 7);
+      assert.deepEqual(await rows(second, 'SELECT v FROM t'), [{ v: 'a' }]);
+    } finally {
+      stalling.closeAllConnections();
+      stalling.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import {
 } from './files.contract';
 import { stallTimer } from './stallTimer';
 import { bodySource } from './web/bodySource';
-import { DatabaseUpload } from './web/databaseUpload';
+import { DatabaseUpload, sweepAbandonedUploads } from './web/databaseUpload';
 import {
   isDatabaseMark,
   markFolder,
@@ -65,7 +65,8 @@ async function land(
       await release(await changing(path, () => writeFile(path, joined(parts))));
       return;
     }
-    upload = new DatabaseUpload(newDatabaseName());
+    await sweepAbandonedUploads().catch(() => undefined);
+    upload = await DatabaseUpload.start(newDatabaseName());
     await upload.add(part.buffer, part.length);
     while (!part.done) {
       part = await source.fill(upload.buffer());

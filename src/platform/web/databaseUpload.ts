@@ -5,7 +5,30 @@ import {
   fileRecord,
   inPages,
   removeDatabase,
+  removeUpload,
+  uploadingNames,
+  uploadRecord,
 } from './pageStore';
+import { holdWebLock, webLocksInUse } from './webLock';
+
+function uploadLockName(name: string): string {
+  return `kelpra-upload:${name}`;
+}
+
+/**
+ * Removes what downloads left half stored when their tab closed: a file still being
+ * stored whose tab no longer holds its lock. Names are read before the locks, so a
+ * file listed is either still held or finished, and a finished one is kept.
+ */
+export async function sweepAbandonedUploads(): Promise<void> {
+  const names = await uploadingNames();
+  if (names.length === 0) return;
+  const inUse = await webLocksInUse();
+  if (!inUse) return;
+  for (const name of names) {
+    if (!inUse.has(uploadLockName(name))) await removeUpload(name);
+  }
+}
 
 /** Bytes gathered before one IndexedDB transaction stores them. */
 const TRANSACTION_BYTES = 8 * CHUNK_BYTES;
@@ -26,7 +49,24 @@ export class DatabaseUpload {
   /** Chunk buffers IndexedDB has copied already, to be filled again. */
   private free: ArrayBuffer[] = [];
 
-  constructor(readonly name: string) {}
+  private constructor(
+    readonly name: string,
+    private release: () => void,
+  ) {}
+
+  /** Starts storing a file: its lock first, then the record that it is being stored. */
+  static async start(name: string): Promise<DatabaseUpload> {
+    const release = await holdWebLock(uploadLockName(name));
+    try {
+      await inPages('readwrite', (_, metadata) => {
+        metadata.put(uploadRecord(name));
+      });
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return new DatabaseUpload(name, release);
+  }
 
   /** A buffer of one chunk to fill. */
   buffer(): ArrayBuffer {
@@ -51,11 +91,13 @@ export class DatabaseUpload {
     await this.store(fileRecord(this.name, this.size));
     await Promise.all(this.writing);
     if (this.failure) throw this.failure;
+    this.release();
   }
 
   async abandon(): Promise<void> {
     await Promise.allSettled(this.writing);
     await removeDatabase(this.name).catch(() => undefined);
+    this.release();
   }
 
   private async store(record?: ReturnType<typeof fileRecord>): Promise<void> {

@@ -28,6 +28,10 @@ function chunksOf(name: string): string {
   return `${name}#chunks`;
 }
 
+function chunkRange(name: string): IDBKeyRange {
+  return IDBKeyRange.bound([chunksOf(name), -Infinity], [chunksOf(name), Infinity]);
+}
+
 /** A chunk record of the bytes at `start` (`data` must own its buffer). */
 export function chunkBlock(name: string, start: number, data: Uint8Array, pageSize: number) {
   return { path: chunksOf(name), offset: -start, version: 0, data, pageSize } satisfies Block;
@@ -36,6 +40,40 @@ export function chunkBlock(name: string, start: number, data: Uint8Array, pageSi
 /** The VFS's record of a whole committed file. */
 export function fileRecord(name: string, fileSize: number) {
   return { name, fileSize, version: 0 };
+}
+
+/** The record of a file whose chunks are still being stored; no path names it yet. */
+export function uploadRecord(name: string) {
+  return { name, fileSize: 0, version: 0, uploading: true };
+}
+
+function isUploading(record: unknown): boolean {
+  return (record as { uploading?: unknown } | undefined)?.uploading === true;
+}
+
+/** The names of the files still being stored, by this tab or another. */
+export async function uploadingNames(): Promise<string[]> {
+  const db = await pages();
+  const store = db.transaction(METADATA, 'readonly').objectStore(METADATA);
+  const records = (await promised(store.getAll())) as { name: string }[];
+  return records.filter(isUploading).map((record) => record.name);
+}
+
+/** Removes a file that is still being stored, in the same step as the check. */
+export async function removeUpload(name: string): Promise<void> {
+  const db = await pages();
+  const tx = db.transaction([BLOCKS, METADATA], 'readwrite', { durability: 'strict' });
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    const metadata = tx.objectStore(METADATA);
+    const request = metadata.get(name);
+    request.onsuccess = () => {
+      if (!isUploading(request.result)) return;
+      tx.objectStore(BLOCKS).delete(chunkRange(name));
+      metadata.delete(name);
+    };
+  });
 }
 
 let opening: Promise<IDBDatabase> | undefined;
