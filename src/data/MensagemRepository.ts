@@ -1,4 +1,4 @@
-import type { SqlResult } from '../platform';
+import type { SqlExecutor, SqlResult, SqlValue } from '../platform';
 import { DatabaseConnection, query, queryRows } from './DatabaseConnection';
 import { logged } from './logged';
 import type { MensagemRow } from './recordRows';
@@ -21,6 +21,17 @@ const SELECT_ALL = 'SELECT * FROM Mensagem';
 const MARK_CONVERSATION_READ = 'UPDATE Mensagem SET lido = 1 WHERE idCliente = ?';
 // Written without its semicolon, as the home refresh always sent it; the same statement.
 const MARK_ALL_READ = 'UPDATE Mensagem SET lido = 1';
+// Numbers sort below texts and blobs, so an integer on top is the largest whole number.
+const SELECT_TOP_ID =
+  'SELECT idMessage, typeof(idMessage) AS kind FROM Mensagem ORDER BY idMessage DESC LIMIT 1';
+const SELECT_IDS = 'SELECT idMessage FROM Mensagem';
+// The app's own index: the service's file may have none on idMessage, and without one
+// every duplicate check and every search for the newest number scans the table.
+const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS app_Mensagem_idMessage ON Mensagem (idMessage)';
+// One per message, so that a failed insert leaves nothing of itself behind.
+const SAVEPOINT = 'SAVEPOINT synced_message';
+const RELEASE = 'RELEASE synced_message';
+const ROLLBACK_TO = 'ROLLBACK TO synced_message';
 
 const db = DatabaseConnection.getDatabase();
 
@@ -42,6 +53,31 @@ export interface SyncedMessage {
   lido: 0 | 1;
 }
 
+const syncedParams = (m: SyncedMessage): SqlValue[] => [
+  m.idCliente,
+  m.idMessage,
+  m.idNutri,
+  m.data,
+  m.mensagem,
+  m.tipo,
+  m.lido,
+  m.idMessage,
+];
+
+async function insertAlone(tx: SqlExecutor, m: SyncedMessage): Promise<SqlResult | Error> {
+  await tx.run(SAVEPOINT);
+  try {
+    const result = await tx.run(INSERT_SYNCED, syncedParams(m));
+    await tx.run(RELEASE);
+    return result;
+  } catch (error) {
+    // When SQLite ended the whole transaction, this fails too and so does the batch.
+    await tx.run(ROLLBACK_TO);
+    await tx.run(RELEASE);
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
 /** The message cache of the record database. */
 export class MensagemRepository {
   static insertOwn(m: OwnMessage): Promise<SqlResult> {
@@ -56,16 +92,7 @@ export class MensagemRepository {
   }
 
   static insertSynced(m: SyncedMessage): Promise<SqlResult> {
-    return query(db, INSERT_SYNCED, [
-      m.idCliente,
-      m.idMessage,
-      m.idNutri,
-      m.data,
-      m.mensagem,
-      m.tipo,
-      m.lido,
-      m.idMessage,
-    ]);
+    return query(db, INSERT_SYNCED, syncedParams(m));
   }
 
   /** Every row, the largest idMessage first. */
@@ -98,5 +125,37 @@ export class MensagemRepository {
   /** Every cached message counts as read; a failure is logged and ignored. */
   static async markAllRead(): Promise<void> {
     await logged('Error on marking messages read', query(db, MARK_ALL_READ)).catch(() => undefined);
+  }
+
+  /**
+   * Stores listed messages in one transaction, in list order, each skipped when the
+   * cache holds its number. Gives each message's result, or the error that skipped it
+   * alone; fails when the transaction itself fails (then nothing is stored).
+   */
+  static insertSyncedEach(messages: readonly SyncedMessage[]): Promise<(SqlResult | Error)[]> {
+    return db.transaction(async (tx) => {
+      const outcomes: (SqlResult | Error)[] = [];
+      for (const m of messages) outcomes.push(await insertAlone(tx, m));
+      return outcomes;
+    });
+  }
+
+  /**
+   * What the largest whole idMessage held is read from: the top row when it holds an
+   * integer (one row through the index), else every row's idMessage.
+   */
+  static largestIdCandidates(): Promise<MensagemRow[]> {
+    return db.transaction(async (tx) => {
+      const top = (await tx.run(SELECT_TOP_ID)).rows[0];
+      if (!top || top.kind === 'integer' || top.kind === 'null') {
+        return top ? [{ idMessage: top.idMessage } as MensagemRow] : [];
+      }
+      return (await tx.run(SELECT_IDS)).rows as MensagemRow[];
+    });
+  }
+
+  /** Adds the app's index on idMessage to the record file; the tables stay as they are. */
+  static indexIds(): Promise<SqlResult> {
+    return query(db, CREATE_ID_INDEX);
   }
 }

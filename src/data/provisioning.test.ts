@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
@@ -40,6 +41,33 @@ const freshDatabase = recordDatabaseBytes({
   UsuarioLogado: [{ idCliente: 42, idNutri: 7, eNutricionista: 0, nomeUsuario: 'novo' }],
 });
 const sendDatabase = (response: ServerResponse) => response.end(freshDatabase);
+
+/** A file's schema names and every table's rows. */
+function contentOf(bytes: Buffer): { names: string[]; rows: Record<string, unknown[]> } {
+  const db = new Database(bytes, { readonly: true });
+  try {
+    const names = db
+      .prepare<[], { name: string }>('SELECT name FROM sqlite_master ORDER BY name')
+      .all()
+      .map((r) => r.name);
+    const rows: Record<string, unknown[]> = {};
+    for (const name of names.filter((n) => /^[A-Z]/.test(n))) {
+      rows[name] = db.prepare(`SELECT * FROM "${name}"`).all();
+    }
+    return { names, rows };
+  } finally {
+    db.close();
+  }
+}
+
+/** The downloaded file holds the fresh database as sent, plus the app's message index. */
+function expectFreshDatabase(): void {
+  const fresh = contentOf(freshDatabase);
+  expect(contentOf(fs.readFileSync(recordFile))).toEqual({
+    names: [...fresh.names, 'app_Mensagem_idMessage'].sort(),
+    rows: fresh.rows,
+  });
+}
 
 function readSoap(body: string): SoapCall {
   const operation = /<ns2:(\w+)>/.exec(body)?.[1] ?? '';
@@ -165,7 +193,7 @@ describe('DownloadDatabaseFromUrl', () => {
     await expect(
       DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
     ).resolves.toBe(recordFile);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
   });
 
@@ -179,7 +207,7 @@ describe('DownloadDatabaseFromUrl', () => {
   it('creates the documents folder when it is missing', async () => {
     fs.rmSync(fileSystem.documentsDirectory, { recursive: true });
     await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
   });
 
   it.each<[string, (response: ServerResponse) => void, string]>([
@@ -244,7 +272,7 @@ describe('DownloadDatabaseFromUrl', () => {
       }, 100);
     };
     await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
   });
 
   it('removes a partial download left by an earlier run before downloading', async () => {
@@ -301,7 +329,7 @@ describe('UpdateDatabase', () => {
     expect(soapCalls).toEqual([
       { operation: 'newBDNutri', params: { idNutri: 'nutri@clinica.br' } },
     ]);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
   });
 
   it.each([
