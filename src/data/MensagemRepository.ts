@@ -28,6 +28,11 @@ const SELECT_IDS = 'SELECT idMessage FROM Mensagem';
 // The app's own index: the service's file may have none on idMessage, and without one
 // every duplicate check and every search for the newest number scans the table.
 const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS app_Mensagem_idMessage ON Mensagem (idMessage)';
+// Any full index that starts with idMessage in its plain order serves both (the
+// service's UNIQUE does), so a second one would only slow every insert.
+const SELECT_ID_INDEX =
+  "SELECT 1 FROM pragma_index_list('Mensagem') AS l JOIN pragma_index_xinfo(l.name) AS i " +
+  "WHERE l.partial = 0 AND i.seqno = 0 AND i.name = 'idMessage' AND i.coll = 'BINARY' LIMIT 1";
 // One per message, so that a failed insert leaves nothing of itself behind.
 const SAVEPOINT = 'SAVEPOINT synced_message';
 const RELEASE = 'RELEASE synced_message';
@@ -154,8 +159,15 @@ export class MensagemRepository {
     });
   }
 
-  /** Adds the app's index on idMessage to the record file; the tables stay as they are. */
-  static indexIds(): Promise<SqlResult> {
-    return query(db, CREATE_ID_INDEX);
+  /**
+   * Adds the app's index on idMessage to the record file unless one serves already;
+   * the tables stay as they are. Completes with whether it added one.
+   */
+  static indexIds(): Promise<boolean> {
+    return db.transaction(async (tx) => {
+      if ((await tx.run(SELECT_ID_INDEX)).rows.length > 0) return false;
+      await tx.run(CREATE_ID_INDEX);
+      return true;
+    });
   }
 }

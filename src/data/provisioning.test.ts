@@ -42,33 +42,6 @@ const freshDatabase = recordDatabaseBytes({
 });
 const sendDatabase = (response: ServerResponse) => response.end(freshDatabase);
 
-/** A file's schema names and every table's rows. */
-function contentOf(bytes: Buffer): { names: string[]; rows: Record<string, unknown[]> } {
-  const db = new Database(bytes, { readonly: true });
-  try {
-    const names = db
-      .prepare<[], { name: string }>('SELECT name FROM sqlite_master ORDER BY name')
-      .all()
-      .map((r) => r.name);
-    const rows: Record<string, unknown[]> = {};
-    for (const name of names.filter((n) => /^[A-Z]/.test(n))) {
-      rows[name] = db.prepare(`SELECT * FROM "${name}"`).all();
-    }
-    return { names, rows };
-  } finally {
-    db.close();
-  }
-}
-
-/** The downloaded file holds the fresh database as sent, plus the app's message index. */
-function expectFreshDatabase(): void {
-  const fresh = contentOf(freshDatabase);
-  expect(contentOf(fs.readFileSync(recordFile))).toEqual({
-    names: [...fresh.names, 'app_Mensagem_idMessage'].sort(),
-    rows: fresh.rows,
-  });
-}
-
 function readSoap(body: string): SoapCall {
   const operation = /<ns2:(\w+)>/.exec(body)?.[1] ?? '';
   const inner = body.slice(body.indexOf(`<ns2:${operation}>`));
@@ -193,8 +166,36 @@ describe('DownloadDatabaseFromUrl', () => {
     await expect(
       DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
     ).resolves.toBe(recordFile);
-    expectFreshDatabase();
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
+  });
+
+  it('adds an index on idMessage to a file that has none, and leaves its rows', async () => {
+    const message = { idMessage: 5, idCliente: 42, mensagem: 'oi', lido: 0 };
+    const bare = recordDatabaseBytes({ Mensagem: [message] });
+    const db = new Database(bare);
+    db.exec(
+      'ALTER TABLE Mensagem RENAME TO M; CREATE TABLE Mensagem AS SELECT * FROM M; DROP TABLE M',
+    );
+    const withoutIndex = db.serialize();
+    db.close();
+    serveDatabase = (response) => response.end(withoutIndex);
+
+    await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
+
+    const stored = new Database(recordFile, { readonly: true });
+    try {
+      expect(
+        stored.prepare('SELECT idMessage, idCliente, mensagem, lido FROM Mensagem').all(),
+      ).toEqual([message]);
+      expect(
+        stored
+          .prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'Mensagem' AND type = 'index'")
+          .all(),
+      ).toEqual([{ name: 'app_Mensagem_idMessage' }]);
+    } finally {
+      stored.close();
+    }
   });
 
   it('makes statements read the new file even when the old one was open meanwhile', async () => {
@@ -207,7 +208,7 @@ describe('DownloadDatabaseFromUrl', () => {
   it('creates the documents folder when it is missing', async () => {
     fs.rmSync(fileSystem.documentsDirectory, { recursive: true });
     await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
-    expectFreshDatabase();
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
   });
 
   it.each<[string, (response: ServerResponse) => void, string]>([
@@ -272,7 +273,7 @@ describe('DownloadDatabaseFromUrl', () => {
       }, 100);
     };
     await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
-    expectFreshDatabase();
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
   });
 
   it('removes a partial download left by an earlier run before downloading', async () => {
@@ -329,7 +330,7 @@ describe('UpdateDatabase', () => {
     expect(soapCalls).toEqual([
       { operation: 'newBDNutri', params: { idNutri: 'nutri@clinica.br' } },
     ]);
-    expectFreshDatabase();
+    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
   });
 
   it.each([
