@@ -122,8 +122,8 @@ async function storeSynced(listed: readonly [ChatMessage, ReadFlag][]): Promise<
   }
   if (rows.length === 0) return;
   try {
-    for (const outcome of await MensagemRepository.insertSyncedEach(rows)) {
-      if (outcome instanceof Error) console.log(LOG_SAVE, describeFailure(outcome));
+    for (const error of await MensagemRepository.insertSyncedEach(rows)) {
+      console.log(LOG_SAVE, describeFailure(error));
     }
   } catch (error) {
     console.log(LOG_SAVE, describeFailure(error));

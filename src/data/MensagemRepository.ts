@@ -33,10 +33,21 @@ const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS app_Mensagem_idMessage ON Me
 const SELECT_ID_INDEX =
   "SELECT 1 FROM pragma_index_list('Mensagem') AS l JOIN pragma_index_xinfo(l.name) AS i " +
   "WHERE l.partial = 0 AND i.seqno = 0 AND i.name = 'idMessage' AND i.coll = 'BINARY' LIMIT 1";
-// One per message, so that a failed insert leaves nothing of itself behind.
-const SAVEPOINT = 'SAVEPOINT synced_message';
-const RELEASE = 'RELEASE synced_message';
-const ROLLBACK_TO = 'ROLLBACK TO synced_message';
+// Listed messages go in by chunks, one statement each; a chunk that fails is taken back
+// whole and its messages are stored one by one, each in a savepoint of its own, so a
+// failed message leaves nothing of itself behind and the others are kept.
+const CHUNK = 500;
+// The chunk is one bound JSON text: one short statement, whatever the chunk's length.
+const INSERT_SYNCED_CHUNK =
+  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
+  "SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), " +
+  "json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), " +
+  "json_extract(value, '$[6]') FROM json_each(?) AS m " +
+  "WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = json_extract(m.value, '$[1]')) " +
+  'ORDER BY m.key';
+const SAVEPOINT = 'SAVEPOINT synced_messages';
+const RELEASE = 'RELEASE synced_messages';
+const ROLLBACK_TO = 'ROLLBACK TO synced_messages';
 
 const db = DatabaseConnection.getDatabase();
 
@@ -69,18 +80,42 @@ const syncedParams = (m: SyncedMessage): SqlValue[] => [
   m.idMessage,
 ];
 
-async function insertAlone(tx: SqlExecutor, m: SyncedMessage): Promise<SqlResult | Error> {
+/** Runs `work` in a savepoint; its failure takes back what it did and is given back. */
+async function alone(tx: SqlExecutor, work: () => Promise<unknown>): Promise<Error | undefined> {
   await tx.run(SAVEPOINT);
   try {
-    const result = await tx.run(INSERT_SYNCED, syncedParams(m));
+    await work();
     await tx.run(RELEASE);
-    return result;
+    return undefined;
   } catch (error) {
     // When SQLite ended the whole transaction, this fails too and so does the batch.
     await tx.run(ROLLBACK_TO);
     await tx.run(RELEASE);
     return error instanceof Error ? error : new Error(String(error));
   }
+}
+
+async function insertChunk(tx: SqlExecutor, chunk: readonly SyncedMessage[]): Promise<Error[]> {
+  const failed = await alone(tx, () =>
+    tx.run(INSERT_SYNCED_CHUNK, [JSON.stringify(chunk.map((m) => syncedParams(m).slice(0, 7)))]),
+  );
+  if (!failed) return [];
+  const errors: Error[] = [];
+  for (const m of chunk) {
+    const error = await alone(tx, () => tx.run(INSERT_SYNCED, syncedParams(m)));
+    if (error) errors.push(error);
+  }
+  return errors;
+}
+
+/** The first of each number: one statement checks the table as it was before it. */
+function firstOfEach(messages: readonly SyncedMessage[]): SyncedMessage[] {
+  const seen = new Set<number>();
+  return messages.filter((m) => {
+    if (seen.has(m.idMessage)) return false;
+    seen.add(m.idMessage);
+    return true;
+  });
 }
 
 /** The message cache of the record database. */
@@ -134,14 +169,17 @@ export class MensagemRepository {
 
   /**
    * Stores listed messages in one transaction, in list order, each skipped when the
-   * cache holds its number. Gives each message's result, or the error that skipped it
-   * alone; fails when the transaction itself fails (then nothing is stored).
+   * cache holds its number. Gives the error of each message that was skipped alone;
+   * fails when the transaction itself fails (then nothing is stored).
    */
-  static insertSyncedEach(messages: readonly SyncedMessage[]): Promise<(SqlResult | Error)[]> {
+  static insertSyncedEach(messages: readonly SyncedMessage[]): Promise<Error[]> {
+    const rows = firstOfEach(messages);
     return db.transaction(async (tx) => {
-      const outcomes: (SqlResult | Error)[] = [];
-      for (const m of messages) outcomes.push(await insertAlone(tx, m));
-      return outcomes;
+      const errors: Error[] = [];
+      for (let at = 0; at < rows.length; at += CHUNK) {
+        errors.push(...(await insertChunk(tx, rows.slice(at, at + CHUNK))));
+      }
+      return errors;
     });
   }
 

@@ -1,0 +1,83 @@
+// Bundled into the synchronisation figures' page: the app's chat service and download
+// path on the web adapters, and a baseline that writes through wa-sqlite directly.
+import { ChatService } from '../../src/chat/ChatService';
+import { databasePath, RECORD_DATABASE_NAME } from '../../src/data/databasePath';
+import { DownloadUtils } from '../../src/data/DownloadUtils';
+import { fileSystem } from '../../src/platform/files.web';
+import { sqliteDriver } from '../../src/platform/sqlite.web';
+import { databaseAt } from '../../src/platform/web/databaseFile';
+import { oneCallAtATime, openDatabase, waSqlite } from '../../src/platform/web/waSqlite';
+import { getResource } from '../../src/service/resources';
+import { setServiceEndpoint } from '../../src/service/settings';
+
+type Listed = { mensagem: Record<string, unknown>[] };
+const BASELINE_PATH = '/documents/baseline.sqlite';
+
+let baselineDb: number | undefined;
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function baselineExec(sql: string): Promise<void> {
+  const sqlite3 = await waSqlite();
+  await oneCallAtATime(() => sqlite3.exec(baselineDb!, sql));
+}
+
+const chatBench = {
+  /** The app's download of the record file, and a plain copy of it for the baseline. */
+  async provision(endpoint: string, namespace: string, fileUrl: string): Promise<void> {
+    setServiceEndpoint(endpoint, namespace);
+    await DownloadUtils.DownloadDatabaseFromUrl(fileUrl);
+    await fileSystem.download(fileUrl, BASELINE_PATH);
+    baselineDb = await openDatabase(await waSqlite(), await databaseAt(BASELINE_PATH, true), false);
+  },
+  /** One synchronisation through the app; its time in milliseconds. */
+  sync: (expected: number) =>
+    timed(async () => {
+      const synced = await ChatService.SyncMessages(0);
+      if ((synced?.mensagem.length ?? 0) !== expected)
+        throw new Error('unexpected synchronisation');
+    }),
+  /** The same document fetched, its rows inserted with one prepared statement in one transaction. */
+  baseline: (documentUrl: string, insert: string) =>
+    timed(async () => {
+      const rows = ((await getResource(documentUrl)) as Listed).mensagem;
+      const sqlite3 = await waSqlite();
+      await oneCallAtATime(async () => {
+        await sqlite3.exec(baselineDb!, 'BEGIN');
+        for await (const stmt of sqlite3.statements(baselineDb!, insert)) {
+          for (const m of rows) {
+            const values = [m.idCliente, m.idMensagem, m.idNutri, m.data, m.mensagem, m.tipo, 0];
+            sqlite3.bind_collection(stmt, values as number[]);
+            await sqlite3.step(stmt);
+            await sqlite3.reset(stmt);
+          }
+        }
+        await sqlite3.exec(baselineDb!, 'COMMIT');
+      });
+    }),
+  /** Takes the new rows out of both files again; gives how many each held before. */
+  async reset(largestId: number): Promise<{ project: number; baseline: number }> {
+    const handle = await sqliteDriver.open(databasePath(RECORD_DATABASE_NAME), { mustExist: true });
+    const project = await handle.transaction(async (tx) => {
+      const { rows } = await tx.run('SELECT count(*) AS n FROM Mensagem');
+      await tx.run('DELETE FROM Mensagem WHERE idMessage > ?', [largestId]);
+      return Number(rows[0].n);
+    });
+    await handle.close();
+    let baseline = 0;
+    const sqlite3 = await waSqlite();
+    await oneCallAtATime(() =>
+      sqlite3.exec(baselineDb!, 'SELECT count(*) FROM Mensagem', (row) => {
+        baseline = Number(row[0]);
+      }),
+    );
+    await baselineExec(`DELETE FROM Mensagem WHERE idMessage > ${Math.trunc(largestId)}`);
+    return { project, baseline };
+  },
+};
+
+(globalThis as unknown as { chatBench: typeof chatBench }).chatBench = chatBench;
