@@ -97,20 +97,23 @@ export interface ChatSite {
   url: string;
   /** Serves `body` at `path` for GET until replaced. */
   serve(path: string, body: Uint8Array | string, type?: string): void;
-  /** What every SOAP request is answered with, and how many came. */
-  soap: { reply: string; count: number };
+  /** What every SOAP request is answered with, how many came, and the last one's body. */
+  soap: { reply: string; count: number; lastBody: string };
   close(): Promise<void>;
 }
 
 /** A loopback service: fixed files for GET, one SOAP reply for every POST. */
 export async function startChatSite(): Promise<ChatSite> {
   const files = new Map<string, { body: Uint8Array | string; type: string }>();
-  const soap = { reply: soapReply('N'), count: 0 };
+  const soap = { reply: soapReply('N'), count: 0, lastBody: '' };
   const server = createServer((req, res) => {
     if (req.method === 'POST') {
-      req.resume();
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
       req.on('end', () => {
         soap.count += 1;
+        soap.lastBody = body;
         res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' }).end(soap.reply);
       });
       return;

@@ -1,6 +1,7 @@
 // P7: one synchronisation storing 10,000 new messages into a practice's cache, through
 // the app's real path, against inserting the same rows with one prepared statement in
-// one transaction; in Node, on the service's file and on a copy without an index.
+// one transaction; in Node and in Chromium, on the service's file and on a copy
+// without an index. The document comes over loopback HTTP in both.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,6 @@ import { join } from 'node:path';
 import { ChatService } from '../../src/chat/ChatService';
 import { DatabaseConnection } from '../../src/data/DatabaseConnection';
 import { DownloadUtils } from '../../src/data/DownloadUtils';
-import { fileSystem } from '../../src/platform';
 import { getResource } from '../../src/service/resources';
 import { setServiceEndpoint } from '../../src/service/settings';
 import {
@@ -21,14 +21,11 @@ import {
   startChatSite,
   type Practice,
 } from '../chatSync';
+import { COUNT_MESSAGES, INSERT_ROW, REMOVE_NEW, takeBackNew } from '../chatCache';
 import type { BenchFigure, Measurement } from '../figure';
 import { chromiumLines } from '../web/chatSyncInChromium';
 
-export const INSERT_ROW =
-  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) VALUES (?, ?, ?, ?, ?, ?, ?)';
-const REMOVE_NEW = 'DELETE FROM Mensagem WHERE idMessage > ?';
-
-export const sizes = (quick: boolean) =>
+const sizes = (quick: boolean) =>
   quick
     ? { practice: { patients: 50, messages: 2_000 }, count: 500, rounds: 2 }
     : { practice: { patients: 2_000, messages: 200_000 }, count: 10_000, rounds: 7 };
@@ -51,9 +48,7 @@ async function nodeLine(
     setServiceEndpoint(`${site.url}${ENDPOINT_PATH}`, NAMESPACE);
     site.serve('/records.sqlite', bytes);
     await DownloadUtils.DownloadDatabaseFromUrl(`${site.url}/records.sqlite`);
-    const appDb = new Database(`${fileSystem.documentsDirectory}kelpra_2.sqlite`);
-    const document = practice.newMessages(count);
-    site.serve('/doc.json', JSON.stringify(document), 'application/json');
+    site.serve('/doc.json', JSON.stringify(practice.newMessages(count)), 'application/json');
     site.soap.reply = soapReply(`${site.url}/doc.json`);
     const insert = baselineDb.prepare(INSERT_ROW);
     const insertAll = baselineDb.transaction((rows: Record<string, unknown>[]) => {
@@ -61,30 +56,30 @@ async function nodeLine(
         insert.run(m.idCliente, m.idMensagem, m.idNutri, m.data, m.mensagem, m.tipo, 0);
       }
     });
-    try {
-      const times = await alternating(
-        rounds,
-        async () => {
-          const synced = await ChatService.SyncMessages(0);
-          if (synced?.mensagem.length !== count)
-            throw new Error('the synchronisation stored nothing');
-        },
-        async () => insertAll(((await getResource(`${site.url}/doc.json`)) as Listed).mensagem),
-        (which) => {
-          const db = which === 'project' ? appDb : baselineDb;
-          const { n } = db.prepare('SELECT count(*) AS n FROM Mensagem').get() as { n: number };
-          if (n !== practice.messages + count) throw new Error(`${which} holds ${n} messages`);
-          db.prepare(REMOVE_NEW).run(practice.largestId);
-        },
-      );
-      return {
-        label: `Node, ${label}`,
-        ...times,
-        note: `${count} into ${practice.messages} messages`,
-      };
-    } finally {
-      appDb.close();
-    }
+    const baselineTakeBack = () => {
+      const { n } = baselineDb.prepare(COUNT_MESSAGES).get() as { n: number };
+      baselineDb.prepare(REMOVE_NEW).run(practice.largestId);
+      return n;
+    };
+    const times = await alternating(
+      rounds,
+      async () => {
+        const synced = await ChatService.SyncMessages(0);
+        if (synced?.mensagem.length !== count)
+          throw new Error('the synchronisation stored nothing');
+      },
+      async () => insertAll(((await getResource(`${site.url}/doc.json`)) as Listed).mensagem),
+      async (which) => {
+        const held =
+          which === 'project' ? await takeBackNew(practice.largestId) : baselineTakeBack();
+        if (held !== practice.messages + count) throw new Error(`${which} held ${held} messages`);
+      },
+    );
+    return {
+      label: `Node, ${label}`,
+      ...times,
+      note: `${count} into ${practice.messages} messages`,
+    };
   } finally {
     baselineDb.close();
     await DatabaseConnection.deleteDatabase();
@@ -100,10 +95,10 @@ export const figure: BenchFigure = {
   async run({ quick }) {
     const { practice: size, count, rounds } = sizes(quick);
     const practice = sharedPractice(size);
-    const lines: Measurement[] = [];
-    lines.push(await nodeLine(practice, 'service file', practice.file, count, rounds));
-    lines.push(await nodeLine(practice, 'file without an index', practice.bareFile, count, rounds));
-    lines.push(...(await chromiumLines(practice, count, quick ? 2 : 5)));
-    return lines;
+    return [
+      await nodeLine(practice, 'service file', practice.file, count, rounds),
+      await nodeLine(practice, 'file without an index', practice.bareFile, count, rounds),
+      ...(await chromiumLines(practice, count, quick ? 2 : 5)),
+    ];
   },
 };

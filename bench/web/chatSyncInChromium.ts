@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, ROOT } from '../../e2e/harness';
+import { INSERT_ROW } from '../chatCache';
 import { median, type Measurement } from '../figure';
 import {
   ENDPOINT_PATH,
@@ -19,8 +20,6 @@ import {
 } from '../chatSync';
 
 const PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/page.js"></script>';
-const INSERT_ROW =
-  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
 async function pageScript(): Promise<Buffer> {
   const outDir = mkdtempSync(join(tmpdir(), 'chat-sync-page-'));

@@ -1,17 +1,18 @@
 // Bundled into the synchronisation figures' page: the app's chat service and download
 // path on the web adapters, and a baseline that writes through wa-sqlite directly.
 import { ChatService } from '../../src/chat/ChatService';
-import { databasePath, RECORD_DATABASE_NAME } from '../../src/data/databasePath';
 import { DownloadUtils } from '../../src/data/DownloadUtils';
 import { fileSystem } from '../../src/platform/files.web';
-import { sqliteDriver } from '../../src/platform/sqlite.web';
 import { databaseAt } from '../../src/platform/web/databaseFile';
 import { oneCallAtATime, openDatabase, waSqlite } from '../../src/platform/web/waSqlite';
 import { getResource } from '../../src/service/resources';
 import { setServiceEndpoint } from '../../src/service/settings';
+import { COUNT_MESSAGES, REMOVE_NEW, takeBackNew } from '../chatCache';
 
 type Listed = { mensagem: Record<string, unknown>[] };
 const BASELINE_PATH = '/documents/baseline.sqlite';
+// sqlite3_step's answer when a row is ready.
+const SQLITE_ROW = 100;
 
 let baselineDb: number | undefined;
 
@@ -21,9 +22,17 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function baselineExec(sql: string): Promise<void> {
+/** One statement on the baseline's file, bound; gives its first column of each row. */
+async function onBaseline(sql: string, params: number[] = []): Promise<unknown[]> {
   const sqlite3 = await waSqlite();
-  await oneCallAtATime(() => sqlite3.exec(baselineDb!, sql));
+  return oneCallAtATime(async () => {
+    const values: unknown[] = [];
+    for await (const stmt of sqlite3.statements(baselineDb!, sql)) {
+      sqlite3.bind_collection(stmt, params);
+      while ((await sqlite3.step(stmt)) === SQLITE_ROW) values.push(sqlite3.column(stmt, 0));
+    }
+    return values;
+  });
 }
 
 const chatBench = {
@@ -61,22 +70,10 @@ const chatBench = {
     }),
   /** Takes the new rows out of both files again; gives how many each held before. */
   async reset(largestId: number): Promise<{ project: number; baseline: number }> {
-    const handle = await sqliteDriver.open(databasePath(RECORD_DATABASE_NAME), { mustExist: true });
-    const project = await handle.transaction(async (tx) => {
-      const { rows } = await tx.run('SELECT count(*) AS n FROM Mensagem');
-      await tx.run('DELETE FROM Mensagem WHERE idMessage > ?', [largestId]);
-      return Number(rows[0].n);
-    });
-    await handle.close();
-    let baseline = 0;
-    const sqlite3 = await waSqlite();
-    await oneCallAtATime(() =>
-      sqlite3.exec(baselineDb!, 'SELECT count(*) FROM Mensagem', (row) => {
-        baseline = Number(row[0]);
-      }),
-    );
-    await baselineExec(`DELETE FROM Mensagem WHERE idMessage > ${Math.trunc(largestId)}`);
-    return { project, baseline };
+    const project = await takeBackNew(largestId);
+    const [baseline] = await onBaseline(COUNT_MESSAGES);
+    await onBaseline(REMOVE_NEW, [largestId]);
+    return { project, baseline: Number(baseline) };
   },
 };
 

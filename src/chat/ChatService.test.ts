@@ -574,7 +574,7 @@ describe('storing a synchronisation', () => {
       setup: `CREATE TRIGGER refuse AFTER INSERT ON Mensagem WHEN NEW.mensagem = 'recusada' BEGIN SELECT RAISE(${raise}, 'recusada'); END`,
     });
     const server = await serving({
-      mensagem: [listed(1, 'antiga'), listed(2, 'a'), listed(3, 'recusada'), listed(4, 'b')],
+      mensagem: [listed(1, 'antiga'), listed(2, 'a'), listed(2, 'a'), listed(3, 'recusada'), listed(4, 'b')],
     });
     try {
       await ChatService.SyncMessages(0);
