@@ -574,7 +574,13 @@ describe('storing a synchronisation', () => {
       setup: `CREATE TRIGGER refuse AFTER INSERT ON Mensagem WHEN NEW.mensagem = 'recusada' BEGIN SELECT RAISE(${raise}, 'recusada'); END`,
     });
     const server = await serving({
-      mensagem: [listed(1, 'antiga'), listed(2, 'a'), listed(2, 'a'), listed(3, 'recusada'), listed(4, 'b')],
+      mensagem: [
+        listed(1, 'antiga'),
+        listed(2, 'a'),
+        listed(2, 'a'),
+        listed(3, 'recusada'),
+        listed(4, 'b'),
+      ],
     });
     try {
       await ChatService.SyncMessages(0);
@@ -586,6 +592,20 @@ describe('storing a synchronisation', () => {
         .filter((r) => r.method === 'POST')
         .map((r) => /<idMsg>(\d+)</.exec(r.body)?.[1]);
       expect(idMsgs).toEqual([1, stored.at(-1)].map(String));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stores texts exactly as listed', async () => {
+    writeRecords([user(patient(), false)], []);
+    const texts = ['aspas "duplas" e \'simples\'', 'barra \\ e\nlinha', '🍲 açaí', '{"$[1]": 9}'];
+    const server = await serving({ mensagem: texts.map((text, i) => listed(10 + i, text)) });
+    try {
+      await ChatService.SyncMessages(0);
+      expect(cacheRows().map((r) => [r.idMessage, r.mensagem, r.data])).toEqual(
+        texts.map((text, i) => [10 + i, text, '2024-05-01 09:00:00']),
+      );
     } finally {
       await server.close();
     }

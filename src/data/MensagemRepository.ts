@@ -69,7 +69,8 @@ export interface SyncedMessage {
   lido: 0 | 1;
 }
 
-const syncedParams = (m: SyncedMessage): SqlValue[] => [
+/** The inserted columns in statement order. */
+const syncedRow = (m: SyncedMessage): SqlValue[] => [
   m.idCliente,
   m.idMessage,
   m.idNutri,
@@ -77,8 +78,8 @@ const syncedParams = (m: SyncedMessage): SqlValue[] => [
   m.mensagem,
   m.tipo,
   m.lido,
-  m.idMessage,
 ];
+const syncedParams = (m: SyncedMessage): SqlValue[] => [...syncedRow(m), m.idMessage];
 
 /** Runs `work` in a savepoint; its failure takes back what it did and is given back. */
 async function alone(tx: SqlExecutor, work: () => Promise<unknown>): Promise<Error | undefined> {
@@ -97,7 +98,7 @@ async function alone(tx: SqlExecutor, work: () => Promise<unknown>): Promise<Err
 
 async function insertChunk(tx: SqlExecutor, chunk: readonly SyncedMessage[]): Promise<Error[]> {
   const failed = await alone(tx, () =>
-    tx.run(INSERT_SYNCED_CHUNK, [JSON.stringify(chunk.map((m) => syncedParams(m).slice(0, 7)))]),
+    tx.run(INSERT_SYNCED_CHUNK, [JSON.stringify(chunk.map(syncedRow))]),
   );
   if (!failed) return [];
   const errors: Error[] = [];
