@@ -21,7 +21,10 @@ import {
 
 const PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/page.js"></script>';
 
-async function pageScript(): Promise<Buffer> {
+let built: Promise<Buffer> | undefined;
+const pageScript = () => (built ??= buildPageScript());
+
+async function buildPageScript(): Promise<Buffer> {
   const outDir = mkdtempSync(join(tmpdir(), 'chat-sync-page-'));
   try {
     await build({

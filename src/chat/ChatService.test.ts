@@ -597,6 +597,26 @@ describe('storing a synchronisation', () => {
     }
   });
 
+  it('does not store again a number the cache holds as text', async () => {
+    // As texts, '9' sorts above '12'.
+    writeRecords(
+      [user(patient(), false)],
+      ['9', '12'].map((idMessage) => ({ ...heldRow, idMessage })),
+      { idType: 'TEXT' },
+    );
+    const server = await serving({ mensagem: [listed(12, 'de novo'), listed(13, 'nova')] });
+    try {
+      await ChatService.SyncMessages(0);
+      expect(cacheRows().map((r) => [r.idMessage, r.mensagem])).toEqual([
+        ['9', 'antiga'],
+        ['12', 'antiga'],
+        ['13', 'nova'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('stores texts exactly as listed', async () => {
     writeRecords([user(patient(), false)], []);
     const texts = ['aspas "duplas" e \'simples\'', 'barra \\ e\nlinha', '🍲 açaí', '{"$[1]": 9}'];

@@ -1,6 +1,7 @@
 import type { SqlExecutor, SqlResult, SqlValue } from '../platform';
 import { DatabaseConnection, query, queryRows } from './DatabaseConnection';
 import { logged } from './logged';
+import { asInt } from './values';
 import type { MensagemRow } from './recordRows';
 
 // Both inserts skip a message the cache already holds, in one statement, so that no
@@ -38,12 +39,19 @@ const SELECT_ID_INDEX =
 // failed message leaves nothing of itself behind and the others are kept.
 const CHUNK = 500;
 // The chunk is one bound JSON text: one short statement, whatever the chunk's length.
-const INSERT_SYNCED_CHUNK =
-  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
+const SELECT_CHUNK =
   "SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), " +
   "json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), " +
-  "json_extract(value, '$[6]') FROM json_each(?) AS m " +
+  "json_extract(value, '$[6]') FROM json_each(?) AS m ";
+const INSERT_SYNCED_CHUNK =
+  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
+  SELECT_CHUNK +
   "WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = json_extract(m.value, '$[1]')) " +
+  'ORDER BY m.key';
+// For numbers above every one held, which no row can hold yet.
+const INSERT_NEWER_CHUNK =
+  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
+  SELECT_CHUNK +
   'ORDER BY m.key';
 const SAVEPOINT = 'SAVEPOINT synced_messages';
 const RELEASE = 'RELEASE synced_messages';
@@ -96,9 +104,28 @@ async function alone(tx: SqlExecutor, work: () => Promise<unknown>): Promise<Err
   }
 }
 
-async function insertChunk(tx: SqlExecutor, chunk: readonly SyncedMessage[]): Promise<Error[]> {
+/**
+ * The number above which no row can match: the top of the column when it holds whole
+ * numbers only (texts sort above numbers), minus infinity for no number at all;
+ * undefined when every message must be checked.
+ */
+async function checkedUpTo(tx: SqlExecutor): Promise<number | undefined> {
+  const top = (await tx.run(SELECT_TOP_ID)).rows[0];
+  if (!top || top.kind === 'null') return -Infinity;
+  const id = top.kind === 'integer' ? asInt(top.idMessage) : undefined;
+  return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
+}
+
+async function insertChunk(
+  tx: SqlExecutor,
+  chunk: readonly SyncedMessage[],
+  newerThan: number | undefined,
+): Promise<Error[]> {
+  const newer = newerThan !== undefined && chunk.every((m) => m.idMessage > newerThan);
   const failed = await alone(tx, () =>
-    tx.run(INSERT_SYNCED_CHUNK, [JSON.stringify(chunk.map(syncedRow))]),
+    tx.run(newer ? INSERT_NEWER_CHUNK : INSERT_SYNCED_CHUNK, [
+      JSON.stringify(chunk.map(syncedRow)),
+    ]),
   );
   if (!failed) return [];
   const errors: Error[] = [];
@@ -176,9 +203,10 @@ export class MensagemRepository {
   static insertSyncedEach(messages: readonly SyncedMessage[]): Promise<Error[]> {
     const rows = firstOfEach(messages);
     return db.transaction(async (tx) => {
+      const newerThan = await checkedUpTo(tx);
       const errors: Error[] = [];
       for (let at = 0; at < rows.length; at += CHUNK) {
-        errors.push(...(await insertChunk(tx, rows.slice(at, at + CHUNK))));
+        errors.push(...(await insertChunk(tx, rows.slice(at, at + CHUNK), newerThan)));
       }
       return errors;
     });
