@@ -1,5 +1,6 @@
 // P8: a synchronisation that brings nothing new ("N"), through the app's real path,
-// against a cache of 200,000 messages and of 1,000: its cost must not grow with the cache.
+// against a cache of 200,000 messages and of 1,000, in Node and in Chromium: its cost
+// must not grow with the cache.
 import { ChatService } from '../../src/chat/ChatService';
 import { DatabaseConnection } from '../../src/data/DatabaseConnection';
 import { DownloadUtils } from '../../src/data/DownloadUtils';
@@ -14,6 +15,7 @@ import {
   type Practice,
 } from '../chatSync';
 import { median, type BenchFigure } from '../figure';
+import { chromiumIdleLines } from '../web/chatSyncInChromium';
 
 /** `count` idle synchronisations on this file, each timed, after its download. */
 async function idleRuns(
@@ -65,19 +67,22 @@ export const figure: BenchFigure = {
         }
       }
       const note = `${large.messages} vs ${small.messages} messages`;
+      const web = await chromiumIdleLines(
+        sets.map(([name, practice, file]) => ({ name, practice, file })),
+        quick ? 2 : 4,
+        quick ? 3 : 10,
+      );
+      const line = (label: string, project: number, baseline: number) => ({
+        label,
+        project,
+        baseline,
+        note,
+      });
       return [
-        {
-          label: 'Node, service file',
-          project: median(times.large),
-          baseline: median(times.small),
-          note,
-        },
-        {
-          label: 'Node, file without an index',
-          project: median(times.bare),
-          baseline: median(times.small),
-          note,
-        },
+        line('Node, service file', median(times.large), median(times.small)),
+        line('Node, file without an index', median(times.bare), median(times.small)),
+        line('Chromium, service file', web.large, web.small),
+        line('Chromium, file without an index', web.bare, web.small),
       ];
     } finally {
       await DatabaseConnection.deleteDatabase();

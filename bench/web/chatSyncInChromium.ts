@@ -79,6 +79,11 @@ const bench = (page: Page) => ({
       ([endpoint, ns, file]) => (globalThis as any).chatBench.provision(endpoint, ns, file),
       [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
     ),
+  download: (site: ChatSite) =>
+    page.evaluate(
+      ([endpoint, ns, file]) => (globalThis as any).chatBench.download(endpoint, ns, file),
+      [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
+    ),
   sync: (expected: number) =>
     page.evaluate((n) => (globalThis as any).chatBench.sync(n) as Promise<number>, expected),
   baseline: (site: ChatSite) =>
@@ -136,4 +141,32 @@ export async function chromiumLines(
     );
   }
   return lines;
+}
+
+/**
+ * P8 in Chromium: blocks of idle synchronisations in turns on each file, each block after
+ * an untimed download of its file and one run that opens it.
+ */
+export async function chromiumIdleLines(
+  sets: readonly { name: string; practice: Practice; file: Buffer }[],
+  blocks: number,
+  runs: number,
+): Promise<Record<string, number>> {
+  return withChatPage(async (page, site) => {
+    const chat = bench(page);
+    site.soap.reply = soapReply('N');
+    const times = new Map(sets.map((set) => [set.name, [] as number[]]));
+    for (let block = 0; block < blocks; block += 1) {
+      for (const { name, practice, file } of block % 2 ? [...sets].reverse() : sets) {
+        site.serve('/records.sqlite', file);
+        await chat.download(site);
+        await chat.sync(0);
+        for (let i = 0; i < runs; i += 1) times.get(name)!.push(await chat.sync(0));
+        if (!site.soap.lastBody.includes(`<idMsg>${practice.largestId}</idMsg>`)) {
+          throw new Error('the synchronisation did not continue from the newest message');
+        }
+      }
+    }
+    return Object.fromEntries([...times].map(([name, list]) => [name, median(list)]));
+  });
 }

@@ -43,6 +43,11 @@ const chatBench = {
     await fileSystem.download(fileUrl, BASELINE_PATH);
     baselineDb = await openDatabase(await waSqlite(), await databaseAt(BASELINE_PATH, true), false);
   },
+  /** The app's download of the record file alone. */
+  async download(endpoint: string, namespace: string, fileUrl: string): Promise<void> {
+    setServiceEndpoint(endpoint, namespace);
+    await DownloadUtils.DownloadDatabaseFromUrl(fileUrl);
+  },
   /** One synchronisation through the app; its time in milliseconds. */
   sync: (expected: number) =>
     timed(async () => {
