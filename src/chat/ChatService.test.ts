@@ -68,16 +68,21 @@ const user = (ids: Ids, nutri: boolean): Row => ({
 });
 
 /** The record database with this user and cache; `unique: false` drops the table's own guard. */
-function writeRecords(users: Row[], messages: Row[], options: { unique?: boolean } = {}) {
+function writeRecords(
+  users: Row[],
+  messages: Row[],
+  options: { unique?: boolean; idType?: string; setup?: string } = {},
+) {
   writeRecordDatabase(recordFile, { UsuarioLogado: users });
   const db = new Database(recordFile);
   try {
-    if (options.unique === false) {
+    if (options.unique === false || options.idType !== undefined) {
       db.exec('DROP TABLE Mensagem');
       db.exec(
-        'CREATE TABLE Mensagem (idMessage INTEGER, idNutri INTEGER, idCliente INTEGER, mensagem TEXT, tipo INTEGER, lido INTEGER, data TEXT)',
+        `CREATE TABLE Mensagem (idMessage ${options.idType ?? 'INTEGER'}, idNutri INTEGER, idCliente INTEGER, mensagem TEXT, tipo INTEGER, lido INTEGER, data TEXT)`,
       );
     }
+    if (options.setup) db.exec(options.setup);
     const insert = db.prepare(
       'INSERT INTO Mensagem (idMessage, idNutri, idCliente, mensagem, tipo, lido, data) VALUES (@idMessage, @idNutri, @idCliente, @mensagem, @tipo, @lido, @data)',
     );
@@ -115,6 +120,22 @@ async function eventually(check: () => void): Promise<void> {
 const chatRequests = () => clinic().requests.filter((r) => r.operation !== 'getIdNutri');
 const idsOf = (document: { mensagem: { idMensagem?: number }[] } | undefined) =>
   document?.mensagem.map((m) => m.idMensagem);
+
+/** A service that lists these messages after any number. */
+async function serving(document: unknown) {
+  const server = await startLoopbackServer((request, response) => {
+    if (request.method === 'GET') {
+      response.setHeader('Content-Type', 'application/json');
+      return void response.end(JSON.stringify(document));
+    }
+    response.setHeader('Content-Type', 'text/xml');
+    response.end(
+      `<S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="${clinic().namespace}"><return>${server.url}/doc.json</return></ns2:r></S:Body></S:Envelope>`,
+    );
+  });
+  setServiceEndpoint(`${server.url}/Mobile_WebService/KPMobile`, clinic().namespace);
+  return server;
+}
 
 let log: jest.SpyInstance;
 const logged = (text: string) => log.mock.calls.some((call) => String(call[0]).startsWith(text));
@@ -440,20 +461,8 @@ describe('messages the service lists oddly', () => {
         { idMensagem: '9', mensagem: 42, extra: true },
       ],
     };
-    const server = await startLoopbackServer((request, response) => {
-      if (request.method === 'GET') {
-        response.setHeader('Content-Type', 'application/json');
-        response.end(JSON.stringify(document));
-        return;
-      }
-      response.setHeader('Content-Type', 'text/xml');
-      response.end(
-        `<?xml version="1.0"?><S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="${clinic().namespace}"><return>${server.url}/doc.json</return></ns2:r></S:Body></S:Envelope>`,
-      );
-    });
+    const server = await serving(document);
     try {
-      setServiceEndpoint(`${server.url}/Mobile_WebService/KPMobile`, clinic().namespace);
-
       const synced = await ChatService.SyncMessages(0);
 
       expect(synced?.mensagem).toEqual([
@@ -541,4 +550,135 @@ describe('cache reads', () => {
     expect(await numbers(ChatService.GetMessagesByNutriIDAndClientID(1, 10))).toEqual([4, 2]);
     expect(await numbers(ChatService.GetMessagesByClientID(10))).toEqual([2, 3, 4]);
   });
+});
+
+describe('storing a synchronisation', () => {
+  const listed = (idMensagem: number, mensagem: string) => ({
+    idMensagem,
+    idCliente: 12,
+    idNutri: 3,
+    mensagem,
+    tipo: 0,
+    data: '2024-05-01 09:00:00',
+  });
+  const held = { ...listed(1, 'antiga'), idMessage: 1, lido: 1 };
+  const { idMensagem: _unused, ...heldRow } = held;
+
+  it.each([
+    // FAIL keeps what the statement did so far: only the savepoint takes the row back.
+    ['skipped alone', 'FAIL', [1, 2, 4]],
+    // ROLLBACK ends the transaction: nothing of it stays, and the next run starts over.
+    ['ending the transaction', 'ROLLBACK', [1]],
+  ])('a refused insert %s, each message at most once', async (_case, raise, stored) => {
+    writeRecords([user(patient(), false)], [heldRow], {
+      setup: `CREATE TRIGGER refuse AFTER INSERT ON Mensagem WHEN NEW.mensagem = 'recusada' BEGIN SELECT RAISE(${raise}, 'recusada'); END`,
+    });
+    const server = await serving({
+      mensagem: [
+        listed(1, 'antiga'),
+        listed(2, 'a'),
+        listed(2, 'a'),
+        listed(3, 'recusada'),
+        listed(4, 'b'),
+      ],
+    });
+    try {
+      await ChatService.SyncMessages(0);
+      await ChatService.SyncMessages(0);
+
+      expect(cacheRows().map((r) => r.idMessage)).toEqual(stored);
+      expect(logged(LOG_SAVE)).toBe(true);
+      const idMsgs = server.received
+        .filter((r) => r.method === 'POST')
+        .map((r) => /<idMsg>(\d+)</.exec(r.body)?.[1]);
+      expect(idMsgs).toEqual([1, stored.at(-1)].map(String));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not store again a number the cache holds as text', async () => {
+    // As texts, '9' sorts above '12'.
+    writeRecords(
+      [user(patient(), false)],
+      ['9', '12'].map((idMessage) => ({ ...heldRow, idMessage })),
+      { idType: 'TEXT' },
+    );
+    const server = await serving({ mensagem: [listed(12, 'de novo'), listed(13, 'nova')] });
+    try {
+      await ChatService.SyncMessages(0);
+      expect(cacheRows().map((r) => [r.idMessage, r.mensagem])).toEqual([
+        ['9', 'antiga'],
+        ['12', 'antiga'],
+        ['13', 'nova'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stores texts exactly as listed', async () => {
+    writeRecords([user(patient(), false)], []);
+    const texts = ['aspas "duplas" e \'simples\'', 'barra \\ e\nlinha', '🍲 açaí', '{"$[1]": 9}'];
+    const server = await serving({ mensagem: texts.map((text, i) => listed(10 + i, text)) });
+    try {
+      await ChatService.SyncMessages(0);
+      expect(cacheRows().map((r) => [r.idMessage, r.mensagem, r.data])).toEqual(
+        texts.map((text, i) => [10 + i, text, '2024-05-01 09:00:00']),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives a file without an index on idMessage the app’s own, and stores each message once', async () => {
+    const ids = patient();
+    const messages = conversation({ patientId: ids.idCliente });
+    writeRecords(
+      [user(ids, false)],
+      messages.slice(0, -2).map((m) => cached(m)),
+      { unique: false },
+    );
+
+    await ChatService.SyncMessages(0);
+    await ChatService.SyncMessages(0);
+
+    expect(cacheRows().map((r) => r.idMessage)).toEqual(messages.map((m) => m.id));
+    const db = new Database(recordFile, { readonly: true });
+    try {
+      const plan = (sql: string) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1) as { detail: string }[])
+          .map((r) => r.detail)
+          .join();
+      expect(plan('SELECT 1 FROM Mensagem WHERE idMessage = ?')).toContain(
+        'app_Mensagem_idMessage',
+      );
+      expect(
+        plan('SELECT idMessage FROM Mensagem WHERE ? ORDER BY idMessage DESC LIMIT 1'),
+      ).toContain('app_Mensagem_idMessage');
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['whole numbers', 'INTEGER', [3, 10, 7], '10'],
+    ['texts and fractions beside them', 'INTEGER', ['zz', 12.5, 5, null], '5'],
+    ['numbers kept as texts', 'TEXT', ['9', '10', ' 11 ', 'x'], '11'],
+    ['no whole number', 'INTEGER', [null, 'zz'], '1'],
+  ])(
+    'continues from the largest whole number held among %s',
+    async (_case, idType, held, idMsg) => {
+      const ids = patient();
+      writeRecords(
+        [user(ids, false)],
+        held.map((idMessage) => ({ ...heldRow, idMessage })),
+        { idType },
+      );
+
+      await ChatService.SyncMessages(0);
+
+      expect(chatRequests()[0].params.idMsg).toBe(idMsg);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { MensagemRepository } from '../data/MensagemRepository';
+import { MensagemRepository, type SyncedMessage } from '../data/MensagemRepository';
 import type { MensagemRow, UsuarioLogadoRow } from '../data/recordRows';
 import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asFlag, asInt } from '../data/values';
@@ -59,7 +59,7 @@ async function fetchDocument(address: string): Promise<MessageDocument> {
   return document;
 }
 
-/** The largest message number held, read from every row since the column type is the service's. */
+/** The largest whole message number among these rows: the column type is the service's. */
 function largestId(rows: readonly MensagemRow[]): number | undefined {
   let largest: number | undefined;
   for (const row of rows) {
@@ -93,23 +93,62 @@ function storedFlag(
   return conversation === undefined || message.idCliente === conversation ? 1 : 0;
 }
 
+function toSynced(message: ChatMessage, lido: ReadFlag): SyncedMessage {
+  const id = asInt(message.idMensagem);
+  if (id === undefined) throw new Error('A listed message without idMensagem');
+  return {
+    idCliente: asInt(message.idCliente) ?? null,
+    idMessage: id,
+    idNutri: asInt(message.idNutri) ?? null,
+    data: typeof message.data === 'string' ? message.data : null,
+    mensagem: typeof message.mensagem === 'string' ? message.mensagem : null,
+    tipo: asInt(message.tipo) ?? null,
+    lido: lido === 1 ? 1 : 0,
+  };
+}
+
+/**
+ * Stores one synchronisation's messages in one transaction; a message that cannot be
+ * read or stored is logged and skipped alone.
+ */
+async function storeSynced(listed: readonly [ChatMessage, ReadFlag][]): Promise<void> {
+  const rows: SyncedMessage[] = [];
+  for (const [message, lido] of listed) {
+    try {
+      rows.push(toSynced(message, lido));
+    } catch (error) {
+      console.log(LOG_SAVE, describeFailure(error));
+    }
+  }
+  if (rows.length === 0) return;
+  try {
+    for (const error of await MensagemRepository.insertSyncedEach(rows)) {
+      console.log(LOG_SAVE, describeFailure(error));
+    }
+  } catch (error) {
+    console.log(LOG_SAVE, describeFailure(error));
+  }
+}
+
+// A no-op once the file has it; a file from before the download path indexed gets it here.
+// A failure is left to the reads that follow, which report a broken file.
+const ensureIndexed = () => MensagemRepository.indexIds().catch(() => undefined);
+
 async function synchronise(
   lido: ReadFlag,
   conversation: number | undefined,
 ): Promise<MessageDocument | undefined> {
   try {
     const user = await loggedUser();
-    const held = largestId(await ChatService.GetLastMessages());
+    await ensureIndexed();
+    const held = largestId(await readRows(() => MensagemRepository.largestIdCandidates()));
     // An empty cache starts from the whole conversation.
     const idMsg = held !== undefined && held > FULL_FETCH_ID ? held : FULL_FETCH_ID;
     const address = await receiveAddress(user, idMsg);
     if (address === NOTHING_NEW) return undefined;
     const document = await fetchDocument(address);
-    const inserts = document.mensagem.map((message) =>
-      ChatService.V2SaveMessage(message, storedFlag(message, user, lido, conversation)),
-    );
     // The flight lasts until the cache holds the new messages, so the next one reads them.
-    await Promise.allSettled(inserts);
+    await storeSynced(document.mensagem.map((m) => [m, storedFlag(m, user, lido, conversation)]));
     return document.mensagem.length > 0 ? document : undefined;
   } catch (error) {
     console.log(LOG_RECEIVE, describeFailure(error));
@@ -240,17 +279,7 @@ export class ChatService {
    */
   static async V2SaveMessage(message: ChatMessage, lido: ReadFlag): Promise<SqlResult | undefined> {
     try {
-      const id = asInt(message.idMensagem);
-      if (id === undefined) throw new Error('A listed message without idMensagem');
-      return await MensagemRepository.insertSynced({
-        idCliente: asInt(message.idCliente) ?? null,
-        idMessage: id,
-        idNutri: asInt(message.idNutri) ?? null,
-        data: typeof message.data === 'string' ? message.data : null,
-        mensagem: typeof message.mensagem === 'string' ? message.mensagem : null,
-        tipo: asInt(message.tipo) ?? null,
-        lido: lido === 1 ? 1 : 0,
-      });
+      return await MensagemRepository.insertSynced(toSynced(message, lido));
     } catch (error) {
       console.log(LOG_SAVE, describeFailure(error));
       return undefined;

@@ -21,23 +21,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function withoutUndefined(message: ChatMessage): ChatMessage {
-  return Object.fromEntries(
-    Object.entries(message).filter(([, value]) => value !== undefined),
-  ) as ChatMessage;
-}
+const READERS = {
+  data: asText,
+  idCliente: asInt,
+  idMensagem: asInt,
+  idNutri: asInt,
+  mensagem: asText,
+  tipo: asInt,
+} as const;
+const MEMBERS = Object.keys(READERS) as (keyof typeof READERS)[];
 
 /** The readable members of one list element, or undefined when it is not an object. */
 export function parseMessage(element: unknown): ChatMessage | undefined {
   if (!isRecord(element)) return undefined;
-  return withoutUndefined({
-    data: asText(element.data),
-    idCliente: asInt(element.idCliente),
-    idMensagem: asInt(element.idMensagem),
-    idNutri: asInt(element.idNutri),
-    mensagem: asText(element.mensagem),
-    tipo: asInt(element.tipo),
-  });
+  // A plain loop: a synchronisation reads thousands of these.
+  const message: Record<string, unknown> = {};
+  for (const member of MEMBERS) {
+    const value = READERS[member](element[member]);
+    if (value !== undefined) message[member] = value;
+  }
+  return message as ChatMessage;
 }
 
 /**

@@ -11,6 +11,7 @@ import { requestLimits } from '../service/settings';
 import { DatabaseConnection } from './DatabaseConnection';
 import { RECORD_DATABASE_FILE } from './databasePath';
 import { removeDownloadLeftovers, temporaryDownloadPath } from './downloadLeftovers';
+import { MensagemRepository } from './MensagemRepository';
 import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
 
 /** Shown to the user when the service sent something other than the database. */
@@ -44,6 +45,10 @@ async function download(url: string, path: string): Promise<number> {
   return status;
 }
 
+// Built while the caller still shows its busy state, so that no later synchronisation
+// pays for it. A file without the message table is reported by its first read instead.
+const indexMessages = () => MensagemRepository.indexIds().catch(() => undefined);
+
 export class DownloadUtils {
   /**
    * Downloads the record database. The file arrives beside the target and replaces it
@@ -67,6 +72,7 @@ export class DownloadUtils {
         for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
         await fileSystem.move(temporary, target);
       });
+      await indexMessages();
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);

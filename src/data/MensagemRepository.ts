@@ -1,6 +1,7 @@
-import type { SqlResult } from '../platform';
+import type { SqlExecutor, SqlResult, SqlValue } from '../platform';
 import { DatabaseConnection, query, queryRows } from './DatabaseConnection';
 import { logged } from './logged';
+import { asInt } from './values';
 import type { MensagemRow } from './recordRows';
 
 // Both inserts skip a message the cache already holds, in one statement, so that no
@@ -21,6 +22,40 @@ const SELECT_ALL = 'SELECT * FROM Mensagem';
 const MARK_CONVERSATION_READ = 'UPDATE Mensagem SET lido = 1 WHERE idCliente = ?';
 // Written without its semicolon, as the home refresh always sent it; the same statement.
 const MARK_ALL_READ = 'UPDATE Mensagem SET lido = 1';
+// Numbers sort below texts and blobs, so an integer on top is the largest whole number.
+const SELECT_TOP_ID =
+  'SELECT idMessage, typeof(idMessage) AS kind FROM Mensagem ORDER BY idMessage DESC LIMIT 1';
+const SELECT_IDS = 'SELECT idMessage FROM Mensagem';
+// The app's own index: the service's file may have none on idMessage, and without one
+// every duplicate check and every search for the newest number scans the table.
+const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS app_Mensagem_idMessage ON Mensagem (idMessage)';
+// Any full index that starts with idMessage in its plain order serves both (the
+// service's UNIQUE does), so a second one would only slow every insert.
+const SELECT_ID_INDEX =
+  "SELECT 1 FROM pragma_index_list('Mensagem') AS l JOIN pragma_index_xinfo(l.name) AS i " +
+  "WHERE l.partial = 0 AND i.seqno = 0 AND i.name = 'idMessage' AND i.coll = 'BINARY' LIMIT 1";
+// Listed messages go in by chunks, one statement each; a chunk that fails is taken back
+// whole and its messages are stored one by one, each in a savepoint of its own, so a
+// failed message leaves nothing of itself behind and the others are kept.
+const CHUNK = 500;
+// The chunk is one bound JSON text: one short statement, whatever the chunk's length.
+const SELECT_CHUNK =
+  "SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), " +
+  "json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), " +
+  "json_extract(value, '$[6]') FROM json_each(?) AS m ";
+const INSERT_SYNCED_CHUNK =
+  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
+  SELECT_CHUNK +
+  "WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = json_extract(m.value, '$[1]')) " +
+  'ORDER BY m.key';
+// For numbers above every one held, which no row can hold yet.
+const INSERT_NEWER_CHUNK =
+  'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
+  SELECT_CHUNK +
+  'ORDER BY m.key';
+const SAVEPOINT = 'SAVEPOINT synced_messages';
+const RELEASE = 'RELEASE synced_messages';
+const ROLLBACK_TO = 'ROLLBACK TO synced_messages';
 
 const db = DatabaseConnection.getDatabase();
 
@@ -42,6 +77,75 @@ export interface SyncedMessage {
   lido: 0 | 1;
 }
 
+/** The inserted columns in statement order. */
+const syncedRow = (m: SyncedMessage): SqlValue[] => [
+  m.idCliente,
+  m.idMessage,
+  m.idNutri,
+  m.data,
+  m.mensagem,
+  m.tipo,
+  m.lido,
+];
+const syncedParams = (m: SyncedMessage): SqlValue[] => [...syncedRow(m), m.idMessage];
+
+/** Runs `work` in a savepoint; its failure takes back what it did and is given back. */
+async function alone(tx: SqlExecutor, work: () => Promise<unknown>): Promise<Error | undefined> {
+  await tx.run(SAVEPOINT);
+  try {
+    await work();
+    await tx.run(RELEASE);
+    return undefined;
+  } catch (error) {
+    // When SQLite ended the whole transaction, this fails too and so does the batch.
+    await tx.run(ROLLBACK_TO);
+    await tx.run(RELEASE);
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/**
+ * The number above which no row can match: the top of the column when it holds whole
+ * numbers only (texts sort above numbers), minus infinity for no number at all;
+ * undefined when every message must be checked.
+ */
+async function checkedUpTo(tx: SqlExecutor): Promise<number | undefined> {
+  const top = (await tx.run(SELECT_TOP_ID)).rows[0];
+  if (!top || top.kind === 'null') return -Infinity;
+  const id = top.kind === 'integer' ? asInt(top.idMessage) : undefined;
+  return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
+}
+
+async function insertChunk(
+  tx: SqlExecutor,
+  chunk: readonly SyncedMessage[],
+  newerThan: number | undefined,
+): Promise<Error[]> {
+  const newer = newerThan !== undefined && chunk.every((m) => m.idMessage > newerThan);
+  const failed = await alone(tx, () =>
+    tx.run(newer ? INSERT_NEWER_CHUNK : INSERT_SYNCED_CHUNK, [
+      JSON.stringify(chunk.map(syncedRow)),
+    ]),
+  );
+  if (!failed) return [];
+  const errors: Error[] = [];
+  for (const m of chunk) {
+    const error = await alone(tx, () => tx.run(INSERT_SYNCED, syncedParams(m)));
+    if (error) errors.push(error);
+  }
+  return errors;
+}
+
+/** The first of each number: one statement checks the table as it was before it. */
+function firstOfEach(messages: readonly SyncedMessage[]): SyncedMessage[] {
+  const seen = new Set<number>();
+  return messages.filter((m) => {
+    if (seen.has(m.idMessage)) return false;
+    seen.add(m.idMessage);
+    return true;
+  });
+}
+
 /** The message cache of the record database. */
 export class MensagemRepository {
   static insertOwn(m: OwnMessage): Promise<SqlResult> {
@@ -56,16 +160,7 @@ export class MensagemRepository {
   }
 
   static insertSynced(m: SyncedMessage): Promise<SqlResult> {
-    return query(db, INSERT_SYNCED, [
-      m.idCliente,
-      m.idMessage,
-      m.idNutri,
-      m.data,
-      m.mensagem,
-      m.tipo,
-      m.lido,
-      m.idMessage,
-    ]);
+    return query(db, INSERT_SYNCED, syncedParams(m));
   }
 
   /** Every row, the largest idMessage first. */
@@ -98,5 +193,48 @@ export class MensagemRepository {
   /** Every cached message counts as read; a failure is logged and ignored. */
   static async markAllRead(): Promise<void> {
     await logged('Error on marking messages read', query(db, MARK_ALL_READ)).catch(() => undefined);
+  }
+
+  /**
+   * Stores listed messages in one transaction, in list order, each skipped when the
+   * cache holds its number. Gives the error of each message that was skipped alone;
+   * fails when the transaction itself fails (then nothing is stored).
+   */
+  static insertSyncedEach(messages: readonly SyncedMessage[]): Promise<Error[]> {
+    const rows = firstOfEach(messages);
+    return db.transaction(async (tx) => {
+      const newerThan = await checkedUpTo(tx);
+      const errors: Error[] = [];
+      for (let at = 0; at < rows.length; at += CHUNK) {
+        errors.push(...(await insertChunk(tx, rows.slice(at, at + CHUNK), newerThan)));
+      }
+      return errors;
+    });
+  }
+
+  /**
+   * What the largest whole idMessage held is read from: the top row when it holds an
+   * integer (one row through the index), else every row's idMessage.
+   */
+  static largestIdCandidates(): Promise<MensagemRow[]> {
+    return db.transaction(async (tx) => {
+      const top = (await tx.run(SELECT_TOP_ID)).rows[0];
+      if (!top || top.kind === 'integer' || top.kind === 'null') {
+        return top ? [{ idMessage: top.idMessage } as MensagemRow] : [];
+      }
+      return (await tx.run(SELECT_IDS)).rows as MensagemRow[];
+    });
+  }
+
+  /**
+   * Adds the app's index on idMessage to the record file unless one serves already;
+   * the tables stay as they are. Completes with whether it added one.
+   */
+  static indexIds(): Promise<boolean> {
+    return db.transaction(async (tx) => {
+      if ((await tx.run(SELECT_ID_INDEX)).rows.length > 0) return false;
+      await tx.run(CREATE_ID_INDEX);
+      return true;
+    });
   }
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
@@ -167,6 +168,34 @@ describe('DownloadDatabaseFromUrl', () => {
     ).resolves.toBe(recordFile);
     expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
+  });
+
+  it('adds an index on idMessage to a file that has none, and leaves its rows', async () => {
+    const message = { idMessage: 5, idCliente: 42, mensagem: 'oi', lido: 0 };
+    const bare = recordDatabaseBytes({ Mensagem: [message] });
+    const db = new Database(bare);
+    db.exec(
+      'ALTER TABLE Mensagem RENAME TO M; CREATE TABLE Mensagem AS SELECT * FROM M; DROP TABLE M',
+    );
+    const withoutIndex = db.serialize();
+    db.close();
+    serveDatabase = (response) => response.end(withoutIndex);
+
+    await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
+
+    const stored = new Database(recordFile, { readonly: true });
+    try {
+      expect(
+        stored.prepare('SELECT idMessage, idCliente, mensagem, lido FROM Mensagem').all(),
+      ).toEqual([message]);
+      expect(
+        stored
+          .prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'Mensagem' AND type = 'index'")
+          .all(),
+      ).toEqual([{ name: 'app_Mensagem_idMessage' }]);
+    } finally {
+      stored.close();
+    }
   });
 
   it('makes statements read the new file even when the old one was open meanwhile', async () => {

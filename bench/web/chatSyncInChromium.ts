@@ -1,0 +1,172 @@
+// The synchronisation figures in Chromium: the app's chat service on the web adapters,
+// bundled into a bare page served from loopback with the record file and the document.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, ROOT } from '../../e2e/harness';
+import { INSERT_ROW } from '../chatCache';
+import { median, type Measurement } from '../figure';
+import {
+  ENDPOINT_PATH,
+  NAMESPACE,
+  soapReply,
+  startChatSite,
+  type ChatSite,
+  type Practice,
+} from '../chatSync';
+
+const PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/page.js"></script>';
+
+let built: Promise<Buffer> | undefined;
+const pageScript = () => (built ??= buildPageScript());
+
+async function buildPageScript(): Promise<Buffer> {
+  const outDir = mkdtempSync(join(tmpdir(), 'chat-sync-page-'));
+  try {
+    await build({
+      entryPoints: [join(ROOT, 'bench', 'web', 'chatSyncPage.ts')],
+      bundle: true,
+      format: 'esm',
+      outfile: join(outDir, 'page.js'),
+      // The web adapters, as Metro picks them for the browser.
+      resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
+      alias: { 'expo-constants': join(ROOT, 'bench', 'web', 'expoConstants.ts') },
+      define: {
+        'process.env.EXPO_BASE_URL': '""',
+        'process.env.EXPO_PUBLIC_SERVICE_URL': 'undefined',
+        'process.env.EXPO_PUBLIC_SERVICE_NAMESPACE': 'undefined',
+        'process.env.NODE_ENV': '"production"',
+      },
+      logLevel: 'error',
+    });
+    return readFileSync(join(outDir, 'page.js'));
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh browser and page per file, so each starts from empty storage. */
+async function withChatPage<T>(work: (page: Page, site: ChatSite) => Promise<T>): Promise<T> {
+  const site = await startChatSite();
+  site.serve('/', PAGE, 'text/html');
+  site.serve('/page.js', await pageScript(), 'text/javascript');
+  site.serve(
+    '/wa-sqlite-async.wasm',
+    readFileSync(
+      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-async.wasm'),
+    ),
+    'application/wasm',
+  );
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${site.url}/`);
+    await page.waitForFunction(() => 'chatBench' in globalThis);
+    return await work(page, site);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+const bench = (page: Page) => ({
+  provision: (site: ChatSite) =>
+    page.evaluate(
+      ([endpoint, ns, file]) => (globalThis as any).chatBench.provision(endpoint, ns, file),
+      [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
+    ),
+  download: (site: ChatSite) =>
+    page.evaluate(
+      ([endpoint, ns, file]) => (globalThis as any).chatBench.download(endpoint, ns, file),
+      [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
+    ),
+  sync: (expected: number) =>
+    page.evaluate((n) => (globalThis as any).chatBench.sync(n) as Promise<number>, expected),
+  baseline: (site: ChatSite) =>
+    page.evaluate(
+      ([url, sql]) => (globalThis as any).chatBench.baseline(url, sql) as Promise<number>,
+      [`${site.url}/doc.json`, INSERT_ROW],
+    ),
+  reset: (largestId: number) =>
+    page.evaluate(
+      (id) =>
+        (globalThis as any).chatBench.reset(id) as Promise<{ project: number; baseline: number }>,
+      largestId,
+    ),
+});
+
+/** P7 in Chromium: on the service's file and on the copy without an index. */
+export async function chromiumLines(
+  practice: Practice,
+  count: number,
+  rounds: number,
+): Promise<Measurement[]> {
+  const lines: Measurement[] = [];
+  for (const [label, bytes] of [
+    ['service file', practice.file],
+    ['file without an index', practice.bareFile],
+  ] as const) {
+    lines.push(
+      await withChatPage(async (page, site) => {
+        const chat = bench(page);
+        site.serve('/records.sqlite', bytes);
+        await chat.provision(site);
+        site.serve('/doc.json', JSON.stringify(practice.newMessages(count)), 'application/json');
+        site.soap.reply = soapReply(`${site.url}/doc.json`);
+        const times = { project: [] as number[], baseline: [] as number[] };
+        for (let i = 0; i < rounds; i += 1) {
+          const order =
+            i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
+          for (const which of order) {
+            times[which].push(
+              which === 'project' ? await chat.sync(count) : await chat.baseline(site),
+            );
+          }
+          const held = await chat.reset(practice.largestId);
+          if (held.project !== practice.messages + count || held.baseline !== held.project) {
+            throw new Error(`the files held ${held.project} and ${held.baseline} messages`);
+          }
+        }
+        return {
+          label: `Chromium, ${label}`,
+          project: median(times.project),
+          baseline: median(times.baseline),
+          note: `${count} into ${practice.messages} messages`,
+        };
+      }),
+    );
+  }
+  return lines;
+}
+
+/**
+ * P8 in Chromium: blocks of idle synchronisations in turns on each file, each block after
+ * an untimed download of its file and one run that opens it.
+ */
+export async function chromiumIdleLines(
+  sets: readonly { name: string; practice: Practice; file: Buffer }[],
+  blocks: number,
+  runs: number,
+): Promise<Record<string, number>> {
+  return withChatPage(async (page, site) => {
+    const chat = bench(page);
+    site.soap.reply = soapReply('N');
+    const times = new Map(sets.map((set) => [set.name, [] as number[]]));
+    for (let block = 0; block < blocks; block += 1) {
+      for (const { name, practice, file } of block % 2 ? [...sets].reverse() : sets) {
+        site.serve('/records.sqlite', file);
+        await chat.download(site);
+        await chat.sync(0);
+        for (let i = 0; i < runs; i += 1) times.get(name)!.push(await chat.sync(0));
+        if (!site.soap.lastBody.includes(`<idMsg>${practice.largestId}</idMsg>`)) {
+          throw new Error('the synchronisation did not continue from the newest message');
+        }
+      }
+    }
+    return Object.fromEntries([...times].map(([name, list]) => [name, median(list)]));
+  });
+}

@@ -1,0 +1,85 @@
+// Bundled into the synchronisation figures' page: the app's chat service and download
+// path on the web adapters, and a baseline that writes through wa-sqlite directly.
+import { ChatService } from '../../src/chat/ChatService';
+import { DownloadUtils } from '../../src/data/DownloadUtils';
+import { fileSystem } from '../../src/platform/files.web';
+import { databaseAt } from '../../src/platform/web/databaseFile';
+import { oneCallAtATime, openDatabase, waSqlite } from '../../src/platform/web/waSqlite';
+import { getResource } from '../../src/service/resources';
+import { setServiceEndpoint } from '../../src/service/settings';
+import { COUNT_MESSAGES, REMOVE_NEW, takeBackNew } from '../chatCache';
+
+type Listed = { mensagem: Record<string, unknown>[] };
+const BASELINE_PATH = '/documents/baseline.sqlite';
+// sqlite3_step's answer when a row is ready.
+const SQLITE_ROW = 100;
+
+let baselineDb: number | undefined;
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** One statement on the baseline's file, bound; gives its first column of each row. */
+async function onBaseline(sql: string, params: number[] = []): Promise<unknown[]> {
+  const sqlite3 = await waSqlite();
+  return oneCallAtATime(async () => {
+    const values: unknown[] = [];
+    for await (const stmt of sqlite3.statements(baselineDb!, sql)) {
+      sqlite3.bind_collection(stmt, params);
+      while ((await sqlite3.step(stmt)) === SQLITE_ROW) values.push(sqlite3.column(stmt, 0));
+    }
+    return values;
+  });
+}
+
+const chatBench = {
+  /** The app's download of the record file, and a plain copy of it for the baseline. */
+  async provision(endpoint: string, namespace: string, fileUrl: string): Promise<void> {
+    setServiceEndpoint(endpoint, namespace);
+    await DownloadUtils.DownloadDatabaseFromUrl(fileUrl);
+    await fileSystem.download(fileUrl, BASELINE_PATH);
+    baselineDb = await openDatabase(await waSqlite(), await databaseAt(BASELINE_PATH, true), false);
+  },
+  /** The app's download of the record file alone. */
+  async download(endpoint: string, namespace: string, fileUrl: string): Promise<void> {
+    setServiceEndpoint(endpoint, namespace);
+    await DownloadUtils.DownloadDatabaseFromUrl(fileUrl);
+  },
+  /** One synchronisation through the app; its time in milliseconds. */
+  sync: (expected: number) =>
+    timed(async () => {
+      const synced = await ChatService.SyncMessages(0);
+      if ((synced?.mensagem.length ?? 0) !== expected)
+        throw new Error('unexpected synchronisation');
+    }),
+  /** The same document fetched, its rows inserted with one prepared statement in one transaction. */
+  baseline: (documentUrl: string, insert: string) =>
+    timed(async () => {
+      const rows = ((await getResource(documentUrl)) as Listed).mensagem;
+      const sqlite3 = await waSqlite();
+      await oneCallAtATime(async () => {
+        await sqlite3.exec(baselineDb!, 'BEGIN');
+        for await (const stmt of sqlite3.statements(baselineDb!, insert)) {
+          for (const m of rows) {
+            const values = [m.idCliente, m.idMensagem, m.idNutri, m.data, m.mensagem, m.tipo, 0];
+            sqlite3.bind_collection(stmt, values as number[]);
+            await sqlite3.step(stmt);
+            await sqlite3.reset(stmt);
+          }
+        }
+        await sqlite3.exec(baselineDb!, 'COMMIT');
+      });
+    }),
+  /** Takes the new rows out of both files again; gives how many each held before. */
+  async reset(largestId: number): Promise<{ project: number; baseline: number }> {
+    const project = await takeBackNew(largestId);
+    const [baseline] = await onBaseline(COUNT_MESSAGES);
+    await onBaseline(REMOVE_NEW, [largestId]);
+    return { project, baseline: Number(baseline) };
+  },
+};
+
+(globalThis as unknown as { chatBench: typeof chatBench }).chatBench = chatBench;
