@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
+import { themedStyles } from '../theme/themedStyles';
+import { useColors } from '../theme/useColors';
 import { useAuth } from './AuthContext';
 import { openRoute } from './navigation';
 import { refreshDatabase } from './refreshDatabase';
@@ -14,7 +16,9 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function Entry(props: { text: string; icon: IconName; disabled: boolean; onSelect(): boolean }) {
   const { text, icon, disabled, onSelect } = props;
-  const tint = disabled ? '#B0B0B0' : '#474747';
+  const styles = useStyles();
+  const c = useColors();
+  const tint = disabled ? c.menuDisabled : c.icon;
   return (
     <MenuOption disabled={disabled} onSelect={onSelect}>
       <View
@@ -34,6 +38,8 @@ function Entry(props: { text: string; icon: IconName; disabled: boolean; onSelec
 /** The header menu: back home, refresh the record database, sign out. */
 export function Hamburger() {
   const navigation = useNavigation<AppNavigation>();
+  const styles = useStyles();
+  const c = useColors();
   const { isLoading, setIsLoading } = useAuth();
   const [working, setWorking] = useState(false);
   const menu = useRef<Menu>(null);
@@ -74,7 +80,7 @@ export function Hamburger() {
         accessibilityLabel="Menu"
         customStyles={{ triggerWrapper: styles.trigger }}
       >
-        <MaterialCommunityIcons name="menu" size={28} color="#474747" />
+        <MaterialCommunityIcons name="menu" size={28} color={c.icon} />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.options }}>
         <Entry text="Home" icon="home" disabled={disabled} onSelect={goHome} />
@@ -85,9 +91,9 @@ export function Hamburger() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   trigger: { paddingHorizontal: 12, paddingVertical: 6 },
-  options: { borderRadius: 8, paddingVertical: 4, width: 180 },
+  options: { borderRadius: 8, paddingVertical: 4, width: 180, backgroundColor: c.white },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
   entryText: { fontSize: 16, marginLeft: 12 },
-});
+}));

@@ -1,15 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { ListItem, RecordScreen } from '../../components';
 import { asText } from '../../data/values';
 import { isWebLink } from '../../text/isWebLink';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 import { renderPreview } from './renderPreview';
 import { useAnexosNutri } from './useAnexosNutri';
 
 export function AnexosNutri() {
   const { anexos, openUrl } = useAnexosNutri();
+  const styles = useStyles();
+  const c = useColors();
   return (
     <RecordScreen testID="anexos" style={styles.page}>
       <FlatList
@@ -24,7 +27,7 @@ export function AnexosNutri() {
               title={asText(item.nome) ?? ''}
               subtitle={asText(item.data) ?? ''}
               leading={renderPreview(url)}
-              trailing={<MaterialCommunityIcons name="download" size={26} color={palette.icon} />}
+              trailing={<MaterialCommunityIcons name="download" size={26} color={c.icon} />}
               onPress={isWebLink(url) ? () => openUrl(url) : undefined}
             />
           );
@@ -34,8 +37,8 @@ export function AnexosNutri() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { backgroundColor: palette.page },
+const useStyles = themedStyles((c) => ({
+  page: { backgroundColor: c.page },
   list: { padding: 16 },
-  row: { backgroundColor: palette.white, marginBottom: 12 },
-});
+  row: { backgroundColor: c.white, marginBottom: 12 },
+}));

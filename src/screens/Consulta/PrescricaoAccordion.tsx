@@ -1,14 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
-import { accordionStyles } from './accordionStyles';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
+import { useAccordionStyles } from './accordionStyles';
 import type { PrescriptionEntry } from './entries';
 
 /** A prescription: its name opens and closes the description, each card by itself. */
 export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEntry }) {
   const [open, setOpen] = useState(false);
+  const styles = useStyles();
+  const c = useColors();
+  const accordionStyles = useAccordionStyles();
   const nome = prescricao.nome.trim();
   return (
     <View style={accordionStyles.card}>
@@ -22,7 +26,7 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
         <MaterialCommunityIcons
           name={open ? 'chevron-up' : 'chevron-down'}
           size={26}
-          color={palette.icon}
+          color={c.icon}
         />
         <Text style={accordionStyles.name}>{nome}</Text>
       </Pressable>
@@ -31,6 +35,6 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
   );
 }
 
-const styles = StyleSheet.create({
-  body: { fontSize: 14, color: palette.text, paddingHorizontal: 6, paddingBottom: 10 },
-});
+const useStyles = themedStyles((c) => ({
+  body: { fontSize: 14, color: c.text, paddingHorizontal: 6, paddingBottom: 10 },
+}));
