@@ -49,7 +49,7 @@ export const darkPalette: Palette = {
   badge: '#D32F2F',
   link: '#64B5F6',
   gold: '#F2B705',
-  starIdle: '#5E5E5E',
+  starIdle: '#707070',
   scrim: 'rgba(0, 0, 0, 0.7)',
   separator: '#3D3D3D',
   track: '#4A4A4A',

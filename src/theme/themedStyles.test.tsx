@@ -15,7 +15,7 @@ function Label() {
 }
 
 describe('themedStyles', () => {
-  let scheme: 'light' | 'dark' | null | undefined;
+  let scheme: 'light' | 'dark' | 'unspecified';
   beforeEach(() => {
     seen = [];
     jest.spyOn(ReactNative, 'useColorScheme').mockImplementation(() => scheme);
@@ -25,8 +25,7 @@ describe('themedStyles', () => {
   it.each([
     ['dark', darkPalette],
     ['light', lightPalette],
-    [null, lightPalette],
-    [undefined, lightPalette],
+    ['unspecified', lightPalette],
   ] as const)('the %s setting draws with its palette', (setting, colors) => {
     scheme = setting;
     render(
