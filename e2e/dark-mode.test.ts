@@ -148,6 +148,11 @@ test(
         await look(page, 'evolution');
 
         await goHome(page);
+        await footer(page, 'Anexos').click();
+        await page.getByTestId('anexos').getByRole('button').first().waitFor();
+        await look(page, 'attachments');
+
+        await goHome(page);
         await footer(page, 'Chat').click();
         await page.getByTestId('chat-messages').getByText(/\S/).first().waitFor();
         await look(page, 'conversation');
@@ -188,6 +193,14 @@ test(
         await chats.first().click();
         await page.getByTestId('chat-messages').getByText(/\S/).first().waitFor();
         await look(page, 'conversation-nutritionist');
+
+        await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+        await chats.first().waitFor();
+        await goHome(page);
+        await page.getByRole('button', { name: 'Receitas', exact: true }).click();
+        await page.getByTestId('receitas').getByRole('button').first().click();
+        await page.getByRole('dialog').getByTestId('receita-descricao').waitFor();
+        await look(page, 'recipe');
         assert.deepEqual(pageErrors, []);
       },
       { colorScheme: 'dark', viewport: VIEWPORTS.phone },

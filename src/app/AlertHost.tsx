@@ -51,7 +51,7 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: c.white, borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420 },
+  box: { backgroundColor: c.raised, borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: c.text },
   message: { fontSize: 15, color: c.alertText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

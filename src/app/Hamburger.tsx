@@ -93,7 +93,7 @@ export function Hamburger() {
 
 const useStyles = themedStyles((c) => ({
   trigger: { paddingHorizontal: 12, paddingVertical: 6 },
-  options: { borderRadius: 8, paddingVertical: 4, width: 180, backgroundColor: c.white },
+  options: { borderRadius: 8, paddingVertical: 4, width: 180, backgroundColor: c.raised },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
   entryText: { fontSize: 16, marginLeft: 12 },
 }));

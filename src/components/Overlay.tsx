@@ -42,5 +42,5 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
     zIndex: 20,
   },
-  box: { backgroundColor: c.white, borderRadius: radius.card, padding: 20 },
+  box: { backgroundColor: c.raised, borderRadius: radius.card, padding: 20 },
 }));

@@ -26,6 +26,8 @@ export const palette = {
   alertScrim: 'rgba(0,0,0,0.4)',
   alertText: '#444444',
   menuDisabled: '#B0B0B0',
+  /** Boxes over the page: overlays, alerts, menus. */
+  raised: '#FFFFFF',
 } as const;
 
 export type Palette = { readonly [K in keyof typeof palette]: string };
@@ -57,7 +59,9 @@ export const darkPalette: Palette = {
   headerTitle: '#ECECEC',
   alertScrim: 'rgba(0,0,0,0.6)',
   alertText: '#C9C9C9',
-  menuDisabled: '#6E6E6E',
+  menuDisabled: '#7A7A7A',
+  // No shadow shows on a dark page: a lighter grey lifts the box instead.
+  raised: '#2C2C2C',
 };
 
 export type ColorScheme = 'light' | 'dark';
