@@ -14,6 +14,7 @@ import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
 import { Hamburger } from './Hamburger';
 import { openRoute } from './navigation';
+import { NotificationRoutes } from './NotificationRoutes';
 import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
 import { screenRegistry } from './screenRegistry';
 import { SessionExpiredPrompt } from './SessionExpiredPrompt';
@@ -117,6 +118,7 @@ export function Routes() {
           ))}
         </Stack.Navigator>
         <SessionExpiredPrompt />
+        <NotificationRoutes />
       </NavigationContainer>
     </MenuProvider>
   );
