@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { useDialogFocus } from '../components/useDialogFocus';
 import { alertDialog, type PendingAlert } from '../platform/alertDialog';
 import { themedStyles } from '../theme/themedStyles';
 
@@ -10,6 +11,11 @@ export function AlertHost() {
   const styles = useStyles();
   useEffect(() => alertDialog.subscribe(setAlerts), []);
   const alert = alerts[0];
+  // Escape is the alert's, not the dialog's below it; its first button takes focus.
+  const firstButton = useDialogFocus(
+    alert !== undefined,
+    () => alert && alertDialog.dismiss(alert.id),
+  );
   if (!alert) return null;
   return (
     <Modal
@@ -17,15 +23,17 @@ export function AlertHost() {
       visible
       animationType="fade"
       onRequestClose={() => alertDialog.dismiss(alert.id)}
+      aria-label={alert.title}
     >
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+        <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
-            {alert.buttons.map((button) => (
+            {alert.buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 onPress={() => {
                   alertDialog.dismiss(alert.id);
@@ -56,5 +64,5 @@ const useStyles = themedStyles((c) => ({
   message: { fontSize: 15, color: c.alertText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: c.brand },
+  buttonText: { fontSize: 15, fontWeight: '600', color: c.brandText },
 }));

@@ -7,7 +7,12 @@ import { themedStyles } from '../theme/themedStyles';
 export function InitialsCircle({ nome }: { nome: string | null | undefined }) {
   const styles = useStyles();
   return (
-    <View style={styles.circle} accessibilityElementsHidden importantForAccessibility="no">
+    <View
+      style={styles.circle}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+      aria-hidden
+    >
       <Text style={styles.text}>{getInitials(nome)}</Text>
     </View>
   );

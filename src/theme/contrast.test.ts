@@ -65,6 +65,7 @@ describe('the two palettes', () => {
     ['alertText', 'raised', 4.5],
     ['text', 'raised', 4.5],
     ['link', 'raised', 4.5],
+    ['brandText', 'raised', 4.5],
     ['menuDisabled', 'raised', 3],
     ['icon', 'white', 3],
     ['icon', 'headerGrey', 3],

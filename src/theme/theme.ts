@@ -3,13 +3,15 @@ import { StyleSheet } from 'react-native';
 /** Every colour the screens draw with; screens take colours from here, never literals. */
 export const palette = {
   brand: '#00B394',
+  /** The brand's hue dark enough for text on white (4.5:1). */
+  brandText: '#007A65',
   white: '#FFFFFF',
   black: '#000000',
   page: '#F4F4F4',
   headerGrey: '#E6E6E6',
   icon: '#474747',
   text: '#222222',
-  mutedText: '#6B6B6B',
+  mutedText: '#636363',
   disabled: '#A0A0A0',
   bubbleLeft: '#f0f0f0',
   optionSelected: '#454545',
@@ -37,6 +39,7 @@ export const lightPalette: Palette = palette;
 /** The same roles for a dark system setting: `white` is the surface, `text` the light ink. */
 export const darkPalette: Palette = {
   brand: '#00B394',
+  brandText: '#00B394',
   white: '#1E1E1E',
   black: '#000000',
   page: '#121212',

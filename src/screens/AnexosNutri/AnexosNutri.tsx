@@ -26,8 +26,11 @@ export function AnexosNutri() {
               style={styles.row}
               title={asText(item.nome) ?? ''}
               subtitle={asText(item.data) ?? ''}
+              label={null}
               leading={renderPreview(url)}
-              trailing={<MaterialCommunityIcons name="download" size={26} color={c.icon} />}
+              trailing={
+                <MaterialCommunityIcons name="download" size={26} color={c.icon} aria-hidden />
+              }
               onPress={isWebLink(url) ? () => openUrl(url) : undefined}
             />
           );
