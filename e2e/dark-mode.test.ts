@@ -133,9 +133,9 @@ test(
         await menuEntry(page, 'Home').click();
 
         await footer(page, 'Consultas').click();
-        await page.getByRole('button', { name: /^Consulta #1,/ }).waitFor();
+        await page.getByRole('button', { name: /^Consulta #1 Realizada em: / }).waitFor();
         await look(page, 'consultations');
-        await page.getByRole('button', { name: /^Consulta #1,/ }).click();
+        await page.getByRole('button', { name: /^Consulta #1 Realizada em: / }).click();
         await page.getByTestId('consulta').waitFor();
         await page.getByRole('checkbox').first().waitFor();
         await page.getByTestId('consulta').getByRole('button').first().click();
