@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -15,7 +15,7 @@ import type { AppNavigation, RouteName } from './routeTypes';
 
 interface FooterButton {
   label: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: ComponentProps<typeof Icon>['name'];
   flag: Exclude<keyof FooterFlags, 'nutri'>;
   route: RouteName;
 }
@@ -54,7 +54,7 @@ export function Footer() {
             style={[styles.button, highlighted && [styles.highlight, { backgroundColor: accent }]]}
             hitSlop={6}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={button.icon}
               size={highlighted ? 30 : 26}
               color={highlighted ? textOn(accent) : c.icon}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -13,7 +13,7 @@ import { refreshDatabase } from './refreshDatabase';
 import type { AppNavigation } from './routeTypes';
 import { signOut } from './signOut';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 interface EntryProps {
   text: string;
@@ -44,7 +44,7 @@ function Entry(props: EntryProps) {
         accessibilityLabel={text}
         accessibilityState={{ disabled }}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={tint} />
+        <Icon name={icon} size={22} color={tint} />
         <Text style={[styles.entryText, { color: tint }]}>{text}</Text>
       </Pressable>
     </MenuOption>
@@ -98,7 +98,7 @@ export function Hamburger() {
         accessibilityLabel="Menu"
         customStyles={{ triggerWrapper: styles.trigger }}
       >
-        <MaterialCommunityIcons name="menu" size={28} color={c.icon} />
+        <Icon name="menu" size={28} color={c.icon} />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.options }}>
         <View role="menu" aria-label="Menu">

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { TextInput, View } from 'react-native';
 
 import { radius } from '../theme/theme';
@@ -17,7 +17,7 @@ export function SearchField({ placeholder, value, onChangeText }: SearchFieldPro
   const c = useColors();
   return (
     <View style={styles.bar}>
-      <MaterialCommunityIcons name="magnify" size={22} color={c.icon} />
+      <Icon name="magnify" size={22} color={c.icon} />
       <TextInput
         style={styles.input}
         placeholder={placeholder}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -41,7 +41,7 @@ export const Message = memo(function Message({
         {status === 'sending' ? (
           <Text accessibilityLabel="Enviando">
             {'  '}
-            <MaterialCommunityIcons name="clock-outline" size={12} color={textOn(accent)} />
+            <Icon name="clock-outline" size={12} color={textOn(accent)} />
           </Text>
         ) : null}
       </Text>
@@ -57,7 +57,7 @@ export const Message = memo(function Message({
     >
       {bubble}
       <View style={styles.failed}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={14} color={c.badge} />
+        <Icon name="alert-circle-outline" size={14} color={c.badge} />
         <Text style={styles.failedText}>Não enviada · toque para reenviar</Text>
       </View>
     </Pressable>

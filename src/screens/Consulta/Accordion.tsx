@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { Pressable, Text, View } from 'react-native';
 
 import { themedStyles } from '../../theme/themedStyles';
@@ -41,11 +41,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
           accessibilityLabel={plano.nomePlano}
           aria-expanded={plano.expanded}
         >
-          <MaterialCommunityIcons
-            name={plano.expanded ? 'chevron-up' : 'chevron-down'}
-            size={26}
-            color={c.icon}
-          />
+          <Icon name={plano.expanded ? 'chevron-up' : 'chevron-down'} size={26} color={c.icon} />
           <Text style={accordionStyles.name}>{plano.nomePlano}</Text>
         </Pressable>
         <Pressable
@@ -56,11 +52,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
           aria-checked={plano.isFavorite}
           testID="plano-estrela"
         >
-          <MaterialCommunityIcons
-            name="star"
-            size={28}
-            color={plano.isFavorite ? c.gold : c.starIdle}
-          />
+          <Icon name="star" size={28} color={plano.isFavorite ? c.gold : c.starIdle} />
         </Pressable>
       </View>
       {plano.expanded ? plano.refeicoesArr.map((meal, i) => <MealBox key={i} meal={meal} />) : null}

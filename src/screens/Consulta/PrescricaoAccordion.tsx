@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -23,11 +23,7 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
         accessibilityLabel={nome}
         aria-expanded={open}
       >
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={26}
-          color={c.icon}
-        />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={26} color={c.icon} />
         <Text style={accordionStyles.name}>{nome}</Text>
       </Pressable>
       {open ? <Text style={styles.body}>{prescricao.descricao}</Text> : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +6,7 @@ import { textOn } from '../../theme/contrast';
 import { useColors } from '../../theme/useColors';
 import { Logo } from './Logo';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 export type NutriRoute = 'ListaPacientes' | 'ListaChats' | 'Receitas';
 
@@ -34,11 +34,7 @@ export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriR
             {label}
           </Text>
           <View style={styles.half}>
-            <MaterialCommunityIcons
-              name={icon}
-              size={40}
-              color={brand ? textOn(c.brand) : c.buttonText}
-            />
+            <Icon name={icon} size={40} color={brand ? textOn(c.brand) : c.buttonText} />
           </View>
         </Pressable>
       ))}

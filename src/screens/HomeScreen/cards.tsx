@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { Text, View } from 'react-native';
 
 import { Card } from '../../components';
@@ -14,13 +14,7 @@ import { cortarMensagem, cortarNome } from './texts';
 import type { AntropometriaComData } from './useHomeData';
 
 const Chevron = () => (
-  <MaterialCommunityIcons
-    testID="chevron"
-    name="chevron-right"
-    size={26}
-    color={useColors().icon}
-    aria-hidden
-  />
+  <Icon testID="chevron" name="chevron-right" size={26} color={useColors().icon} aria-hidden />
 );
 
 export function ConsultaCard({
@@ -133,7 +127,7 @@ export function ChatCard({
         <Text style={styles.bold}>{shownName}</Text>
         <View style={styles.preview}>
           <Text style={[styles.text, styles.flex]}>{shownMessage}</Text>
-          <MaterialCommunityIcons name="comment-multiple" size={18} color={c.icon} aria-hidden />
+          <Icon name="comment-multiple" size={18} color={c.icon} aria-hidden />
         </View>
       </View>
     </Card>
