@@ -101,7 +101,13 @@ export async function withApp(
   browser: Browser,
   name: string,
   journey: (app: App) => Promise<void>,
-  options: { generationDelayMs?: number; viewport?: Viewport; webRoot?: string } = {},
+  options: {
+    generationDelayMs?: number;
+    viewport?: Viewport;
+    webRoot?: string;
+    /** The system's colour setting the page sees (`prefers-color-scheme`). */
+    colorScheme?: 'light' | 'dark';
+  } = {},
 ): Promise<void> {
   const webRoot = options.webRoot ?? WEB_ROOT;
   if (!existsSync(join(webRoot, 'index.html'))) {
@@ -125,6 +131,7 @@ export async function withApp(
       timezoneId: 'America/Sao_Paulo',
       // As a user who allowed the app's notifications.
       permissions: ['notifications'],
+      colorScheme: options.colorScheme,
     });
     context.setDefaultTimeout(UI_TIMEOUT);
     const page = await context.newPage();

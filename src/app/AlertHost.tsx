@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { useDialogFocus } from '../components/useDialogFocus';
 import { alertDialog, type PendingAlert } from '../platform/alertDialog';
-import { palette } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 
 /** Draws the alerts of targets without a system alert box (the web, the tests). */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly PendingAlert[]>(alertDialog.current());
+  const styles = useStyles();
   useEffect(() => alertDialog.subscribe(setAlerts), []);
   const alert = alerts[0];
   // Escape is the alert's, not the dialog's below it; its first button takes focus.
@@ -50,18 +51,18 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: c.alertScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#222222' },
-  message: { fontSize: 15, color: '#444444', marginBottom: 12 },
+  box: { backgroundColor: c.raised, borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: c.text },
+  message: { fontSize: 15, color: c.alertText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: palette.brandText },
-});
+  buttonText: { fontSize: 15, fontWeight: '600', color: c.brandText },
+}));

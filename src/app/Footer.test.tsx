@@ -86,6 +86,17 @@ describe('Footer', () => {
   });
 
   it.each([
+    ['a dark colour', COLOR, COLOR, '#FFFFFF'],
+    ['a light colour', '#FFEB3B', '#FFEB3B', '#000000'],
+    ['a colour that cannot be drawn', 'azul', '#00B394', '#000000'],
+  ])('on %s the highlighted icon stays readable', async (_, color, fill, ink) => {
+    await renderFooter(EVERYTHING, { color });
+    const chat = screen.getByRole('button', { name: 'Chat' });
+    expect(chat).toHaveStyle({ backgroundColor: fill });
+    expect(chat.findByProps({ name: 'chat-outline' }).props.color).toBe(ink);
+  });
+
+  it.each([
     ['meals', { Refeicao: [] }, 'Receitas'],
     ['anthropometry', { Antropometria: [] }, 'Evolução'],
     ['attachments', { AnexosNutri: [] }, 'Anexos'],

@@ -4,12 +4,14 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textOn } from '../theme/contrast';
+import { themedStyles } from '../theme/themedStyles';
+import { useAccent } from '../theme/useAccent';
+import { useColors } from '../theme/useColors';
 import { useAuth } from './AuthContext';
 import { useFooterFlags, type FooterFlags } from './footerFlags';
 import { openRoute } from './navigation';
 import type { AppNavigation, RouteName } from './routeTypes';
-
-const ICON_COLOR = '#474747';
 
 interface FooterButton {
   label: string;
@@ -32,6 +34,9 @@ export function Footer() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const flags = useFooterFlags();
+  const styles = useStyles();
+  const c = useColors();
+  const accent = useAccent();
   if (isLoading || flags.nutri || !color) return null;
 
   const shown = BUTTONS.filter((button) => flags[button.flag]);
@@ -46,13 +51,13 @@ export function Footer() {
             accessibilityRole="button"
             accessibilityLabel={button.label}
             onPress={() => openRoute(navigation, button.route)}
-            style={[styles.button, highlighted && [styles.highlight, { backgroundColor: color }]]}
+            style={[styles.button, highlighted && [styles.highlight, { backgroundColor: accent }]]}
             hitSlop={6}
           >
             <Icon
               name={button.icon}
               size={highlighted ? 30 : 26}
-              color={highlighted ? '#FFFFFF' : ICON_COLOR}
+              color={highlighted ? textOn(accent) : c.icon}
             />
           </Pressable>
         );
@@ -61,16 +66,16 @@ export function Footer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E6E6E6',
+    borderTopColor: c.headerGrey,
   },
   button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   highlight: { width: 56, height: 56, borderRadius: 28 },
-});
+}));

@@ -1,10 +1,12 @@
 import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { useDialogFocus } from '../components/useDialogFocus';
+import { themedStyles } from '../theme/themedStyles';
+import { useColors } from '../theme/useColors';
 import { useAuth } from './AuthContext';
 import { openRoute } from './navigation';
 import { refreshDatabase } from './refreshDatabase';
@@ -26,7 +28,9 @@ interface EntryProps {
 // The entry is its own pressable, so keyboard focus lands on the element that is the menu item.
 function Entry(props: EntryProps) {
   const { text, icon, disabled, onSelect, close, focusRef } = props;
-  const tint = disabled ? '#B0B0B0' : '#474747';
+  const styles = useStyles();
+  const c = useColors();
+  const tint = disabled ? c.menuDisabled : c.icon;
   return (
     <MenuOption disabled={disabled} disableTouchable>
       <Pressable
@@ -50,6 +54,8 @@ function Entry(props: EntryProps) {
 /** The header menu: back home, refresh the record database, sign out. */
 export function Hamburger() {
   const navigation = useNavigation<AppNavigation>();
+  const styles = useStyles();
+  const c = useColors();
   const { isLoading, setIsLoading } = useAuth();
   const [working, setWorking] = useState(false);
   const menu = useRef<Menu>(null);
@@ -92,7 +98,7 @@ export function Hamburger() {
         accessibilityLabel="Menu"
         customStyles={{ triggerWrapper: styles.trigger }}
       >
-        <Icon name="menu" size={28} color="#474747" />
+        <Icon name="menu" size={28} color={c.icon} />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.options }}>
         <View role="menu" aria-label="Menu">
@@ -124,9 +130,9 @@ export function Hamburger() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   trigger: { paddingHorizontal: 12, paddingVertical: 6 },
-  options: { borderRadius: 8, paddingVertical: 4, width: 180 },
+  options: { borderRadius: 8, paddingVertical: 4, width: 180, backgroundColor: c.raised },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
   entryText: { fontSize: 16, marginLeft: 12 },
-});
+}));

@@ -1,4 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { themedStyles } from '../theme/themedStyles';
 
 /** At most the first three blank-separated pieces of the title fit the header. */
 export function headerText(name: string): string {
@@ -6,6 +8,7 @@ export function headerText(name: string): string {
 }
 
 export function Header({ name }: { name: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
       {headerText(name)}
@@ -13,6 +16,6 @@ export function Header({ name }: { name: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '600', color: '#333333', textAlign: 'left' },
-});
+const useStyles = themedStyles((c) => ({
+  title: { fontSize: 18, fontWeight: '600', color: c.headerTitle, textAlign: 'left' },
+}));

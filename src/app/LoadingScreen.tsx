@@ -1,6 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { themedStyles } from '../theme/themedStyles';
+
 export function LoadingScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.container} accessibilityLabel="Carregando">
       <ActivityIndicator size="large" />
@@ -8,12 +11,12 @@ export function LoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
-});
+}));

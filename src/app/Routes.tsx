@@ -5,7 +5,9 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
-import { palette } from '../theme/theme';
+import { navigationTheme } from '../theme/navigationTheme';
+import type { Palette } from '../theme/theme';
+import { useColors, useScheme } from '../theme/useColors';
 
 import { useAuth } from './AuthContext';
 import { homeGreeting } from './capitalizeFirstLetter';
@@ -48,6 +50,7 @@ const ROUTES: Record<RouteName, { title?: string; left: LeftButton }> = {
 
 function LeftHeaderButton({ kind }: { kind: Exclude<LeftButton, 'none'> }) {
   const navigation = useNavigation<AppNavigation>();
+  const c = useColors();
   const onPress = () =>
     kind === 'home' ? openRoute(navigation, 'HomeScreen') : navigation.goBack();
   return (
@@ -58,12 +61,12 @@ function LeftHeaderButton({ kind }: { kind: Exclude<LeftButton, 'none'> }) {
       style={styles.leftButton}
       hitSlop={8}
     >
-      <Icon name="chevron-left" size={30} color={palette.icon} />
+      <Icon name="chevron-left" size={30} color={c.icon} />
     </Pressable>
   );
 }
 
-function optionsFor(name: RouteName, nome: string | undefined): StackNavigationOptions {
+function optionsFor(name: RouteName, nome: string | undefined, c: Palette): StackNavigationOptions {
   const route = ROUTES[name];
   if (route.title === undefined) {
     return name === 'LoginScreen'
@@ -80,7 +83,7 @@ function optionsFor(name: RouteName, nome: string | undefined): StackNavigationO
     headerTitleAlign: 'left',
     headerTitle: () => <Header name={title} />,
     title,
-    headerStyle: { backgroundColor: name === 'HomeScreen' ? palette.white : palette.headerGrey },
+    headerStyle: { backgroundColor: name === 'HomeScreen' ? c.white : c.headerGrey },
     headerLeft: left === 'none' ? () => null : () => <LeftHeaderButton kind={left} />,
     headerRight: () => <Hamburger />,
   };
@@ -94,10 +97,15 @@ function tabTitle(route: { name: string } | undefined): string {
 
 export function Routes() {
   const { nome } = useAuth();
+  const scheme = useScheme();
+  const c = useColors();
   const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screenRegistry[name]);
   return (
     <MenuProvider backHandler>
-      <NavigationContainer documentTitle={{ formatter: (_options, route) => tabTitle(route) }}>
+      <NavigationContainer
+        theme={navigationTheme(scheme)}
+        documentTitle={{ formatter: (_options, route) => tabTitle(route) }}
+      >
         <Stack.Navigator initialRouteName="LoginScreen" screenOptions={SCREEN_OPTIONS}>
           {names.map((name) => (
             <Stack.Screen
@@ -105,7 +113,7 @@ export function Routes() {
               name={name}
               // The registry's type ties each screen to its route's parameters.
               component={screenRegistry[name] as ComponentType<object>}
-              options={optionsFor(name, nome)}
+              options={optionsFor(name, nome, c)}
             />
           ))}
         </Stack.Navigator>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, radius, shadows } from '../theme/theme';
+import { radius, shadows } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 
 export interface CardProps {
   children: ReactNode;
@@ -18,6 +19,7 @@ export interface CardProps {
 
 /** A white rounded card with the shared shadow. */
 export function Card({ children, onPress, label, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -32,11 +34,11 @@ export function Card({ children, onPress, label, style, testID }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderRadius: radius.card,
     padding: 16,
     ...shadows.card,
   },
-});
+}));

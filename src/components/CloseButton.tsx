@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { palette } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 
 /** The "Fechar" text button that closes an overlay. */
 export function CloseButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.button} hitSlop={8}>
       <Text style={styles.text}>Fechar</Text>
@@ -11,7 +12,7 @@ export function CloseButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, marginTop: 8 },
-  text: { color: palette.link, fontSize: 16, fontWeight: 'bold' },
-});
+  text: { color: c.link, fontSize: 16, fontWeight: 'bold' },
+}));

@@ -1,12 +1,13 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { palette } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 
 /** The text a list shows in place of its rows. */
 export function EmptyState({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.text}>{text}</Text>;
 }
 
-const styles = StyleSheet.create({
-  text: { margin: 24, textAlign: 'center', fontSize: 16, color: palette.icon },
-});
+const useStyles = themedStyles((c) => ({
+  text: { margin: 24, textAlign: 'center', fontSize: 16, color: c.icon },
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { getInitials } from '../text/getInitials';
-import { palette } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 
 /** A patient's initials in a white circle. */
 export function InitialsCircle({ nome }: { nome: string | null | undefined }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.circle}
@@ -17,14 +18,14 @@ export function InitialsCircle({ nome }: { nome: string | null | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   circle: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontWeight: 'bold', fontSize: 16, color: palette.icon },
-});
+  text: { fontWeight: 'bold', fontSize: 16, color: c.icon },
+}));

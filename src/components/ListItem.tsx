@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, radius } from '../theme/theme';
+import { radius } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 
 export interface ListItemProps {
   title: string;
@@ -35,6 +36,7 @@ export function ListItem({
   titleLines = 0,
   testID,
 }: ListItemProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -58,16 +60,16 @@ export function ListItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
     borderRadius: radius.card,
-    backgroundColor: palette.headerGrey,
+    backgroundColor: c.headerGrey,
   },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 16, color: palette.text },
-  subtitle: { fontSize: 13, color: palette.mutedText, marginTop: 2 },
-});
+  title: { fontWeight: 'bold', fontSize: 16, color: c.text },
+  subtitle: { fontSize: 13, color: c.mutedText, marginTop: 2 },
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, radius } from '../theme/theme';
+import { radius } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 import { useDialogFocus } from './useDialogFocus';
 
 export interface OverlayProps {
@@ -20,6 +21,7 @@ export interface OverlayProps {
  * the layer do nothing: only the box's own buttons close it.
  */
 export function Overlay({ children, boxStyle, label, testID, onClose }: OverlayProps) {
+  const styles = useStyles();
   const focusRef = useDialogFocus(true, onClose);
   return (
     <View style={styles.scrim} testID={testID}>
@@ -38,13 +40,13 @@ export function Overlay({ children, boxStyle, label, testID, onClose }: OverlayP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   scrim: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: palette.scrim,
+    backgroundColor: c.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 20,
   },
-  box: { backgroundColor: palette.white, borderRadius: radius.card, padding: 20 },
-});
+  box: { backgroundColor: c.raised, borderRadius: radius.card, padding: 20 },
+}));

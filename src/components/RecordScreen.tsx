@@ -3,7 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '../app/AuthContext';
 import { LoadingScreen } from '../app/LoadingScreen';
-import { CONTENT_MAX_WIDTH, palette } from '../theme/theme';
+import { CONTENT_MAX_WIDTH } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 
 export interface RecordScreenProps {
   children: ReactNode;
@@ -22,6 +23,7 @@ export interface RecordScreenProps {
  */
 export function RecordScreen({ children, style, testID, overlay }: RecordScreenProps) {
   const { isLoading } = useAuth();
+  const styles = useStyles();
   if (isLoading) return <LoadingScreen />;
   return (
     <View style={[styles.page, style]} testID={testID}>
@@ -31,10 +33,10 @@ export function RecordScreen({ children, style, testID, overlay }: RecordScreenP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // Filling the screen rather than growing with it: on the web the stack lets a screen
   // grow past the window, where the page cannot scroll, and a list would then render
   // every row instead of scrolling.
-  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.page, alignItems: 'center' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: c.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH },
-});
+}));

@@ -1,7 +1,9 @@
 import { Icon } from './icons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
-import { palette, radius } from '../theme/theme';
+import { radius } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
+import { useColors } from '../theme/useColors';
 
 export interface SearchFieldProps {
   placeholder: string;
@@ -11,13 +13,15 @@ export interface SearchFieldProps {
 
 /** The white rounded search bar of the list screens. */
 export function SearchField({ placeholder, value, onChangeText }: SearchFieldProps) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <View style={styles.bar}>
-      <Icon name="magnify" size={22} color={palette.icon} />
+      <Icon name="magnify" size={22} color={c.icon} />
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor={palette.mutedText}
+        placeholderTextColor={c.mutedText}
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={placeholder}
@@ -29,15 +33,15 @@ export function SearchField({ placeholder, value, onChangeText }: SearchFieldPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderRadius: radius.field,
     paddingHorizontal: 14,
     marginBottom: 12,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: palette.text },
-});
+  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: c.text },
+}));

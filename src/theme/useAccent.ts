@@ -1,7 +1,7 @@
 import { useAuth } from '../app/AuthContext';
-import { palette } from './theme';
+import { accentOr } from './contrast';
 
-/** The user's colour, or the brand colour while it is not known. */
+/** The user's colour, or the brand colour while it is not known or cannot be drawn. */
 export function useAccent(): string {
-  return useAuth().color || palette.brand;
+  return accentOr(useAuth().color);
 }

@@ -1,15 +1,18 @@
 import { Icon } from '../../components/icons';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { ListItem, RecordScreen } from '../../components';
 import { asText } from '../../data/values';
 import { isWebLink } from '../../text/isWebLink';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 import { renderPreview } from './renderPreview';
 import { useAnexosNutri } from './useAnexosNutri';
 
 export function AnexosNutri() {
   const { anexos, openUrl } = useAnexosNutri();
+  const styles = useStyles();
+  const c = useColors();
   return (
     <RecordScreen testID="anexos" style={styles.page}>
       <FlatList
@@ -25,7 +28,7 @@ export function AnexosNutri() {
               subtitle={asText(item.data) ?? ''}
               label={null}
               leading={renderPreview(url)}
-              trailing={<Icon name="download" size={26} color={palette.icon} aria-hidden />}
+              trailing={<Icon name="download" size={26} color={c.icon} aria-hidden />}
               onPress={isWebLink(url) ? () => openUrl(url) : undefined}
             />
           );
@@ -35,8 +38,8 @@ export function AnexosNutri() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { backgroundColor: palette.page },
+const useStyles = themedStyles((c) => ({
+  page: { backgroundColor: c.page },
   list: { padding: 16 },
-  row: { backgroundColor: palette.white, marginBottom: 12 },
-});
+  row: { backgroundColor: c.white, marginBottom: 12 },
+}));

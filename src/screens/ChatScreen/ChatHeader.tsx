@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 
 const BUILT_IN = require('../../../assets/logoAlta.png');
 
@@ -16,6 +17,8 @@ export interface ChatHeaderProps {
 /** Back button, the practice's picture and the other party's name. */
 export function ChatHeader({ username, logo, onBack }: ChatHeaderProps) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const c = useColors();
   const [ready, setReady] = useState(false);
   return (
     <View style={[styles.bar, { paddingTop: 8 + insets.top }]}>
@@ -25,11 +28,11 @@ export function ChatHeader({ username, logo, onBack }: ChatHeaderProps) {
         accessibilityLabel="Voltar"
         hitSlop={8}
       >
-        <Icon name="chevron-left" size={32} color={palette.icon} />
+        <Icon name="chevron-left" size={32} color={c.icon} />
       </Pressable>
       <View style={styles.picture}>
         {logo || ready ? null : (
-          <Icon name="account-circle" size={40} color={palette.icon} style={styles.stand} />
+          <Icon name="account-circle" size={40} color={c.icon} style={styles.stand} />
         )}
         <Image
           key={logo ?? 'built-in'}
@@ -48,19 +51,19 @@ export function ChatHeader({ username, logo, onBack }: ChatHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 8,
     paddingBottom: 8,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.separator,
+    borderBottomColor: c.separator,
   },
   picture: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
   stand: { position: 'absolute' },
   image: { width: 40, height: 40 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 17, color: palette.text },
-});
+  name: { flex: 1, fontWeight: 'bold', fontSize: 17, color: c.text },
+}));

@@ -10,7 +10,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { system } from '../../platform';
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 import { useAccent } from '../../theme/useAccent';
 
 export interface ChatInputProps {
@@ -29,6 +31,8 @@ type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInputProps) {
   const accent = useAccent();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const c = useColors();
   const ios = system.platformName === 'ios';
   const empty = text === '';
   // iOS keeps the button live and shows the icon with text; elsewhere it is dimmed when empty.
@@ -48,7 +52,7 @@ export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInpu
         style={styles.field}
         multiline
         placeholder="Digite sua mensagem"
-        placeholderTextColor={palette.mutedText}
+        placeholderTextColor={c.mutedText}
         accessibilityLabel="Digite sua mensagem"
         value={text}
         onChangeText={onChangeText}
@@ -65,22 +69,22 @@ export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInpu
         accessibilityState={{ disabled }}
         style={[styles.send, { backgroundColor: accent }, disabled && styles.dimmed]}
       >
-        {!ios || !empty ? <Icon name="send" size={22} color={palette.white} /> : null}
+        {!ios || !empty ? <Icon name="send" size={22} color={textOn(accent)} /> : null}
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: 8,
     paddingHorizontal: 10,
     paddingTop: 8,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.separator,
+    borderTopColor: c.separator,
   },
   field: {
     flex: 1,
@@ -91,9 +95,9 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
     fontSize: 16,
-    color: palette.text,
-    backgroundColor: palette.page,
+    color: c.text,
+    backgroundColor: c.page,
   },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.4 },
-});
+}));

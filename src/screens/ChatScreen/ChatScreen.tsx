@@ -1,9 +1,10 @@
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, View } from 'react-native';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenComponent } from '../../app/routeTypes';
 import { system } from '../../platform';
-import { CONTENT_MAX_WIDTH, palette } from '../../theme/theme';
+import { CONTENT_MAX_WIDTH } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { ChatHeader } from './ChatHeader';
 import { ChatInput } from './ChatInput';
 import { MessagesList } from './MessagesList';
@@ -13,6 +14,7 @@ import { useChatScreen } from './useChatScreen';
 export const Chat: ScreenComponent<'ChatScreen'> = ({ navigation, route }) => {
   const idCliente = route.params?.idCliente;
   const chat = useChatScreen(idCliente);
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -45,7 +47,7 @@ export const Chat: ScreenComponent<'ChatScreen'> = ({ navigation, route }) => {
 
 export const ChatScreen = Chat;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH },
-});
+}));

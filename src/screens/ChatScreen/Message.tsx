@@ -1,8 +1,10 @@
 import { Icon } from '../../components/icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 import { useAccent } from '../../theme/useAccent';
 
 export interface MessageProps {
@@ -23,7 +25,9 @@ export const Message = memo(function Message({
   onResend,
 }: MessageProps) {
   const accent = useAccent();
-  const textStyle = isLeft ? styles.leftText : styles.rightText;
+  const styles = useStyles();
+  const c = useColors();
+  const textStyle = isLeft ? styles.leftText : [styles.rightText, { color: textOn(accent) }];
   const bubble = (
     <View
       style={[styles.bubble, isLeft ? styles.left : [styles.right, { backgroundColor: accent }]]}
@@ -37,7 +41,7 @@ export const Message = memo(function Message({
         {status === 'sending' ? (
           <Text accessibilityLabel="Enviando">
             {'  '}
-            <Icon name="clock-outline" size={12} color={palette.white} />
+            <Icon name="clock-outline" size={12} color={textOn(accent)} />
           </Text>
         ) : null}
       </Text>
@@ -53,20 +57,20 @@ export const Message = memo(function Message({
     >
       {bubble}
       <View style={styles.failed}>
-        <Icon name="alert-circle-outline" size={14} color={palette.badge} />
+        <Icon name="alert-circle-outline" size={14} color={c.badge} />
         <Text style={styles.failedText}>Não enviada · toque para reenviar</Text>
       </View>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { paddingHorizontal: 10, paddingVertical: 3 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingVertical: 8, paddingHorizontal: 12 },
-  left: { alignSelf: 'flex-start', backgroundColor: palette.bubbleLeft },
+  left: { alignSelf: 'flex-start', backgroundColor: c.bubbleLeft },
   right: { alignSelf: 'flex-end' },
-  leftText: { color: palette.black, fontSize: 15 },
-  rightText: { color: palette.white, fontSize: 15 },
+  leftText: { color: textOn(c.bubbleLeft), fontSize: 15 },
+  rightText: { fontSize: 15 },
   time: { fontSize: 11, opacity: 0.8 },
   failed: {
     flexDirection: 'row',
@@ -75,5 +79,5 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 2,
   },
-  failedText: { color: palette.badge, fontSize: 12 },
-});
+  failedText: { color: c.badge, fontSize: 12 },
+}));

@@ -1,8 +1,8 @@
 import { useMemo, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { DayGroup, Entry } from '../../chat/dayGroups';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
 import { Message } from './Message';
 import type { PendingBubble } from './pendingView';
@@ -43,6 +43,7 @@ export function MessagesList({
   listRef,
 }: MessagesListProps) {
   const accent = useAccent();
+  const styles = useStyles();
   const rows = useMemo(() => rowsOf(groups, pending), [groups, pending]);
   if (loading) {
     return (
@@ -88,9 +89,9 @@ export function MessagesList({
   );
 }
 
-const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
-  list: { flex: 1, backgroundColor: palette.page },
+const useStyles = themedStyles((c) => ({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.page },
+  list: { flex: 1, backgroundColor: c.page },
   content: { paddingVertical: 8 },
-  day: { textAlign: 'center', color: palette.mutedText, fontSize: 13, marginVertical: 8 },
-});
+  day: { textAlign: 'center', color: c.mutedText, fontSize: 13, marginVertical: 8 },
+}));

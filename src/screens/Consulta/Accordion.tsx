@@ -1,8 +1,9 @@
 import { Icon } from '../../components/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
-import { accordionStyles } from './accordionStyles';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
+import { useAccordionStyles } from './accordionStyles';
 import { quantityLine, scheduleLine, type MealEntry, type PlanEntry } from './entries';
 
 export interface AccordionProps {
@@ -14,6 +15,7 @@ export interface AccordionProps {
 function MealBox({ meal }: { meal: MealEntry }) {
   const quantity = quantityLine(meal);
   const schedule = scheduleLine(meal);
+  const styles = useStyles();
   return (
     <View style={styles.meal}>
       <Text style={styles.mealTitle}>{meal.title}</Text>
@@ -26,6 +28,9 @@ function MealBox({ meal }: { meal: MealEntry }) {
 
 /** A meal plan: its name opens and closes the meals; the star marks the favourite. */
 export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) {
+  const styles = useStyles();
+  const c = useColors();
+  const accordionStyles = useAccordionStyles();
   return (
     <View style={accordionStyles.card}>
       <View style={styles.titleRow}>
@@ -36,11 +41,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
           accessibilityLabel={plano.nomePlano}
           aria-expanded={plano.expanded}
         >
-          <Icon
-            name={plano.expanded ? 'chevron-up' : 'chevron-down'}
-            size={26}
-            color={palette.icon}
-          />
+          <Icon name={plano.expanded ? 'chevron-up' : 'chevron-down'} size={26} color={c.icon} />
           <Text style={accordionStyles.name}>{plano.nomePlano}</Text>
         </Pressable>
         <Pressable
@@ -51,7 +52,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
           aria-checked={plano.isFavorite}
           testID="plano-estrela"
         >
-          <Icon name="star" size={28} color={plano.isFavorite ? palette.gold : palette.starIdle} />
+          <Icon name="star" size={28} color={plano.isFavorite ? c.gold : c.starIdle} />
         </Pressable>
       </View>
       {plano.expanded ? plano.refeicoesArr.map((meal, i) => <MealBox key={i} meal={meal} />) : null}
@@ -59,17 +60,17 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   star: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   meal: {
     borderWidth: 1,
-    borderColor: palette.separator,
+    borderColor: c.separator,
     borderRadius: 8,
     padding: 12,
     gap: 4,
   },
-  mealTitle: { fontWeight: 'bold', fontSize: 15, color: palette.text },
-  paragraph: { fontSize: 14, color: palette.text },
-});
+  mealTitle: { fontWeight: 'bold', fontSize: 15, color: c.text },
+  paragraph: { fontSize: 14, color: c.text },
+}));

@@ -1,10 +1,10 @@
 import { Icon } from '../../components/icons';
 import type { ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RecordScreen } from '../../components';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
 import { Accordion } from './Accordion';
 import { PrescricaoAccordion } from './PrescricaoAccordion';
@@ -14,6 +14,7 @@ type IconName = ComponentProps<typeof Icon>['name'];
 
 function Heading({ icon, text }: { icon: IconName; text: string }) {
   const accent = useAccent();
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Icon name={icon} size={26} color={accent} />
@@ -27,6 +28,7 @@ function Heading({ icon, text }: { icon: IconName; text: string }) {
 export function Consulta() {
   const { planos, prescricoes, handleTitleClick, handleStarClick } = useConsulta();
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
   return (
     <RecordScreen testID="consulta">
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]}>
@@ -56,9 +58,9 @@ export function Consulta() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { padding: 16, gap: 24 },
   section: { gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headingText: { fontSize: 19, fontWeight: 'bold', color: palette.text },
-});
+  headingText: { fontSize: 19, fontWeight: 'bold', color: c.text },
+}));

@@ -1,14 +1,18 @@
 import { Icon } from '../../components/icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
-import { accordionStyles } from './accordionStyles';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
+import { useAccordionStyles } from './accordionStyles';
 import type { PrescriptionEntry } from './entries';
 
 /** A prescription: its name opens and closes the description, each card by itself. */
 export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEntry }) {
   const [open, setOpen] = useState(false);
+  const styles = useStyles();
+  const c = useColors();
+  const accordionStyles = useAccordionStyles();
   const nome = prescricao.nome.trim();
   return (
     <View style={accordionStyles.card}>
@@ -19,7 +23,7 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
         accessibilityLabel={nome}
         aria-expanded={open}
       >
-        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={26} color={palette.icon} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={26} color={c.icon} />
         <Text style={accordionStyles.name}>{nome}</Text>
       </Pressable>
       {open ? <Text style={styles.body}>{prescricao.descricao}</Text> : null}
@@ -27,6 +31,6 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
   );
 }
 
-const styles = StyleSheet.create({
-  body: { fontSize: 14, color: palette.text, paddingHorizontal: 6, paddingBottom: 10 },
-});
+const useStyles = themedStyles((c) => ({
+  body: { fontSize: 14, color: c.text, paddingHorizontal: 6, paddingBottom: 10 },
+}));

@@ -1,11 +1,10 @@
-import { StyleSheet } from 'react-native';
-
-import { palette, radius, shadows } from '../../theme/theme';
+import { radius, shadows } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 
 /** The frame and title row that plan and prescription cards share. */
-export const accordionStyles = StyleSheet.create({
+export const useAccordionStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderRadius: radius.card,
     ...shadows.card,
     paddingTop: 6,
@@ -14,5 +13,5 @@ export const accordionStyles = StyleSheet.create({
     gap: 10,
   },
   title: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.text },
-});
+  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: c.text },
+}));

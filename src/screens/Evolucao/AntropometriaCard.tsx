@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { palette, radius, shadows } from '../../theme/theme';
+import { radius, shadows } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { hasLine, measurementLine } from './evolutionData';
 import { groupByType, type AntropometriaKeys, type AntropometriaRecord } from './measurementKeys';
 
@@ -17,6 +18,7 @@ export function AntropometriaCard({
   antropometriaKeys,
   maxHeight,
 }: AntropometriaCardProps) {
+  const styles = useStyles();
   const measured = antropometria.entries.filter(
     ([, value]) => value !== null && value !== undefined,
   );
@@ -48,17 +50,17 @@ export function AntropometriaCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: radius.card, ...shadows.card },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.white, borderRadius: radius.card, ...shadows.card },
   content: { padding: 16, gap: 12 },
-  title: { fontSize: 17, fontWeight: 'bold', color: palette.text },
+  title: { fontSize: 17, fontWeight: 'bold', color: c.text },
   group: {
     borderWidth: 1,
-    borderColor: palette.separator,
+    borderColor: c.separator,
     borderRadius: 8,
     padding: 12,
     gap: 4,
   },
-  groupName: { fontSize: 15, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
-  line: { fontSize: 14, color: palette.text },
-});
+  groupName: { fontSize: 15, fontWeight: 'bold', color: c.text, marginBottom: 4 },
+  line: { fontSize: 14, color: c.text },
+}));

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 import { AntropometriaCard } from './AntropometriaCard';
 import type { AntropometriaKeys, AntropometriaRecord } from './measurementKeys';
 
@@ -18,15 +20,18 @@ function StepButton(props: {
   color: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const c = useColors();
+  const fill = props.disabled ? c.disabled : props.color;
   return (
     <Pressable
-      style={[styles.button, { backgroundColor: props.disabled ? palette.disabled : props.color }]}
+      style={[styles.button, { backgroundColor: fill }]}
       onPress={props.onPress}
       disabled={props.disabled}
       accessibilityRole="button"
       aria-disabled={props.disabled}
     >
-      <Text style={styles.buttonText}>{props.text}</Text>
+      <Text style={[styles.buttonText, { color: textOn(fill) }]}>{props.text}</Text>
     </Pressable>
   );
 }
@@ -39,6 +44,7 @@ export function AntropometriasViewer({
   cardMaxHeight,
 }: AntropometriasViewerProps) {
   const [index, setIndex] = useState(0);
+  const styles = useStyles();
   const [seen, setSeen] = useState<AntropometriaRecord[] | undefined>(undefined);
   const last = antropometrias.length - 1;
   // New records move the viewer to the newest one.
@@ -78,7 +84,7 @@ export function AntropometriasViewer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   viewer: { gap: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   button: {
@@ -89,5 +95,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-});
+  buttonText: { fontWeight: 'bold', fontSize: 15 },
+}));

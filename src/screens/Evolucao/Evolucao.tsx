@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState, RecordScreen } from '../../components';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
 import { AntropometriasViewer } from './AntropometriasViewer';
 import { CHART_HEIGHT } from './chartGeometry';
@@ -20,6 +20,7 @@ export function Evolucao() {
   const accent = useAccent();
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
   const cardMaxHeight = Math.max(MIN_CARD_HEIGHT, height - AROUND_CARD - bottom);
   return (
     <RecordScreen testID="evolucao">
@@ -59,7 +60,7 @@ export function Evolucao() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   top: { paddingTop: 12, gap: 12 },
-  viewer: { padding: 16, backgroundColor: palette.page },
-});
+  viewer: { padding: 16, backgroundColor: c.page },
+}));

@@ -5,7 +5,9 @@ import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 import { useAuth } from '../../app/AuthContext';
 import { convertTicksToDate } from '../../data/DateUtils';
 import { formatNumberBR } from '../../text/formatNumber';
-import { palette, shadows } from '../../theme/theme';
+import { shadows } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
 import {
   CHART_HEIGHT,
@@ -33,6 +35,8 @@ const short = (value: number) => formatNumberBR(value, { grouping: false });
 /** One series as a smoothed white line on the user's colour; a tap on a dot shows its value. */
 export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
   const accent = useAccent();
+  const styles = useStyles();
+  const ink = textOn(accent);
   const { closeCard, setCloseCard } = useAuth();
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState<number | undefined>(undefined);
@@ -75,9 +79,9 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         {width > 0 ? (
           <Svg width={width} height={CHART_HEIGHT}>
-            <Path d={linePath(dots)} stroke={palette.white} strokeWidth={2.5} fill="none" />
+            <Path d={linePath(dots)} stroke={ink} strokeWidth={2.5} fill="none" />
             {dots.map((dot, i) => (
-              <Circle key={`c${i}`} cx={dot.x} cy={dot.y} r={5} fill={palette.white} />
+              <Circle key={`c${i}`} cx={dot.x} cy={dot.y} r={5} fill={ink} />
             ))}
             {dots.map((dot, i) =>
               i % stride === 0 ? (
@@ -85,7 +89,7 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
                   key={`t${i}`}
                   x={dot.x}
                   y={dot.y - 12}
-                  fill={palette.white}
+                  fill={ink}
                   fontSize={11}
                   fontFamily={LABEL_FONT}
                   textAnchor="middle"
@@ -125,7 +129,7 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chart: { height: CHART_HEIGHT, width: '100%', overflow: 'hidden' },
   target: { position: 'absolute' },
   card: {
@@ -135,8 +139,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
     borderRadius: 6,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     ...shadows.card,
   },
-  cardText: { fontSize: 12, color: palette.text },
-});
+  cardText: { fontSize: 12, color: c.text },
+}));

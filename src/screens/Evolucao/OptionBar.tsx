@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
 import type { OptionKey, SERIES } from './evolutionData';
 
 /** The bar takes this share of the top area for each button it holds. */
@@ -15,6 +16,7 @@ export interface OptionBarProps {
 }
 
 export function OptionBar({ options, selected, optionWidth, onSelect }: OptionBarProps) {
+  const styles = useStyles();
   if (options.length === 0) return null;
   return (
     <View
@@ -50,11 +52,11 @@ export function OptionBar({ options, selected, optionWidth, onSelect }: OptionBa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: { flexDirection: 'row', alignSelf: 'center', borderRadius: 8, overflow: 'hidden' },
   button: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  selected: { backgroundColor: palette.optionSelected },
-  idle: { backgroundColor: palette.optionIdle },
-  selectedText: { color: palette.white, fontWeight: 'bold', fontSize: 14 },
-  idleText: { color: palette.black, fontSize: 14 },
-});
+  selected: { backgroundColor: c.optionSelected },
+  idle: { backgroundColor: c.optionIdle },
+  selectedText: { color: textOn(c.optionSelected), fontWeight: 'bold', fontSize: 14 },
+  idleText: { color: textOn(c.optionIdle), fontSize: 14 },
+}));

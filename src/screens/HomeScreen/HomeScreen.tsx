@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -11,7 +10,8 @@ import {
 import { useAuth } from '../../app/AuthContext';
 import { Footer } from '../../app/Footer';
 import { LoadingScreen } from '../../app/LoadingScreen';
-import { CONTENT_MAX_WIDTH, palette } from '../../theme/theme';
+import { CONTENT_MAX_WIDTH } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
 import { AntropometriaCard, ChatCard, ConsultaCard, PlanoRow } from './cards';
 import { NutriPage } from './NutriPage';
@@ -20,6 +20,7 @@ import { WaterCard } from './WaterCard';
 
 function PatientDashboard({ home }: { home: HomeData }) {
   const accent = useAccent();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   return (
     <>
@@ -65,6 +66,7 @@ function PatientDashboard({ home }: { home: HomeData }) {
 
 export function HomeScreen() {
   const home = useHomeData();
+  const styles = useStyles();
   const { color, isNutri, isLoading } = useAuth();
 
   if (!home.ready) {
@@ -108,15 +110,15 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
-  page: { flex: 1, backgroundColor: palette.white },
-  patientPage: { backgroundColor: palette.page },
+const useStyles = themedStyles((c) => ({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.white },
+  page: { flex: 1, backgroundColor: c.white },
+  patientPage: { backgroundColor: c.page },
   scroll: { flex: 1 },
   // On wide windows the content keeps a phone's width, centred.
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   patientContent: { paddingBottom: 24 },
   nutriContent: { flexGrow: 1, justifyContent: 'center' },
   header: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  missing: { margin: 24, textAlign: 'center', color: palette.icon, fontSize: 16 },
-});
+  missing: { margin: 24, textAlign: 'center', color: c.icon, fontSize: 16 },
+}));

@@ -2,7 +2,8 @@ import { Icon } from '../../components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { useColors } from '../../theme/useColors';
 import { Logo } from './Logo';
 
 type IconName = ComponentProps<typeof Icon>['name'];
@@ -16,6 +17,7 @@ const BUTTONS: { label: string; icon: IconName; route: NutriRoute; brand: boolea
 ];
 
 export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriRoute): void }) {
+  const c = useColors();
   return (
     <View style={styles.page}>
       <Logo address={logo} style={styles.logo} />
@@ -26,13 +28,13 @@ export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriR
           accessibilityLabel={label}
           onPress={() => onOpen(route)}
           // The brand colour, not the practice's: these buttons look alike in every practice.
-          style={[styles.button, { backgroundColor: brand ? palette.brand : palette.headerGrey }]}
+          style={[styles.button, { backgroundColor: brand ? c.brand : c.headerGrey }]}
         >
-          <Text style={[styles.label, { color: brand ? palette.white : palette.buttonText }]}>
+          <Text style={[styles.label, { color: brand ? textOn(c.brand) : c.buttonText }]}>
             {label}
           </Text>
           <View style={styles.half}>
-            <Icon name={icon} size={40} color={brand ? palette.white : palette.buttonText} />
+            <Icon name={icon} size={40} color={brand ? textOn(c.brand) : c.buttonText} />
           </View>
         </Pressable>
       ))}

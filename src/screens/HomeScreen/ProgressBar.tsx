@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
 
 export function ProgressBar({ percentage }: { percentage: number }) {
   const accent = useAccent();
+  const styles = useStyles();
   const now = Math.round(percentage);
   return (
     <View
@@ -23,13 +24,13 @@ export function ProgressBar({ percentage }: { percentage: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   track: {
     width: '100%',
     height: 20,
     borderRadius: 10,
-    backgroundColor: palette.track,
+    backgroundColor: c.track,
     overflow: 'hidden',
   },
   fill: { height: 20, borderRadius: 10 },
-});
+}));

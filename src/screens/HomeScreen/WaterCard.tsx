@@ -1,8 +1,10 @@
 import { Icon } from '../../components/icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { palette, radius, shadows } from '../../theme/theme';
+import { radius, shadows } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 import { ProgressBar } from './ProgressBar';
 import { shortDecimal } from './water';
 
@@ -16,6 +18,8 @@ interface Props {
 
 export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleLembretes }: Props) {
   const [labelShown, setLabelShown] = useState(false);
+  const styles = useStyles();
+  const c = useColors();
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -27,12 +31,12 @@ export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleL
           onPress={onToggleLembretes}
           hitSlop={8}
         >
-          <Icon name={lembretesAtivos ? 'bell' : 'bell-off'} size={24} color={palette.icon} />
+          <Icon name={lembretesAtivos ? 'bell' : 'bell-off'} size={24} color={c.icon} />
         </Pressable>
       </View>
       <View style={styles.row}>
         <View style={styles.cup}>
-          <Icon name="cup-water" size={32} color={palette.icon} />
+          <Icon name="cup-water" size={32} color={c.icon} />
         </View>
         <View style={styles.progress}>
           <View style={styles.limits}>
@@ -62,21 +66,21 @@ export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleL
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     width: '90%',
     alignSelf: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderRadius: radius.card,
     padding: 12,
     marginTop: 12,
     ...shadows.card,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontWeight: 'bold', fontSize: 16, color: palette.text },
+  title: { fontWeight: 'bold', fontSize: 16, color: c.text },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   cup: { width: '13%' },
   progress: { width: '87%' },
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
-  small: { fontSize: 12, color: palette.icon },
-});
+  small: { fontSize: 12, color: c.icon },
+}));

@@ -1,17 +1,20 @@
 import { Icon } from '../../components/icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card } from '../../components';
 import { convertTicksToDate } from '../../data/DateUtils';
 import { imcClassOf, type ConsultaRow, type PlanoRow as Plano } from '../../data/recordRows';
 import { asText, isSet } from '../../data/values';
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
+import { useAccent } from '../../theme/useAccent';
 import { Logo } from './Logo';
 import { cortarMensagem, cortarNome } from './texts';
 import type { AntropometriaComData } from './useHomeData';
 
 const Chevron = () => (
-  <Icon testID="chevron" name="chevron-right" size={26} color={palette.icon} aria-hidden />
+  <Icon testID="chevron" name="chevron-right" size={26} color={useColors().icon} aria-hidden />
 );
 
 export function ConsultaCard({
@@ -23,8 +26,14 @@ export function ConsultaCard({
   temDados: boolean;
   onPress(): void;
 }) {
+  const styles = useStyles();
+  const accent = useAccent();
   if (!consulta || !isSet(consulta.dataConsulta)) {
-    return <Text style={styles.semConsulta}>Infelizmente você ainda não tem consultas</Text>;
+    return (
+      <Text style={[styles.semConsulta, { color: textOn(accent) }]}>
+        Infelizmente você ainda não tem consultas
+      </Text>
+    );
   }
   const text = `Última consulta: ${convertTicksToDate(consulta.dataConsulta)}`;
   return (
@@ -53,6 +62,7 @@ export function PlanoRow({
   onPlano(): void;
   onPreConsulta(): void;
 }) {
+  const styles = useStyles();
   if (!plano && !preConsulta) {
     return (
       <View style={styles.cards}>
@@ -104,6 +114,8 @@ export function ChatCard({
   logo: string;
   onPress(): void;
 }) {
+  const styles = useStyles();
+  const c = useColors();
   const shownName = cortarNome(nome);
   const shownMessage = cortarMensagem(mensagem);
   return (
@@ -115,7 +127,7 @@ export function ChatCard({
         <Text style={styles.bold}>{shownName}</Text>
         <View style={styles.preview}>
           <Text style={[styles.text, styles.flex]}>{shownMessage}</Text>
-          <Icon name="comment-multiple" size={18} color={palette.icon} aria-hidden />
+          <Icon name="comment-multiple" size={18} color={c.icon} aria-hidden />
         </View>
       </View>
     </Card>
@@ -145,6 +157,7 @@ export function AntropometriaCard({
   dados: AntropometriaComData;
   onPress(): void;
 }) {
+  const styles = useStyles();
   const title = `Dados de ${dados.data ?? ''}`;
   const columns = antropometriaLines(dados);
   return (
@@ -167,19 +180,19 @@ export function AntropometriaCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   wide: { width: '90%', alignSelf: 'center', marginTop: 12 },
   full: { width: '100%' },
   preConsultaBeside: { width: '30%', marginLeft: 10 },
   cards: { width: '90%', flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   flex: { flex: 1 },
-  bold: { fontWeight: 'bold', fontSize: 15, color: palette.text },
-  text: { color: palette.text },
+  bold: { fontWeight: 'bold', fontSize: 15, color: c.text },
+  text: { color: c.text },
   center: { textAlign: 'center' },
-  semConsulta: { color: palette.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  semConsulta: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   logo: { width: 69, height: 69, borderRadius: 8 },
   chatText: { marginLeft: 12 },
   preview: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   columns: { flexDirection: 'row', marginTop: 6 },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { InitialsCircle, ListItem } from '../../components';
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
 import type { ChatCardData } from './chatCard';
 
 /** One conversation: initials, name, last message, its date and the unread badge. */
@@ -13,6 +14,7 @@ export const ChatCard = memo(function ChatCard({
   card: ChatCardData;
   onPress(card: ChatCardData): void;
 }) {
+  const styles = useStyles();
   return (
     <ListItem
       testID={`chat-${card.key}`}
@@ -45,18 +47,18 @@ export const ChatCard = memo(function ChatCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { marginBottom: 8 },
   side: { alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'space-between' },
   badge: {
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: palette.badge,
+    backgroundColor: c.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
   noBadge: { height: 20 },
-  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
-  date: { fontSize: 11, color: palette.mutedText },
-});
+  badgeText: { color: textOn(c.badge), fontWeight: 'bold', fontSize: 13 },
+  date: { fontSize: 11, color: c.mutedText },
+}));

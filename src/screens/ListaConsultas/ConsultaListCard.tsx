@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card } from '../../components';
-import { palette } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
 import type { ConsultaItem } from './useListaConsultas';
 
 export interface ConsultaListCardProps {
@@ -12,6 +13,7 @@ export interface ConsultaListCardProps {
 
 /** One consultation: its day and month in a circle of the user's colour, number and date. */
 export function ConsultaListCard({ item, accent, onPress }: ConsultaListCardProps) {
+  const styles = useStyles();
   const realizada = `Realizada em: ${item.data}`;
   return (
     // Named by its texts: a label would leave out the circle's day, which the date repeats.
@@ -21,7 +23,7 @@ export function ConsultaListCard({ item, accent, onPress }: ConsultaListCardProp
         testID="consulta-circulo"
         aria-hidden
       >
-        <Text style={styles.circleText}>{item.diaMes}</Text>
+        <Text style={[styles.circleText, { color: textOn(accent) }]}>{item.diaMes}</Text>
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{item.titulo}</Text>
@@ -31,7 +33,7 @@ export function ConsultaListCard({ item, accent, onPress }: ConsultaListCardProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   circle: {
     width: 56,
@@ -40,8 +42,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  circleText: { fontWeight: 'bold', fontSize: 15 },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 17, color: palette.text },
-  subtitle: { fontSize: 14, color: palette.mutedText, marginTop: 4 },
-});
+  title: { fontWeight: 'bold', fontSize: 17, color: c.text },
+  subtitle: { fontSize: 14, color: c.mutedText, marginTop: 4 },
+}));

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CloseButton, Overlay } from '../../components';
 import type { PacienteRow } from '../../data/recordRows';
 import { asText, isSet } from '../../data/values';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
 import type { RecordFlags } from './useListaPacientes';
 
@@ -24,6 +24,7 @@ export function PacienteOverlay({
   onConsultas,
   onClose,
 }: PacienteOverlayProps) {
+  const styles = useStyles();
   const nome = asText(paciente.nome) ?? '';
   const telefone = asText(paciente.telefone);
   const email = asText(paciente.email);
@@ -52,6 +53,7 @@ type IconName = ComponentProps<typeof Icon>['name'];
 
 function RecordButton(props: { icon: IconName; label: string; onPress: () => void }) {
   const accent = useAccent();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={props.onPress}
@@ -65,17 +67,17 @@ function RecordButton(props: { icon: IconName; label: string; onPress: () => voi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { width: 300, maxWidth: '90%' },
-  title: { fontSize: 18, fontWeight: 'bold', color: palette.text, marginBottom: 12 },
-  line: { fontSize: 15, lineHeight: 21, color: palette.text },
+  title: { fontSize: 18, fontWeight: 'bold', color: c.text, marginBottom: 12 },
+  line: { fontSize: 15, lineHeight: 21, color: c.text },
   // The empty line after the phone.
   phone: { marginBottom: 21 },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: palette.separator,
+    backgroundColor: c.separator,
     marginVertical: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 24, minHeight: 8 },
   recordButton: { padding: 8 },
-});
+}));

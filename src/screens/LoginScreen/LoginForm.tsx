@@ -4,14 +4,16 @@ import {
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
 
 import { system } from '../../platform';
-import { CONTENT_MAX_WIDTH, palette } from '../../theme/theme';
+import { CONTENT_MAX_WIDTH } from '../../theme/theme';
+import { textOn } from '../../theme/contrast';
+import { themedStyles } from '../../theme/themedStyles';
+import { useColors } from '../../theme/useColors';
 import { EyeIcon } from './EyeIcon';
 import { FormFrame } from './FormFrame';
 const LOGO = require('../../../assets/logo.png');
@@ -29,6 +31,8 @@ export interface LoginFormProps {
 
 export function LoginForm(props: LoginFormProps) {
   const { email, password, showPassword, busy } = props;
+  const styles = useStyles();
+  const c = useColors();
 
   return (
     <KeyboardAvoidingView
@@ -46,7 +50,7 @@ export function LoginForm(props: LoginFormProps) {
             <TextInput
               style={styles.input}
               placeholder="Email"
-              placeholderTextColor={palette.mutedText}
+              placeholderTextColor={c.mutedText}
               value={email}
               onChangeText={props.onEmail}
               keyboardType="email-address"
@@ -61,7 +65,7 @@ export function LoginForm(props: LoginFormProps) {
               <TextInput
                 style={[styles.input, styles.passwordInput]}
                 placeholder="Senha / Código de acesso"
-                placeholderTextColor={palette.mutedText}
+                placeholderTextColor={c.mutedText}
                 value={password}
                 onChangeText={props.onPassword}
                 secureTextEntry={!showPassword}
@@ -79,7 +83,7 @@ export function LoginForm(props: LoginFormProps) {
                 accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
                 hitSlop={8}
               >
-                <EyeIcon open={!showPassword} size={24} color={palette.icon} />
+                <EyeIcon open={!showPassword} size={24} color={c.icon} />
               </Pressable>
             </View>
             <Pressable
@@ -91,7 +95,7 @@ export function LoginForm(props: LoginFormProps) {
               accessibilityState={{ disabled: busy, busy }}
             >
               {busy ? (
-                <ActivityIndicator size="large" color={palette.white} />
+                <ActivityIndicator size="large" color={textOn(c.brand)} />
               ) : (
                 <Text style={styles.buttonText}>Login</Text>
               )}
@@ -103,8 +107,8 @@ export function LoginForm(props: LoginFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.brand },
+const useStyles = themedStyles((c) => ({
+  container: { flex: 1, backgroundColor: c.brand },
   scroll: { flex: 1 },
   // On wide windows the form keeps a phone's width, centred.
   content: {
@@ -116,7 +120,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 180, height: 180, alignSelf: 'center', marginTop: 80 },
   panel: {
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 28,
@@ -126,10 +130,10 @@ const styles = StyleSheet.create({
   input: {
     height: 50,
     borderBottomWidth: 1,
-    borderBottomColor: palette.track,
+    borderBottomColor: c.track,
     fontSize: 16,
     marginBottom: 20,
-    color: palette.text,
+    color: c.text,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1 },
@@ -137,11 +141,11 @@ const styles = StyleSheet.create({
   button: {
     height: 54,
     borderRadius: 27,
-    backgroundColor: palette.brand,
+    backgroundColor: c.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,
   },
   buttonBusy: { opacity: 0.8 },
-  buttonText: { color: palette.white, fontSize: 18, fontWeight: '700' },
-});
+  buttonText: { color: textOn(c.brand), fontSize: 18, fontWeight: '700' },
+}));

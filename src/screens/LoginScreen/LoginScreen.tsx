@@ -1,12 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { LoginForm } from './LoginForm';
 import { SplashScreen } from './SplashScreen';
 import { useLoginScreen } from './useLoginScreen';
 
 export function LoginScreen() {
   const login = useLoginScreen();
+  const styles = useStyles();
   if (login.splashVisible) return <SplashScreen imagem={login.splashImage} />;
   if (!login.formVisible) return <View style={styles.blank} />;
   return (
@@ -23,6 +24,6 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: palette.white },
-});
+const useStyles = themedStyles((c) => ({
+  blank: { flex: 1, backgroundColor: c.white },
+}));

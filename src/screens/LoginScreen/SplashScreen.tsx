@@ -1,6 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 
 const BUILT_IN = require('../../../assets/splash.png');
 
@@ -8,6 +8,7 @@ const BUILT_IN = require('../../../assets/splash.png');
 const MIN_ADDRESS_LENGTH = 15;
 
 export function SplashScreen({ imagem }: { imagem: string }) {
+  const styles = useStyles();
   const remote = imagem.length > MIN_ADDRESS_LENGTH;
   return (
     <View style={styles.container} testID="splash">
@@ -21,13 +22,13 @@ export function SplashScreen({ imagem }: { imagem: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: {
     flex: 1,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   remote: { width: 200, height: 200 },
   builtIn: { width: 410, height: 410, maxWidth: '100%' },
-});
+}));

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, Text, useWindowDimensions } from 'react-native';
 
 import { CloseButton, Overlay } from '../../components';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { formatDescricao, type Receita } from './receitas';
 
 const BOX_WIDTH = 300;
@@ -11,6 +11,7 @@ const BOX_CHROME = 200;
 
 export function ReceitaOverlay({ receita, onClose }: { receita: Receita; onClose: () => void }) {
   const { height, width } = useWindowDimensions();
+  const styles = useStyles();
   const textHeight = Math.max(120, Math.min(TEXT_MAX_HEIGHT, height - BOX_CHROME));
   return (
     <Overlay
@@ -38,9 +39,9 @@ export function ReceitaOverlay({ receita, onClose }: { receita: Receita; onClose
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { padding: 16 },
-  title: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginBottom: 12 },
-  text: { fontSize: 15, lineHeight: 21, color: palette.text },
+  title: { fontSize: 20, fontWeight: 'bold', color: c.text, marginBottom: 12 },
+  text: { fontSize: 15, lineHeight: 21, color: c.text },
   heading: { fontWeight: 'bold' },
-});
+}));

@@ -1,12 +1,13 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { Card, EmptyState, RecordScreen, SearchField } from '../../components';
-import { palette } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
 import { ReceitaOverlay } from './ReceitaOverlay';
 import { useReceitas } from './useReceitas';
 
 export function Receitas() {
   const { hasReceitas, shown, search, setSearch, selected, open, close } = useReceitas();
+  const styles = useStyles();
   return (
     <RecordScreen
       testID="receitas"
@@ -34,9 +35,9 @@ export function Receitas() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   search: { paddingHorizontal: 16, paddingTop: 16 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   card: { marginBottom: 12 },
-  title: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: palette.text },
-});
+  title: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: c.text },
+}));
