@@ -9,6 +9,7 @@ import {
 import { withSessionRenewal } from '../service/session';
 import { requestLimits } from '../service/settings';
 import { DatabaseConnection } from './DatabaseConnection';
+import { DownloadTimeRepository } from './DownloadTimeRepository';
 import { RECORD_DATABASE_FILE } from './databasePath';
 import { removeDownloadLeftovers, temporaryDownloadPath } from './downloadLeftovers';
 import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
@@ -67,6 +68,7 @@ export class DownloadUtils {
         for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
         await fileSystem.move(temporary, target);
       });
+      await DownloadTimeRepository.save();
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);

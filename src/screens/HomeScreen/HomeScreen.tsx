@@ -11,6 +11,7 @@ import {
 import { useAuth } from '../../app/AuthContext';
 import { Footer } from '../../app/Footer';
 import { LoadingScreen } from '../../app/LoadingScreen';
+import { usePullToRefresh } from '../../components/pullToRefresh/usePullToRefresh';
 import { CONTENT_MAX_WIDTH, palette } from '../../theme/theme';
 import { useAccent } from '../../theme/useAccent';
 import { AntropometriaCard, ChatCard, ConsultaCard, PlanoRow } from './cards';
@@ -66,6 +67,7 @@ function PatientDashboard({ home }: { home: HomeData }) {
 export function HomeScreen() {
   const home = useHomeData();
   const { color, isNutri, isLoading } = useAuth();
+  const pull = usePullToRefresh({ refreshing: home.refreshing, onRefresh: home.onRefresh });
 
   if (!home.ready) {
     return (
@@ -91,7 +93,9 @@ export function HomeScreen() {
   const patient = Boolean(color) && isNutri === 0;
   return (
     <View style={[styles.page, patient ? styles.patientPage : null]}>
+      {pull.indicator}
       <ScrollView
+        {...pull.scrollProps}
         testID="home-pagina"
         style={styles.scroll}
         contentContainerStyle={[
@@ -101,6 +105,9 @@ export function HomeScreen() {
         refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.onRefresh} />}
       >
         {content}
+        {content && home.atualizadoEm ? (
+          <Text style={styles.updatedAt}>{home.atualizadoEm}</Text>
+        ) : null}
       </ScrollView>
       <Footer />
       {isLoading ? <LoadingScreen /> : null}
@@ -119,4 +126,5 @@ const styles = StyleSheet.create({
   nutriContent: { flexGrow: 1, justifyContent: 'center' },
   header: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   missing: { margin: 24, textAlign: 'center', color: palette.icon, fontSize: 16 },
+  updatedAt: { marginTop: 12, textAlign: 'center', color: palette.mutedText, fontSize: 12 },
 });

@@ -1,0 +1,8 @@
+import type { PullToRefresh, PullToRefreshOptions } from './types';
+
+const NOTHING: PullToRefresh = { scrollProps: {}, indicator: null };
+
+/** Phones pull with the scroll view's own RefreshControl: nothing to add. */
+export function usePullToRefresh(_options: PullToRefreshOptions): PullToRefresh {
+  return NOTHING;
+}
