@@ -100,7 +100,13 @@ export async function withApp(
   browser: Browser,
   name: string,
   journey: (app: App) => Promise<void>,
-  options: { generationDelayMs?: number; viewport?: Viewport; webRoot?: string } = {},
+  options: {
+    generationDelayMs?: number;
+    viewport?: Viewport;
+    webRoot?: string;
+    /** As a phone's browser: touch events and the mobile viewport. */
+    touch?: boolean;
+  } = {},
 ): Promise<void> {
   const webRoot = options.webRoot ?? WEB_ROOT;
   if (!existsSync(join(webRoot, 'index.html'))) {
@@ -124,6 +130,7 @@ export async function withApp(
       timezoneId: 'America/Sao_Paulo',
       // As a user who allowed the app's notifications.
       permissions: ['notifications'],
+      ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
     });
     context.setDefaultTimeout(UI_TIMEOUT);
     const page = await context.newPage();

@@ -1,3 +1,4 @@
+// .tsx like its web twin: Metro takes a .ts file before a .web.tsx one.
 import type { PullToRefresh, PullToRefreshOptions } from './types';
 
 const NOTHING: PullToRefresh = { scrollProps: {}, indicator: null };
