@@ -127,6 +127,7 @@ test(
         await openMenu(page);
         await menuEntry(page, 'Atualizar').click();
         const failed = await errorDialog(page, REFRESH_FAILED);
+        await menuEntry(page, 'Atualizar').waitFor({ state: 'hidden' });
         await screenshot(page, 'home-updated-at-refresh-failed');
         await failed.getByRole('button', { name: 'OK' }).click();
         await failed.waitFor({ state: 'detached' });
@@ -155,6 +156,11 @@ for (const [shape, viewport] of Object.entries(VIEWPORTS)) {
           const cdp = await context.newCDPSession(page);
           const scroll = homeScroll(page);
           const height = (await scroll.boundingBox())!.height;
+          assert.equal(
+            await scroll.evaluate((element) => getComputedStyle(element).overscrollBehaviorY),
+            'contain',
+            "the browser's own pull does not reload the page",
+          );
 
           // Where the dashboard is taller than the window, a swipe up scrolls it, and a swipe
           // down from there only scrolls back.

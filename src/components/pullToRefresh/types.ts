@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { ScrollViewProps } from 'react-native';
+import type { ScrollViewProps, ViewStyle } from 'react-native';
 
 export interface PullToRefreshOptions {
   refreshing: boolean;
@@ -9,6 +9,8 @@ export interface PullToRefreshOptions {
 export interface PullToRefresh {
   /** Spread onto the scroll view that is pulled. */
   scrollProps: Partial<ScrollViewProps>;
+  /** Added to that scroll view's style. */
+  scrollStyle: ViewStyle | undefined;
   /** Drawn just above that scroll view; null when there is nothing to show. */
   indicator: ReactElement | null;
 }

@@ -4,6 +4,7 @@ import {
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { PullIndicator, type PullPhase } from './PullIndicator';
@@ -14,6 +15,8 @@ export const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 // The indicator follows the finger at half its distance, as a pull that resists.
 const RESISTANCE = 0.5;
+// The browser's own pull (a reload in Chrome on Android) must not take the gesture over.
+const NO_BROWSER_PULL = { overscrollBehaviorY: 'contain' } as ViewStyle;
 
 /**
  * react-native-web's RefreshControl ignores touches, so a pull from the top of the
@@ -68,6 +71,7 @@ export function usePullToRefresh({ refreshing, onRefresh }: PullToRefreshOptions
       onTouchEnd,
       onTouchCancel: stop,
     },
+    scrollStyle: NO_BROWSER_PULL,
     indicator:
       refreshing || phase !== 'idle' ? (
         <PullIndicator

@@ -97,7 +97,7 @@ export function HomeScreen() {
       <ScrollView
         {...pull.scrollProps}
         testID="home-pagina"
-        style={styles.scroll}
+        style={[styles.scroll, pull.scrollStyle]}
         contentContainerStyle={[
           styles.column,
           patient ? styles.patientContent : styles.nutriContent,
