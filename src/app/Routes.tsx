@@ -12,6 +12,7 @@ import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
 import { Hamburger } from './Hamburger';
 import { openRoute } from './navigation';
+import { NotificationRoutes } from './NotificationRoutes';
 import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
 import { screenRegistry } from './screenRegistry';
 import { SessionExpiredPrompt } from './SessionExpiredPrompt';
@@ -109,6 +110,7 @@ export function Routes() {
           ))}
         </Stack.Navigator>
         <SessionExpiredPrompt />
+        <NotificationRoutes />
       </NavigationContainer>
     </MenuProvider>
   );

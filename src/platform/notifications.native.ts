@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type {
+  NotificationResponse,
   Notifications as NotificationsContract,
   PermissionStatus,
 } from './notifications.contract';
@@ -41,6 +42,24 @@ function toStatus(status: string): PermissionStatus {
   return status === 'granted' || status === 'denied' ? status : 'undetermined';
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A tap on the notification itself (not on one of its action buttons), with its data. */
+function toResponse(
+  response: Notifications.NotificationResponse,
+): NotificationResponse | undefined {
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  const { request } = response.notification;
+  const trigger: unknown = request.trigger;
+  // Android may hand a data-only push over as the raw message's data.
+  const remote =
+    isRecord(trigger) && isRecord(trigger.remoteMessage) ? trigger.remoteMessage.data : undefined;
+  const data = isRecord(request.content.data) ? request.content.data : {};
+  return { id: request.identifier, data: isRecord(remote) ? { ...remote, ...data } : data };
+}
+
 export const notifications = {
   async getPermissionStatus() {
     return toStatus((await Notifications.getPermissionsAsync()).status);
@@ -77,6 +96,22 @@ export const notifications = {
   addReceivedListener(listener) {
     const subscription = Notifications.addNotificationReceivedListener(() => listener());
     return { remove: () => subscription.remove() };
+  },
+  addResponseListener(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const tapped = toResponse(response);
+      if (tapped) listener(tapped);
+    });
+    return { remove: () => subscription.remove() };
+  },
+  async getLastResponse() {
+    const response = Notifications.getLastNotificationResponse();
+    return response ? toResponse(response) : undefined;
+  },
+  isInForeground: () => AppState.currentState === 'active',
+  // The clinic's push service notifies phones of new messages.
+  async presentMessage() {
+    return false;
   },
   async getDevicePushToken() {
     const token = await Notifications.getDevicePushTokenAsync();

@@ -1,6 +1,8 @@
 import type {
   DailyTrigger,
   LocalNotificationContent,
+  MessageNoticeContent,
+  NotificationResponse,
   Notifications,
   PermissionStatus,
 } from './notifications.contract';
@@ -43,11 +45,15 @@ function initialState() {
     failCancels: 0,
     failPermission: false,
     failToken: false,
+    foreground: true,
+    lastResponse: undefined as NotificationResponse | undefined,
+    presented: [] as MessageNoticeContent[],
   };
 }
 
 let state = initialState();
 const listeners = new Set<() => void>();
+const responseListeners = new Set<(response: NotificationResponse) => void>();
 
 function record(call: NotificationCall): void {
   state.calls.push(call);
@@ -125,6 +131,23 @@ export const notifications = {
     listeners.add(entry);
     return { remove: () => listeners.delete(entry) };
   },
+  addResponseListener(listener) {
+    const entry = (response: NotificationResponse) => listener(response);
+    responseListeners.add(entry);
+    return { remove: () => responseListeners.delete(entry) };
+  },
+  async getLastResponse() {
+    await later();
+    return state.lastResponse;
+  },
+  isInForeground: () => state.foreground,
+  // As a browser: shown only with permission.
+  async presentMessage(content) {
+    await later();
+    if (state.status !== 'granted') return false;
+    state.presented.push(content);
+    return true;
+  },
   async getDevicePushToken(projectId) {
     await later();
     record('getDevicePushToken');
@@ -147,6 +170,7 @@ export const notificationsMemory = {
   reset(): void {
     state = initialState();
     listeners.clear();
+    responseListeners.clear();
   },
   /** The current permission status. */
   setPermission(status: PermissionStatus): void {
@@ -212,5 +236,21 @@ export const notificationsMemory = {
   },
   listenerCount(): number {
     return listeners.size;
+  },
+  /** Whether the app is in front (a visible tab); true at reset. */
+  setForeground(foreground: boolean): void {
+    state.foreground = foreground;
+  },
+  /** The tap that started the app, as the next start reads it. */
+  setLastResponse(response: NotificationResponse | undefined): void {
+    state.lastResponse = response;
+  },
+  /** A tap on a notification while the app runs. */
+  emitResponse(response: NotificationResponse): void {
+    for (const listener of [...responseListeners]) listener(response);
+  },
+  /** The message notices shown since the last reset, in order. */
+  presented(): readonly MessageNoticeContent[] {
+    return state.presented;
   },
 };

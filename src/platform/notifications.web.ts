@@ -1,4 +1,9 @@
-import type { Notifications, PermissionStatus, Subscription } from './notifications.contract';
+import type {
+  NotificationResponse,
+  Notifications,
+  PermissionStatus,
+  Subscription,
+} from './notifications.contract';
 import { checkDailyTime, nextOccurrence } from './web/dailyTime';
 
 // A page cannot wake itself: daily reminders are kept in localStorage and shown by
@@ -20,6 +25,8 @@ const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const shown = new Set<Notification>();
 const receivedListeners = new Set<() => void>();
 let nextId = 1;
+const responseListeners = new Set<(response: NotificationResponse) => void>();
+const messageNotices = new Map<string, Notification>();
 
 function supported(): boolean {
   return typeof Notification !== 'undefined';
@@ -91,6 +98,15 @@ if (typeof window !== 'undefined' && typeof localStorage !== 'undefined') {
   });
 }
 
+function showMessage(title: string, options: NotificationOptions): Notification | undefined {
+  try {
+    return new Notification(title, options);
+  } catch {
+    // Android's Chrome shows notifications only through a service worker.
+    return undefined;
+  }
+}
+
 export const notifications = {
   async getPermissionStatus() {
     return supported() ? toStatus(Notification.permission) : 'denied';
@@ -127,6 +143,36 @@ export const notifications = {
     const entry = () => listener();
     receivedListeners.add(entry);
     return { remove: () => receivedListeners.delete(entry) };
+  },
+  addResponseListener(listener) {
+    const entry = (response: NotificationResponse) => listener(response);
+    responseListeners.add(entry);
+    return { remove: () => responseListeners.delete(entry) };
+  },
+  // A click on a page's notification reaches the page only while it is open.
+  async getLastResponse() {
+    return undefined;
+  },
+  isInForeground: () => document.visibilityState === 'visible',
+  async presentMessage({ title, body, tag, data }) {
+    if (!supported() || Notification.permission !== 'granted') return false;
+    // Closed first, so the newer notice alerts again instead of replacing it silently.
+    messageNotices.get(tag)?.close();
+    const notice = showMessage(title, { body, tag, data });
+    if (!notice) return false;
+    messageNotices.set(tag, notice);
+    shown.add(notice);
+    notice.onclose = () => {
+      shown.delete(notice);
+      if (messageNotices.get(tag) === notice) messageNotices.delete(tag);
+    };
+    notice.onclick = () => {
+      window.focus();
+      notice.close();
+      const response = { id: `${tag}@${nextId++}`, data };
+      for (const listener of [...responseListeners]) listener(response);
+    };
+    return true;
   },
   // A browser has no device token; the caller takes the failure as "no token".
   // A browser has no device push token: sign-in goes on without one.

@@ -30,6 +30,7 @@ import { asFlag, asText, isSet } from '../../data/values';
 import { useInterval } from '../../lifecycle/timers';
 import { useOnFocus, useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { NotificationsService } from '../../notifications/NotificationsService';
+import { noticeNewMessages } from '../../notifications/MessageNotifier';
 import { PushNotificationService } from '../../notifications/PushNotificationService';
 import { scheduleNotifications } from '../../notifications/ReminderScheduler';
 import { system } from '../../platform';
@@ -141,7 +142,9 @@ export function useHomeData(): HomeData {
   useInterval(() => {
     const life = lifeRef.current;
     if (!life) return;
-    ChatService.SyncMessages(0).catch(life.whileOpen(logFailure('Error on sync messages')));
+    ChatService.SyncMessages(0)
+      .then(noticeNewMessages)
+      .catch(life.whileOpen(logFailure('Error on sync messages')));
     ChatService.GetLastMessages().then(
       life.whileOpen((rows) => setUltimaMensagem(rows[0])),
       life.whileOpen(logFailure('Error on getting messages')),

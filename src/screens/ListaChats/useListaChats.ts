@@ -4,6 +4,7 @@ import { openRoute } from '../../app/navigation';
 import type { AppNavigation } from '../../app/routeTypes';
 import { ChatService } from '../../chat/ChatService';
 import { MensagemRepository } from '../../data/MensagemRepository';
+import { noticeNewMessages } from '../../notifications/MessageNotifier';
 import { PacienteService } from '../../data/PacienteService';
 import type { MensagemRow, PacienteRow } from '../../data/recordRows';
 import { describeFailure } from '../../service/requestErrors';
@@ -66,7 +67,9 @@ export function useListaChats(navigation: AppNavigation): ListaChatsState {
   });
 
   useInterval(() => {
-    ChatService.SyncMessages(0).catch(() => undefined);
+    ChatService.SyncMessages(0)
+      .then(noticeNewMessages)
+      .catch(() => undefined);
     getMessages().catch(() => undefined);
   }, SYNC_EVERY_MS);
 
