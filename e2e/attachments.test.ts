@@ -7,6 +7,7 @@ import {
   PATIENT,
   screenshotsInEachWindow,
   sharedBrowser,
+  spokenTexts,
   withApp,
 } from './harness';
 
@@ -34,7 +35,7 @@ test(
       await items.nth(rows.length - 1).waitFor();
       assert.equal(await page.title(), 'Anexos');
       assert.deepEqual(
-        await items.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+        await spokenTexts(items),
         rows.map((row) => `${row.nome}, ${row.data}`),
         'in table order, the date as stored',
       );

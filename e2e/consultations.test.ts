@@ -12,6 +12,7 @@ import {
   PATIENT,
   screenshotsInEachWindow,
   sharedBrowser,
+  spokenTexts,
   WINDOWS,
   wheelUntilShown,
   withApp,
@@ -57,7 +58,9 @@ const star = (page: Page, nome: string) =>
 
 async function openList(page: Page, count: number): Promise<void> {
   await page.getByLabel('Rodapé').getByRole('button', { name: 'Consultas', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^Consulta #${count},`) }).waitFor();
+  await page
+    .getByRole('button', { name: new RegExp(`^Consulta #${count} Realizada em: `) })
+    .waitFor();
 }
 
 test(
@@ -71,7 +74,7 @@ test(
       assert.ok(n >= 3, 'the demo patient has several consultations');
 
       await openList(page, n);
-      const cards = page.getByRole('button', { name: /^Consulta #\d+, Realizada em: / });
+      const cards = page.getByRole('button', { name: /^Consulta #\d+ Realizada em: / });
       assert.equal(await cards.count(), n);
       for (const [i, c] of consultations.entries()) {
         const date = dateOfTicksText(c.dataConsulta);
@@ -206,11 +209,11 @@ test(
 
       await openFromOverlay('Consultas');
       const n = consultations.length;
-      const cards = page.getByRole('button', { name: /^Consulta #\d+, Realizada em: / });
+      const cards = page.getByRole('button', { name: /^Consulta #\d+ Realizada em: / });
       await cards.first().waitFor();
       assert.equal(await cards.count(), n);
       assert.equal(
-        await cards.first().getAttribute('aria-label'),
+        (await spokenTexts(cards.first()))[0],
         `Consulta #${n}, Realizada em: ${dateOfTicksText(consultations[0].dataConsulta)}`,
       );
       await screenshotsInEachWindow(page, 'consultations-of-patient');

@@ -360,3 +360,26 @@ export async function wheelUntilShown(over: Locator, target: Locator): Promise<v
     return false;
   });
 }
+
+/**
+ * What a screen reader reads of each control named by its content: its shown texts and
+ * labelled parts in order, hidden parts left out, joined with ", ".
+ */
+export function spokenTexts(controls: Locator): Promise<string[]> {
+  return controls.evaluateAll((elements) =>
+    elements.map((control) => {
+      const parts: string[] = [];
+      const pending: Element[] = [control];
+      while (pending.length > 0) {
+        const element = pending.pop()!;
+        if (element.getAttribute('aria-hidden') === 'true') continue;
+        const label = element === control ? null : element.getAttribute('aria-label');
+        if (label) parts.push(label);
+        // A text of react-native-web.
+        else if (element.getAttribute('dir') === 'auto') parts.push(element.textContent ?? '');
+        else pending.push(...Array.from(element.children).reverse());
+      }
+      return parts.filter(Boolean).join(', ');
+    }),
+  );
+}

@@ -11,6 +11,7 @@ import {
   NUTRITIONIST,
   screenshotsInEachWindow,
   sharedBrowser,
+  spokenTexts,
   WINDOWS,
   withApp,
 } from './harness';
@@ -34,10 +35,7 @@ const PATIENTS = `SELECT p.idCliente, p.nome, p.telefone, p.email,
   FROM Paciente p`;
 
 async function shownNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('lista-pacientes')
-    .getByRole('button')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return spokenTexts(page.getByTestId('lista-pacientes').getByRole('button'));
 }
 
 async function namesBecome(page: Page, expected: string[]): Promise<void> {

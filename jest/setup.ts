@@ -4,11 +4,13 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { notificationsMemory } from '../src/platform/notifications.node';
 import { systemMemory } from '../src/platform/system.node';
+import { focusMemory } from '../src/platform/focus.node';
 import { alertDialog } from '../src/platform/alertDialog';
 
 beforeEach(() => {
   notificationsMemory.reset();
   systemMemory.reset();
+  focusMemory.reset();
   for (const alert of alertDialog.current()) alertDialog.dismiss(alert.id);
 });
 

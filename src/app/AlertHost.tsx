@@ -1,13 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogFocus } from '../components/useDialogFocus';
 import { alertDialog, type PendingAlert } from '../platform/alertDialog';
+import { palette } from '../theme/theme';
 
 /** Draws the alerts of targets without a system alert box (the web, the tests). */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly PendingAlert[]>(alertDialog.current());
   useEffect(() => alertDialog.subscribe(setAlerts), []);
   const alert = alerts[0];
+  // Escape is the alert's, not the dialog's below it; its first button takes focus.
+  const firstButton = useDialogFocus(
+    alert !== undefined,
+    () => alert && alertDialog.dismiss(alert.id),
+  );
   if (!alert) return null;
   return (
     <Modal
@@ -15,15 +22,17 @@ export function AlertHost() {
       visible
       animationType="fade"
       onRequestClose={() => alertDialog.dismiss(alert.id)}
+      aria-label={alert.title}
     >
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+        <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
-            {alert.buttons.map((button) => (
+            {alert.buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 onPress={() => {
                   alertDialog.dismiss(alert.id);
@@ -54,5 +63,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444444', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#00B394' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: palette.brandText },
 });

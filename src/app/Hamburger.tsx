@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
+import { useDialogFocus } from '../components/useDialogFocus';
 import { useAuth } from './AuthContext';
 import { openRoute } from './navigation';
 import { refreshDatabase } from './refreshDatabase';
@@ -12,21 +13,36 @@ import { signOut } from './signOut';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function Entry(props: { text: string; icon: IconName; disabled: boolean; onSelect(): boolean }) {
-  const { text, icon, disabled, onSelect } = props;
+interface EntryProps {
+  text: string;
+  icon: IconName;
+  disabled: boolean;
+  onSelect(): boolean;
+  /** Closes the menu when the entry's answer says so. */
+  close(): void;
+  focusRef?: (view: unknown) => void;
+}
+
+// The entry is its own pressable, so keyboard focus lands on the element that is the menu item.
+function Entry(props: EntryProps) {
+  const { text, icon, disabled, onSelect, close, focusRef } = props;
   const tint = disabled ? '#B0B0B0' : '#474747';
   return (
-    <MenuOption disabled={disabled} onSelect={onSelect}>
-      <View
+    <MenuOption disabled={disabled} disableTouchable>
+      <Pressable
+        ref={focusRef}
         style={styles.entry}
-        accessible
+        disabled={disabled}
+        onPress={() => {
+          if (onSelect()) close();
+        }}
         accessibilityRole="menuitem"
         accessibilityLabel={text}
         accessibilityState={{ disabled }}
       >
         <MaterialCommunityIcons name={icon} size={22} color={tint} />
         <Text style={[styles.entryText, { color: tint }]}>{text}</Text>
-      </View>
+      </Pressable>
     </MenuOption>
   );
 }
@@ -39,6 +55,8 @@ export function Hamburger() {
   const menu = useRef<Menu>(null);
   const disabled = working || isLoading;
   const close = () => void menu.current?.close();
+  const [open, setOpen] = useState(false);
+  const firstEntry = useDialogFocus(open, close);
 
   // An entry's answer tells the menu whether to close at once.
   const goHome = () => {
@@ -68,7 +86,7 @@ export function Hamburger() {
   };
 
   return (
-    <Menu ref={menu}>
+    <Menu ref={menu} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
       <MenuTrigger
         accessibilityRole="button"
         accessibilityLabel="Menu"
@@ -77,9 +95,30 @@ export function Hamburger() {
         <MaterialCommunityIcons name="menu" size={28} color="#474747" />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.options }}>
-        <Entry text="Home" icon="home" disabled={disabled} onSelect={goHome} />
-        <Entry text="Atualizar" icon="exit-to-app" disabled={disabled} onSelect={refresh} />
-        <Entry text="Sair" icon="exit-to-app" disabled={disabled} onSelect={leave} />
+        <View role="menu" aria-label="Menu">
+          <Entry
+            text="Home"
+            icon="home"
+            disabled={disabled}
+            onSelect={goHome}
+            close={close}
+            focusRef={firstEntry}
+          />
+          <Entry
+            text="Atualizar"
+            icon="exit-to-app"
+            disabled={disabled}
+            onSelect={refresh}
+            close={close}
+          />
+          <Entry
+            text="Sair"
+            icon="exit-to-app"
+            disabled={disabled}
+            onSelect={leave}
+            close={close}
+          />
+        </View>
       </MenuOptions>
     </Menu>
   );

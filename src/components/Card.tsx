@@ -7,7 +7,10 @@ export interface CardProps {
   children: ReactNode;
   /** Without it the card is not a button and ignores taps. */
   onPress?: () => void;
-  /** What a screen reader says: the card's content, not only its kind. */
+  /**
+   * What a screen reader says: the card's content, not only its kind. Without it the card
+   * is named by the texts it shows; a card of several texts or a decoration goes without.
+   */
   label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -6,7 +6,12 @@ import { palette } from '../theme/theme';
 /** A patient's initials in a white circle. */
 export function InitialsCircle({ nome }: { nome: string | null | undefined }) {
   return (
-    <View style={styles.circle} accessibilityElementsHidden importantForAccessibility="no">
+    <View
+      style={styles.circle}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+      aria-hidden
+    >
       <Text style={styles.text}>{getInitials(nome)}</Text>
     </View>
   );

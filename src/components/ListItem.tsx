@@ -11,8 +11,12 @@ export interface ListItemProps {
   /** Drawn after the texts (a badge, an icon, a date). */
   trailing?: ReactNode;
   onPress?: () => void;
-  /** What a screen reader says; defaults to the title and subtitle. */
-  label?: string;
+  /**
+   * What a screen reader says; defaults to the title and subtitle. Null names the row by
+   * the texts it shows, for rows whose leading element shows text of its own (initials)
+   * that a label would otherwise contradict.
+   */
+  label?: string | null;
   style?: StyleProp<ViewStyle>;
   /** Lines of the title before it is cut by the layout; 0 never cuts. */
   titleLines?: number;
@@ -37,7 +41,9 @@ export function ListItem({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={label ?? [title, subtitle].filter(Boolean).join(', ')}
+      accessibilityLabel={
+        label === null ? undefined : (label ?? [title, subtitle].filter(Boolean).join(', '))
+      }
       style={[styles.row, style]}
     >
       {leading}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette, radius } from '../theme/theme';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface OverlayProps {
   children: ReactNode;
@@ -10,16 +11,21 @@ export interface OverlayProps {
   /** What a screen reader announces for the box. */
   label: string;
   testID?: string;
+  /** What Escape (web) or the back button (Android) does; the box's close button's action. */
+  onClose?: () => void;
 }
 
 /**
  * A white rounded box over the whole screen on a half-transparent dark layer. Taps on
  * the layer do nothing: only the box's own buttons close it.
  */
-export function Overlay({ children, boxStyle, label, testID }: OverlayProps) {
+export function Overlay({ children, boxStyle, label, testID, onClose }: OverlayProps) {
+  const focusRef = useDialogFocus(true, onClose);
   return (
     <View style={styles.scrim} testID={testID}>
       <View
+        ref={focusRef}
+        tabIndex={-1}
         style={[styles.box, boxStyle]}
         accessibilityViewIsModal
         accessibilityLabel={label}

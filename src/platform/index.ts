@@ -10,6 +10,7 @@ import type { SecureStorage } from './secureStore.contract';
 import type { AppFilesKeeper } from './serviceWorker.contract';
 import type { SqliteDriver } from './sqlite.contract';
 import type { System } from './system.contract';
+import type { FocusControl } from './focus.contract';
 import { fileSystem as fileSystemAdapter } from './files';
 import { httpTransport as httpTransportAdapter } from './http';
 import { keyValueStorage as keyValueStorageAdapter } from './keyValue';
@@ -18,6 +19,7 @@ import { secureStorage as secureStorageAdapter } from './secureStore';
 import { appFilesKeeper as appFilesKeeperAdapter } from './serviceWorker';
 import { sqliteDriver as sqliteDriverAdapter } from './sqlite';
 import { system as systemAdapter } from './system';
+import { focusControl as focusControlAdapter } from './focus';
 
 export const sqliteDriver: SqliteDriver = sqliteDriverAdapter;
 export const fileSystem: FileSystem = fileSystemAdapter;
@@ -27,6 +29,7 @@ export const secureStorage: SecureStorage = secureStorageAdapter;
 export const notifications: Notifications = notificationsAdapter;
 export const system: System = systemAdapter;
 export const appFilesKeeper: AppFilesKeeper = appFilesKeeperAdapter;
+export const focusControl: FocusControl = focusControlAdapter;
 
 export type * from './sqlite.contract';
 export type * from './files.contract';
@@ -36,3 +39,4 @@ export type * from './secureStore.contract';
 export type * from './notifications.contract';
 export type * from './system.contract';
 export type * from './serviceWorker.contract';
+export type * from './focus.contract';

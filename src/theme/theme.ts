@@ -3,13 +3,15 @@ import { StyleSheet } from 'react-native';
 /** Every colour the screens draw with; screens take colours from here, never literals. */
 export const palette = {
   brand: '#00B394',
+  /** The brand's hue dark enough for text on white (4.5:1). */
+  brandText: '#007A65',
   white: '#FFFFFF',
   black: '#000000',
   page: '#F4F4F4',
   headerGrey: '#E6E6E6',
   icon: '#474747',
   text: '#222222',
-  mutedText: '#6B6B6B',
+  mutedText: '#636363',
   disabled: '#A0A0A0',
   bubbleLeft: '#f0f0f0',
   optionSelected: '#454545',

@@ -23,8 +23,16 @@ export function AnexosNutri() {
               style={styles.row}
               title={asText(item.nome) ?? ''}
               subtitle={asText(item.data) ?? ''}
+              label={null}
               leading={renderPreview(url)}
-              trailing={<MaterialCommunityIcons name="download" size={26} color={palette.icon} />}
+              trailing={
+                <MaterialCommunityIcons
+                  name="download"
+                  size={26}
+                  color={palette.icon}
+                  aria-hidden
+                />
+              }
               onPress={isWebLink(url) ? () => openUrl(url) : undefined}
             />
           );

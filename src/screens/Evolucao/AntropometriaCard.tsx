@@ -25,6 +25,8 @@ export function AntropometriaCard({
       style={[styles.card, { maxHeight }]}
       contentContainerStyle={styles.content}
       nestedScrollEnabled
+      // A keyboard scrolls the card's lines only once it can take focus.
+      tabIndex={0}
       testID="antropometria-card"
     >
       <Text style={styles.title}>{`Consulta do dia ${antropometria.dataConsulta}`}</Text>

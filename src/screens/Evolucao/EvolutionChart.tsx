@@ -68,7 +68,8 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={handleChartPress}
-        accessibilityLabel="Gráfico"
+        accessibilityRole="button"
+        accessibilityLabel="Gráfico: fechar o valor mostrado"
         testID="grafico-fundo"
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="none">

@@ -204,7 +204,9 @@ describe('patient dashboard', () => {
     await withRecords(fullRecords());
     await showHome(() => screen.getByText(SEEDED_PREVIEW));
     expect(shared()).toMatchObject({ nutricionista: 'Ana Beatriz Lopes', isNutri: 0 });
-    expect(within(screen.getByTestId('card-consulta')).getByTestId('chevron')).toBeTruthy();
+    // Decorations are kept from screen readers, not from sight.
+    const shown = { includeHiddenElements: true };
+    expect(within(screen.getByTestId('card-consulta')).getByTestId('chevron', shown)).toBeTruthy();
     expect(screen.getByText('Última consulta: 12/03/2024')).toBeTruthy();
     expect(within(screen.getByTestId('card-plano')).getByText('Plano Alimentar')).toBeTruthy();
     expect(screen.getByText('Plano de março')).toBeTruthy();
@@ -212,7 +214,7 @@ describe('patient dashboard', () => {
     expect(styleOf('card-plano')).toMatchObject({ width: '67%' });
     expect(styleOf('card-pre-consulta')).toMatchObject({ width: '30%', marginLeft: 10 });
     expect(within(screen.getByTestId('card-chat')).getByText('Ana Beatriz Lopes')).toBeTruthy();
-    expect(screen.getByTestId('logo-remoto').props.source).toEqual({
+    expect(screen.getByTestId('logo-remoto', shown).props.source).toEqual({
       uri: 'http://clinica.test/imagens/1/logoMobile2.jpg',
     });
     expect(screen.getByText('Meta: 1.6L')).toBeTruthy();
@@ -356,7 +358,11 @@ describe('patient dashboard', () => {
     );
     await showHome(() => screen.getByText('Dados de 20/04/2024'));
     expect(screen.getByText('Última consulta: 20/04/2024')).toBeTruthy();
-    expect(within(screen.getByTestId('card-consulta')).queryByTestId('chevron')).toBeNull();
+    expect(
+      within(screen.getByTestId('card-consulta')).queryByTestId('chevron', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
     fireEvent.press(screen.getByTestId('card-consulta'));
     await realSettle();
     expect(screen.queryByTestId('rota')).toBeNull();
@@ -449,7 +455,11 @@ describe('chat card', () => {
       fullRecords({ UsuarioLogado: [{ ...MARIA, idImagem: 'logos/imagens.zip' }] }),
     );
     await showHome(() => screen.getByTestId('card-chat'));
-    expect(within(screen.getByTestId('card-chat')).getByTestId('logo-padrao')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('card-chat')).getByTestId('logo-padrao', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     expect(await KeyValueStore.getItem('imagem1')).toBe('logos/logoMobile1.jpg');
   });
 });

@@ -11,7 +11,13 @@ import { cortarMensagem, cortarNome } from './texts';
 import type { AntropometriaComData } from './useHomeData';
 
 const Chevron = () => (
-  <MaterialCommunityIcons testID="chevron" name="chevron-right" size={26} color={palette.icon} />
+  <MaterialCommunityIcons
+    testID="chevron"
+    name="chevron-right"
+    size={26}
+    color={palette.icon}
+    aria-hidden
+  />
 );
 
 export function ConsultaCard({
@@ -71,7 +77,6 @@ export function PlanoRow({
           testID="card-plano"
           style={[styles.row, { width: preConsulta ? '67%' : '100%' }]}
           onPress={onPlano}
-          label={nome ? `${title}: ${nome}` : title}
         >
           <View style={styles.flex}>
             <Text style={styles.bold}>{title}</Text>
@@ -108,18 +113,20 @@ export function ChatCard({
   const shownName = cortarNome(nome);
   const shownMessage = cortarMensagem(mensagem);
   return (
-    <Card
-      testID="card-chat"
-      style={[styles.row, styles.wide]}
-      onPress={onPress}
-      label={`Chat com ${shownName}${shownMessage ? `: ${shownMessage}` : ''}`}
-    >
-      <Logo address={logo} style={styles.logo} />
+    <Card testID="card-chat" style={[styles.row, styles.wide]} onPress={onPress}>
+      <View aria-hidden>
+        <Logo address={logo} style={styles.logo} />
+      </View>
       <View style={[styles.flex, styles.chatText]}>
         <Text style={styles.bold}>{shownName}</Text>
         <View style={styles.preview}>
           <Text style={[styles.text, styles.flex]}>{shownMessage}</Text>
-          <MaterialCommunityIcons name="comment-multiple" size={18} color={palette.icon} />
+          <MaterialCommunityIcons
+            name="comment-multiple"
+            size={18}
+            color={palette.icon}
+            aria-hidden
+          />
         </View>
       </View>
     </Card>
@@ -152,12 +159,7 @@ export function AntropometriaCard({
   const title = `Dados de ${dados.data ?? ''}`;
   const columns = antropometriaLines(dados);
   return (
-    <Card
-      testID="card-antropometria"
-      style={[styles.row, styles.wide]}
-      onPress={onPress}
-      label={['Evolução', title, ...columns.flat()].join('. ')}
-    >
+    <Card testID="card-antropometria" style={[styles.row, styles.wide]} onPress={onPress}>
       <View style={styles.flex}>
         <Text style={styles.bold}>{title}</Text>
         <View style={styles.columns}>

@@ -19,14 +19,18 @@ export const ChatCard = memo(function ChatCard({
       title={card.title}
       subtitle={card.preview}
       titleLines={1}
-      label={[card.nome ?? '', card.preview, card.unread ? 'não lida' : '', card.date]
-        .filter(Boolean)
-        .join(', ')}
+      label={null}
       leading={<InitialsCircle nome={card.nome} />}
       trailing={
         <View style={styles.side}>
           {card.unread ? (
-            <View style={styles.badge} testID={`badge-${card.key}`}>
+            <View
+              style={styles.badge}
+              testID={`badge-${card.key}`}
+              accessible
+              role="img"
+              accessibilityLabel="não lida"
+            >
               <Text style={styles.badgeText}>!</Text>
             </View>
           ) : (

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../app/routeTypes';
 import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
 import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
+import { spokenText } from '../../testing/spokenText';
 import { ListaChats } from './ListaChats';
 
 setUpAppTests();
@@ -73,7 +74,7 @@ async function settle(ms = 200): Promise<void> {
   });
 }
 
-const titles = () => screen.queryAllByTestId(/^chat-/).map((card) => card.props.accessibilityLabel);
+const titles = () => screen.queryAllByTestId(/^chat-/).map(spokenText);
 
 function lido(idCliente: number): number[] {
   const db = new Database(recordFile, { readonly: true });

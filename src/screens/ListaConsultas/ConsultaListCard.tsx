@@ -14,8 +14,13 @@ export interface ConsultaListCardProps {
 export function ConsultaListCard({ item, accent, onPress }: ConsultaListCardProps) {
   const realizada = `Realizada em: ${item.data}`;
   return (
-    <Card onPress={onPress} label={`${item.titulo}, ${realizada}`} style={styles.card}>
-      <View style={[styles.circle, { backgroundColor: accent }]} testID="consulta-circulo">
+    // Named by its texts: a label would leave out the circle's day, which the date repeats.
+    <Card onPress={onPress} style={styles.card}>
+      <View
+        style={[styles.circle, { backgroundColor: accent }]}
+        testID="consulta-circulo"
+        aria-hidden
+      >
         <Text style={styles.circleText}>{item.diaMes}</Text>
       </View>
       <View style={styles.texts}>

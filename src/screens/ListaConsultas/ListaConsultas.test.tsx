@@ -13,6 +13,7 @@ import {
 } from '../Consulta/testing/renderRecordScreen';
 import { Consulta } from '../Consulta/Consulta';
 import { Evolucao } from '../Evolucao/Evolucao';
+import { spokenText } from '../../testing/spokenText';
 import { ListaConsultas } from './ListaConsultas';
 
 setUpAppTests();
@@ -54,12 +55,16 @@ describe('consultation list', () => {
     // Midnight and 23:00 both show the consultation's own day.
     expect(screen.getByText('Realizada em: 10/05/2024')).toBeTruthy();
     expect(screen.getByText('Realizada em: 20/05/2024')).toBeTruthy();
-    const newest = screen.getByRole('button', { name: /^Consulta #5/ });
-    const circle = within(newest).getByTestId('consulta-circulo');
-    expect(within(circle).getByText('20/05')).toBeTruthy();
+    const card = (titulo: string) =>
+      screen.getAllByRole('button').find((button) => within(button).queryByText(titulo))!;
+    const newest = card('Consulta #5');
+    expect(spokenText(newest)).toBe('Consulta #5, Realizada em: 20/05/2024');
+    // The circle repeats the date's day: seen, not read.
+    const circle = within(newest).getByTestId('consulta-circulo', { includeHiddenElements: true });
+    expect(within(circle).getByText('20/05', { includeHiddenElements: true })).toBeTruthy();
     expect(StyleSheet.flatten(circle.props.style).backgroundColor).toBe(ACCENT);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Consulta #1,/ }));
+    fireEvent.press(card('Consulta #1'));
     await eventually(() => expect(shownRoute()).toMatch(/^Consulta /));
     // The stack finishes its transition before the test ends.
     await settle(300);

@@ -9,6 +9,7 @@ import {
   settle,
   shownRoute,
 } from '../Receitas/testing/renderRecordScreen';
+import { spokenText } from '../../testing/spokenText';
 import { ListaPacientes } from './ListaPacientes';
 
 setUpAppTests();
@@ -38,8 +39,7 @@ const rows = {
   Antropometria: [{ idConsulta: 100, idCliente: 1, peso: 70 }],
 };
 
-const names = () =>
-  screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+const names = () => screen.queryAllByRole('button').map(spokenText);
 const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Pesquisar pacientes'), text);
 const overlay = () => within(screen.getByTestId('paciente-overlay'));

@@ -42,6 +42,7 @@ export function ListaPacientes() {
             <ListItem
               style={styles.card}
               title={nome}
+              label={null}
               titleLines={0}
               leading={<InitialsCircle nome={nome} />}
               onPress={() => lista.open(item)}

@@ -28,7 +28,7 @@ export function PacienteOverlay({
   const telefone = asText(paciente.telefone);
   const email = asText(paciente.email);
   return (
-    <Overlay label={nome} testID="paciente-overlay" boxStyle={styles.box}>
+    <Overlay label={nome} testID="paciente-overlay" boxStyle={styles.box} onClose={onClose}>
       <Text style={styles.title}>{nome}</Text>
       {isSet(telefone) ? (
         <Text style={[styles.line, styles.phone]}>Telefone: {telefone}</Text>

@@ -16,6 +16,7 @@ export function ReceitaOverlay({ receita, onClose }: { receita: Receita; onClose
     <Overlay
       label={receita.nome}
       testID="receita-overlay"
+      onClose={onClose}
       boxStyle={[styles.box, { width: Math.min(BOX_WIDTH, width - 24) }]}
     >
       <Text style={styles.title}>{receita.nome}</Text>
