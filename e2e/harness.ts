@@ -15,6 +15,7 @@ import {
   type Locator,
   type Page,
   type Request,
+  type Route,
 } from 'playwright-core';
 
 import { startClinicService, type RunningClinicService } from '../server/src';
@@ -299,13 +300,37 @@ export function storedReminders(storage: BrowserStorage): string[] {
  * expected values from the very file the app shows. Start it before the sign-in.
  */
 export async function downloadedRecords(page: Page): Promise<Database.Database> {
-  const response = await page.waitForResponse(
-    (r) => /\/gerados\/[^/]+\.sqlite$/.test(r.url()) && r.ok(),
-    { timeout: JOURNEY_TIMEOUT },
-  );
-  const file = join(mkdtempSync(join(tmpdir(), 'e2e-records-')), 'records.sqlite');
-  writeFileSync(file, await response.body());
-  return new Database(file, { readonly: true });
+  // Taken on its way to the page: the browser keeps no copy of a body the page reads
+  // as a stream.
+  const address = /\/gerados\/[^/]+\.sqlite$/;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const body = new Promise<Buffer>((resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('no record database was downloaded')),
+      JOURNEY_TIMEOUT,
+    );
+    const handler = async (route: Route) => {
+      try {
+        const response = await route.fetch();
+        const bytes = await response.body();
+        if (response.ok()) {
+          await page.unroute(address, handler);
+          resolve(bytes);
+        }
+        await route.fulfill({ response, body: bytes });
+      } catch (error) {
+        reject(error as Error);
+      }
+    };
+    page.route(address, handler).catch(reject);
+  });
+  try {
+    const file = join(mkdtempSync(join(tmpdir(), 'e2e-records-')), 'records.sqlite');
+    writeFileSync(file, await body);
+    return new Database(file, { readonly: true });
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Opens the app in a phone window, signs in and gives the record database it downloaded. */

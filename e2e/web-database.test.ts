@@ -1,6 +1,8 @@
 // The web database on its own: the file and SQLite adapters in a bare page, against
 // the browser's real IndexedDB and Web Locks.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -295,5 +297,218 @@ test('pages read ahead from a large file follow the other tab’s writes', async
     assert.deepEqual(await rows(second, "SELECT COUNT(*) AS c FROM m WHERE body = 'b'"), [
       { c: 228 },
     ]);
+  });
+});
+
+/**
+ * Stores a database as the build before chunks did: one IndexedDB block per page, the
+ * path naming those pages.
+ */
+async function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  const name = '/earlier-pages.sqlite';
+  await page.evaluate(
+    ([file, encoded]) =>
+      new Promise<void>((resolve, reject) => {
+        const data = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
+        const request = indexedDB.open('kelpra-sqlite', 6);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('blocks', { keyPath: ['path', 'offset', 'version'] });
+          request.result.createObjectStore('metadata', { keyPath: 'name' });
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(['blocks', 'metadata'], 'readwrite');
+          tx.objectStore('metadata').put({ name: file, fileSize: data.length, version: 0 });
+          for (let offset = 0; offset < data.length; offset += 4096) {
+            tx.objectStore('blocks').put({
+              path: file,
+              offset: -offset,
+              version: 0,
+              data: data.slice(offset, offset + 4096),
+            });
+          }
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    [name, Buffer.from(bytes).toString('base64')] as const,
+  );
+  await page.evaluate(
+    ([key, file]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('kelpra-device', 1);
+        request.onupgradeneeded = () => {
+          for (const store of ['files', 'revisions', 'keys', 'secrets']) {
+            request.result.createObjectStore(store);
+          }
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(['files', 'revisions'], 'readwrite');
+          tx.objectStore('files').put({ database: file }, key);
+          tx.objectStore('revisions').put('earlier-pages', key);
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    [path, name] as const,
+  );
+}
+
+/** How many page and chunk records the page store holds. */
+function storedBlocks(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would create it empty.
+    const names = (await indexedDB.databases()).map((info) => info.name);
+    if (!names.includes('kelpra-sqlite')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const request = indexedDB.open('kelpra-sqlite');
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const db = request.result;
+        const count = db.transaction('blocks').objectStore('blocks').count();
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
+        };
+      };
+    });
+  });
+}
+
+test('a database stored page by page by the earlier build opens and takes writes as it is', async () => {
+  await withContext(async (context) => {
+    const seed = await context.newPage();
+    await seed.goto(site.url);
+    await storeAsPages(
+      seed,
+      DB,
+      fileWith(
+        `CREATE TABLE m (id INTEGER PRIMARY KEY, ticks INTEGER, body TEXT);
+         INSERT INTO m VALUES (1, ${TICKS}, 'olá');
+         WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < 60)
+         INSERT INTO m SELECT i, i, printf('%.3000c', 'p') FROM n;`,
+      ),
+    );
+    await seed.close();
+    const page = await openPage(context);
+    assert.deepEqual(await rows(page, 'SELECT ticks, body FROM m WHERE id = 1'), [
+      { ticks: TICKS, body: 'olá' },
+    ]);
+    await run(page, [["UPDATE m SET body = 'lida' WHERE id = 1"]], true);
+    // The tab closes; another one opens the file.
+    await page.close();
+    const next = await openPage(context);
+    assert.deepEqual(await rows(next, 'SELECT body, ticks FROM m WHERE id = 1'), [
+      { body: 'lida', ticks: TICKS },
+    ]);
+    assert.deepEqual(await rows(next, 'SELECT COUNT(*) AS c, SUM(length(body)) AS s FROM m'), [
+      { c: 60, s: 4 + 59 * 3000 },
+    ]);
+    assert.deepEqual(await storedDatabases(next), ['/earlier-pages.sqlite']);
+  });
+});
+
+test('a large download is stored in chunks that later writes override; a broken one leaves the old file', async () => {
+  await withContext(async (context) => {
+    const page = await openPage(context);
+    // About 20 MB: several transactions of chunks.
+    const bytes = fileWith(
+      `CREATE TABLE m (id INTEGER PRIMARY KEY, ticks INTEGER, body TEXT);
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)
+       INSERT INTO m SELECT i, ${TICKS}, printf('%.3000c', char(65 + i % 26)) FROM n;`,
+    );
+    assert.ok(bytes.length > 18e6);
+    site.serve('/large.sqlite', bytes);
+    assert.deepEqual(await call(page, 'download', '/large.sqlite', DB), { status: 200 });
+    const blocks = await storedBlocks(page);
+    assert.ok(blocks < bytes.length / 4096 / 50, `${blocks} records`);
+    const summary = 'SELECT COUNT(*) AS c, SUM(unicode(body)) AS s, MIN(ticks) AS t FROM m';
+    const letters = Array.from({ length: 6000 }, (_, i) => 65 + ((i + 1) % 26));
+    assert.deepEqual(await rows(page, summary), [
+      { c: 6000, s: letters.reduce((a, b) => a + b), t: TICKS },
+    ]);
+    await run(page, [["UPDATE m SET body = 'z' WHERE id % 100 = 0"]], true);
+    await page.reload();
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    assert.deepEqual(await rows(page, "SELECT COUNT(*) AS c FROM m WHERE body = 'z'"), [{ c: 60 }]);
+
+    // A transfer cut off halfway: the download fails, the stored file stays, and
+    // nothing of the broken one is left behind.
+    const before = await storedBlocks(page);
+    const cut = createServer((_, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(bytes.length),
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.write(bytes.subarray(0, 12_000_000), () => res.destroy());
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = cut.address() as AddressInfo;
+      await assert.rejects(call(page, 'download', `http://127.0.0.1:${port}/x.sqlite`, DB));
+    } finally {
+      cut.closeAllConnections();
+      cut.close();
+    }
+    assert.equal(await storedBlocks(page), before);
+    assert.deepEqual(await rows(page, "SELECT COUNT(*) AS c FROM m WHERE body = 'z'"), [{ c: 60 }]);
+  });
+});
+
+test('what a download stored before its tab closed is removed by the next download, not before', async () => {
+  await withContext(async (context) => {
+    const first = await openPage(context);
+    const bytes = fileWith(
+      `CREATE TABLE m (id INTEGER PRIMARY KEY, body TEXT);
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO m SELECT i, printf('%.3000c', 'a') FROM n;`,
+    );
+    // Sends most of the file, then nothing more.
+    const stalling = createServer((_, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(bytes.length),
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.write(bytes.subarray(0, bytes.length - 1000));
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = stalling.address() as AddressInfo;
+      void call(first, 'download', `http://127.0.0.1:${port}/x.sqlite`, DB).catch(() => undefined);
+      for (let tries = 0; (await storedBlocks(first)) < 8; tries += 1) {
+        assert.ok(tries < 100, 'the first download stores nothing');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      site.serve('/small.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('a')"));
+      const second = await openPage(context);
+      await call(second, 'download', '/small.sqlite', DB);
+      // The first tab's download is still going: its chunks stay.
+      assert.equal((await storedDatabases(second)).length, 2);
+      const whileGoing = await storedBlocks(second);
+      await first.close();
+      // The closed tab's lock goes once the browser has ended that tab.
+      await second.waitForFunction(async () => {
+        const { held = [] } = await navigator.locks.query();
+        return !held.some((lock) => lock.name?.startsWith('kelpra-upload:'));
+      });
+      await call(second, 'download', '/small.sqlite', DB);
+      assert.equal((await storedDatabases(second)).length, 1);
+      assert.ok((await storedBlocks(second)) < whileGoing - 7);
+      assert.deepEqual(await rows(second, 'SELECT v FROM t'), [{ v: 'a' }]);
+    } finally {
+      stalling.closeAllConnections();
+      stalling.close();
+    }
   });
 });

@@ -4,7 +4,9 @@ import {
   type DownloadResult,
   type FileSystem,
 } from './files.contract';
-import { stallTimer, type StallTimer } from './stallTimer';
+import { stallTimer } from './stallTimer';
+import { bodySource } from './web/bodySource';
+import { DatabaseUpload, sweepAbandonedUploads } from './web/databaseUpload';
 import {
   isDatabaseMark,
   markFolder,
@@ -15,7 +17,7 @@ import {
   setDatabase,
   writeFile,
 } from './web/fileStore';
-import { newDatabaseName, readDatabaseHead, removeDatabase, storeDatabase } from './web/pageStore';
+import { CHUNK_BYTES, newDatabaseName, readDatabaseHead, removeDatabase } from './web/pageStore';
 import { folderPrefix, normalizePath } from './web/paths';
 import { DOCUMENTS } from './web/webFolders';
 import { databaseLockName, withWebLock } from './web/webLock';
@@ -41,38 +43,64 @@ async function release(names: string[]): Promise<void> {
 }
 
 /**
- * Stores downloaded bytes at a path. An SQLite file (told by its header, in memory)
- * is written as the pages the SQLite adapter opens in place; anything else as bytes.
+ * Stores a body at a path as it arrives: an SQLite file (told by its header) as the
+ * chunks the SQLite adapter opens in place, anything else as bytes. A failed transfer
+ * leaves the old file.
  */
-async function store(path: string, bytes: Uint8Array): Promise<void> {
-  if (!isSqliteFile(bytes)) {
-    await release(await changing(path, () => writeFile(path, bytes)));
-    return;
-  }
-  const name = newDatabaseName();
+async function land(
+  path: string,
+  body: ReadableStream<Uint8Array>,
+  progress: () => void,
+): Promise<void> {
+  const source = bodySource(body, progress);
+  let upload: DatabaseUpload | undefined;
   try {
-    await storeDatabase(name, bytes);
+    let part = await source.fill(new ArrayBuffer(CHUNK_BYTES));
+    if (!isSqliteFile(new Uint8Array(part.buffer, 0, part.length))) {
+      const parts = [new Uint8Array(part.buffer, 0, part.length)];
+      while (!part.done) {
+        part = await source.fill(new ArrayBuffer(CHUNK_BYTES));
+        parts.push(new Uint8Array(part.buffer, 0, part.length));
+      }
+      await release(await changing(path, () => writeFile(path, joined(parts))));
+      return;
+    }
+    await sweepAbandonedUploads().catch(() => undefined);
+    upload = await DatabaseUpload.start(newDatabaseName());
+    await upload.add(part.buffer, part.length);
+    while (!part.done) {
+      part = await source.fill(upload.buffer());
+      await upload.add(part.buffer, part.length);
+    }
+    await upload.finish();
+    const name = upload.name;
     await release(await changing(path, () => setDatabase(path, name)));
   } catch (error) {
-    await removeDatabase(name).catch(() => undefined);
+    await source.cancel().catch(() => undefined);
+    await upload?.abandon();
     throw error;
   }
 }
 
-// A body read in parts by the page is lost to the browser's own tools (the browser suite
-// reads the downloaded file from them), so the body is read whole under a bound of its own.
-const BODY_LIMIT_FACTOR = 4;
+function joined(parts: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
 
 async function download(
   url: string,
   path: string,
   options: DownloadOptions = {},
 ): Promise<DownloadResult> {
-  const limit = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   const controller = new AbortController();
-  const abort = () => controller.abort(new Error('Download stalled'));
-  const waiting = stallTimer(limit, abort);
-  let reading: StallTimer | undefined;
+  const stall = stallTimer(options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS, () =>
+    controller.abort(new Error('Download stalled')),
+  );
   try {
     // The same address serves a newly generated file each time: never from the cache.
     const response = await fetch(url, {
@@ -80,17 +108,12 @@ async function download(
       headers: options.headers,
       signal: controller.signal,
     });
-    waiting.stop();
+    stall.touch();
     if (!response.ok) return { status: response.status };
-    reading = stallTimer(limit * BODY_LIMIT_FACTOR, abort);
-    // Stored only once the whole body has arrived: a failed transfer leaves the old file.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    reading.stop();
-    await store(path, bytes);
+    await land(path, response.body ?? new Blob([]).stream(), stall.touch);
     return { status: response.status };
   } finally {
-    waiting.stop();
-    reading?.stop();
+    stall.stop();
   }
 }
 

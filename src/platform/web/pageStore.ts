@@ -2,18 +2,78 @@ import { promised } from './idb';
 
 // The IndexedDB database of the SQLite file system (IDBBatchAtomicVFS): one record per
 // file in "metadata" and one per page in "blocks", keyed by [file, -offset, version].
-// A downloaded or migrated file is written here in that layout, so SQLite opens it in
-// place. The layout is the VFS's own; the package is pinned to the version it matches.
+// The layout is the VFS's own; the package is pinned to the version it matches.
+// A downloaded or migrated file is stored beside it in chunks of many pages (a few
+// hundred records for 50 MB instead of one per page), under a path the VFS never
+// names; the pages SQLite writes later go in the VFS's own blocks and win over them.
 export const PAGES_DB = 'kelpra-sqlite';
 const PAGES_DB_VERSION = 6;
 const BLOCKS = 'blocks';
 const METADATA = 'metadata';
+
+/** Bytes of a stored chunk (a multiple of every page size). */
+export const CHUNK_BYTES = 1 << 20;
 
 interface Block {
   path: string;
   offset: number;
   version: number;
   data: Uint8Array;
+  /** A chunk's page size. */
+  pageSize?: number;
+}
+
+/** Where a database's chunks lie: '#' cannot occur in the VFS's URL paths. */
+function chunksOf(name: string): string {
+  return `${name}#chunks`;
+}
+
+function chunkRange(name: string): IDBKeyRange {
+  return IDBKeyRange.bound([chunksOf(name), -Infinity], [chunksOf(name), Infinity]);
+}
+
+/** A chunk record of the bytes at `start` (`data` must own its buffer). */
+export function chunkBlock(name: string, start: number, data: Uint8Array, pageSize: number) {
+  return { path: chunksOf(name), offset: -start, version: 0, data, pageSize } satisfies Block;
+}
+
+/** The VFS's record of a whole committed file. */
+export function fileRecord(name: string, fileSize: number) {
+  return { name, fileSize, version: 0 };
+}
+
+/** The record of a file whose chunks are still being stored; no path names it yet. */
+export function uploadRecord(name: string) {
+  return { name, fileSize: 0, version: 0, uploading: true };
+}
+
+function isUploading(record: unknown): boolean {
+  return (record as { uploading?: unknown } | undefined)?.uploading === true;
+}
+
+/** The names of the files still being stored, by this tab or another. */
+export async function uploadingNames(): Promise<string[]> {
+  const db = await pages();
+  const store = db.transaction(METADATA, 'readonly').objectStore(METADATA);
+  const records = (await promised(store.getAll())) as { name: string }[];
+  return records.filter(isUploading).map((record) => record.name);
+}
+
+/** Removes a file that is still being stored, in the same step as the check. */
+export async function removeUpload(name: string): Promise<void> {
+  const db = await pages();
+  const tx = db.transaction([BLOCKS, METADATA], 'readwrite', { durability: 'strict' });
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    const metadata = tx.objectStore(METADATA);
+    const request = metadata.get(name);
+    request.onsuccess = () => {
+      if (!isUploading(request.result)) return;
+      tx.objectStore(BLOCKS).delete(chunkRange(name));
+      metadata.delete(name);
+    };
+  });
 }
 
 let opening: Promise<IDBDatabase> | undefined;
@@ -48,7 +108,7 @@ function pages(): Promise<IDBDatabase> {
   return opening;
 }
 
-async function inPages(
+export async function inPages(
   mode: IDBTransactionMode,
   body: (blocks: IDBObjectStore, metadata: IDBObjectStore) => void,
 ): Promise<void> {
@@ -70,15 +130,14 @@ export function declaredPageSize(bytes: Uint8Array): number {
   return value >= 512 && (value & (value - 1)) === 0 ? value : 4096;
 }
 
-/** Stores a whole database file under a new name, one block per page, in one transaction. */
+/** Stores a whole database file under a new name, in chunks, in one transaction. */
 export function storeDatabase(name: string, bytes: Uint8Array): Promise<void> {
   const pageSize = declaredPageSize(bytes);
   return inPages('readwrite', (blocks, metadata) => {
-    metadata.put({ name, fileSize: bytes.length, version: 0 });
-    for (let offset = 0; offset < bytes.length; offset += pageSize) {
-      // A copy per page: a view would store the whole buffer with every block.
-      const data = bytes.slice(offset, offset + pageSize);
-      blocks.put({ path: name, offset: -offset, version: 0, data } satisfies Block);
+    metadata.put(fileRecord(name, bytes.length));
+    for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
+      // A copy per chunk: a view would store the whole buffer with every record.
+      blocks.put(chunkBlock(name, offset, bytes.slice(offset, offset + CHUNK_BYTES), pageSize));
     }
   });
 }
@@ -86,10 +145,11 @@ export function storeDatabase(name: string, bytes: Uint8Array): Promise<void> {
 /** The first bytes of a stored database (fewer when it is shorter). */
 export async function readDatabaseHead(name: string, length: number): Promise<Uint8Array> {
   const db = await pages();
-  const tx = db.transaction(BLOCKS, 'readonly');
-  // The first page in its newest version: the lowest version sorts first.
-  const range = IDBKeyRange.bound([name, 0], [name, 0, Infinity]);
-  const first = (await promised(tx.objectStore(BLOCKS).get(range))) as Block | undefined;
+  const store = db.transaction(BLOCKS, 'readonly').objectStore(BLOCKS);
+  // The first page in its newest version (the lowest version sorts first), else the
+  // first chunk.
+  const first = ((await promised(store.get(IDBKeyRange.bound([name, 0], [name, 0, Infinity])))) ??
+    (await promised(store.get([chunksOf(name), 0, 0])))) as Block | undefined;
   return first ? first.data.slice(0, length) : new Uint8Array(0);
 }
 
@@ -105,22 +165,42 @@ export async function committedBlocks(
   version: number,
 ): Promise<Map<number, Uint8Array>> {
   const db = await pages();
-  const tx = db.transaction(BLOCKS, 'readonly');
-  const range = IDBKeyRange.bound([name, -(start + length - 1)], [name, -start, Infinity]);
-  const found = (await promised(tx.objectStore(BLOCKS).getAll(range))) as Block[];
+  const store = db.transaction(BLOCKS, 'readonly').objectStore(BLOCKS);
+  const end = start + length - 1;
+  const range = IDBKeyRange.bound([name, -end], [name, -start, Infinity]);
+  const firstChunk = start - (start % CHUNK_BYTES);
+  const chunkRange = IDBKeyRange.bound(
+    [chunksOf(name), -end],
+    [chunksOf(name), -firstChunk, Infinity],
+  );
+  const [found, chunks] = (await Promise.all([
+    promised(store.getAll(range)),
+    promised(store.getAll(chunkRange)),
+  ])) as [Block[], Block[]];
   const newest = new Map<number, Block>();
   for (const block of found) {
     if (block.version < version) continue;
     const held = newest.get(-block.offset);
     if (!held || block.version < held.version) newest.set(-block.offset, block);
   }
-  return new Map([...newest].map(([offset, block]) => [offset, block.data]));
+  const result = new Map([...newest].map(([offset, block]) => [offset, block.data]));
+  // A page SQLite wrote since the download replaces the chunk's copy of it.
+  for (const chunk of chunks) {
+    const pageSize = chunk.pageSize ?? CHUNK_BYTES;
+    for (let at = 0; at < chunk.data.length; at += pageSize) {
+      const offset = at - chunk.offset;
+      if (offset >= start && offset <= end && !result.has(offset)) {
+        result.set(offset, chunk.data.subarray(at, at + pageSize));
+      }
+    }
+  }
+  return result;
 }
 
 /** Removes a stored database and its journal. */
 export function removeDatabase(name: string): Promise<void> {
   return inPages('readwrite', (blocks, metadata) => {
-    for (const path of [name, `${name}-journal`]) {
+    for (const path of [name, `${name}-journal`, chunksOf(name)]) {
       blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
       metadata.delete(path);
     }

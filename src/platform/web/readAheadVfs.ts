@@ -17,6 +17,8 @@ interface FileState {
   version: number;
   pages: Map<number, Uint8Array>;
   loaded: Set<number>;
+  /** Learnt from the first page seen; a read inside a page (the header's counters) needs it. */
+  pageSize: number;
 }
 
 interface VfsFile {
@@ -68,6 +70,7 @@ export class ReadAheadVfs extends Base {
         version: file.metadata.version,
         pages: new Map(),
         loaded: new Set(),
+        pageSize: 0,
       });
     }
     return result;
@@ -96,6 +99,7 @@ export class ReadAheadVfs extends Base {
     if (state) {
       if (result === SQLITE_OK) {
         state.pages.set(offset, data.slice());
+        state.pageSize ||= data.byteLength;
         state.version = this.mapIdToFile.get(fileId)?.metadata.version ?? state.version;
       } else {
         this.forget(state);
@@ -125,21 +129,26 @@ export class ReadAheadVfs extends Base {
   async jRead(fileId: number, data: Uint8Array, offset: number) {
     const state = this.files.get(fileId);
     if (!state) return super.jRead(fileId, data, offset);
-    let page = state.pages.get(offset);
     const chunk = Math.floor(offset / READ_AHEAD);
-    if (!page && !state.loaded.has(chunk)) {
+    if (!state.pages.has(offset) && !state.loaded.has(chunk)) {
       const version = state.version;
       const blocks = await committedBlocks(state.path, chunk * READ_AHEAD, READ_AHEAD, version);
       // Written pages are newer than anything read; a version change meanwhile
       // makes the read useless.
       if (state.version === version) {
-        for (const [at, bytes] of blocks) if (!state.pages.has(at)) state.pages.set(at, bytes);
+        for (const [at, bytes] of blocks) {
+          if (!state.pages.has(at)) state.pages.set(at, bytes);
+          state.pageSize ||= bytes.byteLength;
+        }
         state.loaded.add(chunk);
       }
-      page = state.pages.get(offset);
     }
-    if (!page || page.byteLength < data.byteLength) return super.jRead(fileId, data, offset);
-    data.set(page.subarray(0, data.byteLength));
+    const { page, within } = pageHolding(state, offset);
+    // Pages stored in chunks only exist here; the base reads the VFS's own blocks.
+    if (!page || page.byteLength < within + data.byteLength) {
+      return super.jRead(fileId, data, offset);
+    }
+    data.set(page.subarray(within, within + data.byteLength));
     return SQLITE_OK;
   }
 
@@ -147,4 +156,12 @@ export class ReadAheadVfs extends Base {
     state.pages.clear();
     state.loaded.clear();
   }
+}
+
+function pageHolding(state: FileState, offset: number): { page?: Uint8Array; within: number } {
+  const exact = state.pages.get(offset);
+  if (exact) return { page: exact, within: 0 };
+  if (!state.pageSize) return { within: 0 };
+  const within = offset % state.pageSize;
+  return { page: state.pages.get(offset - within), within };
 }
