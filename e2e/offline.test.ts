@@ -111,7 +111,7 @@ test(
       }
       await keptOnDevice(page);
       const kept = await cachedUrls(page);
-      for (const file of ['/index.html', '/wa-sqlite-async.wasm', '.ttf', '/icons/icon-512.png'])
+      for (const file of ['/index.html', '/wa-sqlite-async.wasm', '/icons/icon-512.png'])
         assert.ok(
           kept.some((url) => url.includes(file)),
           `${file} is kept`,

@@ -36,6 +36,7 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   'tsconfig.json',
   'package.json',
   'package-lock.json',

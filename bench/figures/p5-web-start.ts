@@ -7,8 +7,10 @@ import { appBuild, minimalBuild, MINIMAL_TEXT, serveBuild } from '../web/builds'
 import {
   appContext,
   coldStart,
+  DASHBOARD,
   dashboardReady,
   returningUser,
+  SIGN_IN_FORM,
   signInFormReady,
   type ColdStart,
 } from '../web/coldStart';
@@ -40,11 +42,13 @@ export const figure: BenchFigure = {
         const fresh = await appContext(browser);
         const bare = await appContext(browser);
         const turns = [
-          async () => runs.form.push(await coldStart(fresh, appSite.url, signInFormReady)),
-          async () => runs.home.push(await coldStart(returning, appSite.url, dashboardReady)),
+          async () =>
+            runs.form.push(await coldStart(fresh, appSite.url, SIGN_IN_FORM, signInFormReady)),
+          async () =>
+            runs.home.push(await coldStart(returning, appSite.url, DASHBOARD, dashboardReady)),
           async () =>
             runs.minimal.push(
-              await coldStart(bare, minimalSite.url, (page) =>
+              await coldStart(bare, minimalSite.url, { texts: [MINIMAL_TEXT] }, (page) =>
                 page.getByText(MINIMAL_TEXT, { exact: true }).waitFor(),
               ),
             ),

@@ -10,9 +10,44 @@ export interface ColdStart {
   bytes: number;
 }
 
+/** What a page shows once it is ready, looked for in the page itself. */
+export interface Landmarks {
+  texts?: string[];
+  placeholders?: string[];
+  buttons?: string[];
+}
+
+export const SIGN_IN_FORM: Landmarks = { placeholders: ['Email'], buttons: ['Login'] };
+export const DASHBOARD: Landmarks = { texts: ['Ingestão Hídrica'], buttons: ['Menu'] };
+
+// Checked on every frame, and timed by the page's own clock from its navigation: a
+// locator's wait polls less and less often (up to every 500 ms), which would count
+// against a page that is ready late, however quickly it gets there.
+// In-page source, as text: the Node loader would wrap a function in helpers the page lacks.
+const READY_CHECK = `({ texts = [], placeholders = [], buttons = [] }) => {
+  const shown = (el) => !!el && el.checkVisibility();
+  const all = (selector) => Array.from(document.querySelectorAll(selector));
+  const nameOf = (el) => el.getAttribute('aria-label') ?? el.textContent.trim();
+  const ready =
+    placeholders.every((p) => shown(all('[placeholder]').find((el) => el.getAttribute('placeholder') === p))) &&
+    buttons.every((b) => all('[role="button"]').some((el) => nameOf(el) === b && shown(el))) &&
+    texts.every((t) => all('div, span').some((el) => el.childElementCount === 0 && el.textContent === t && shown(el)));
+  return ready ? performance.now() : false;
+}`;
+
+function readyAt(page: Page, landmarks: Landmarks): Promise<number> {
+  return page
+    .waitForFunction(`(${READY_CHECK})(${JSON.stringify(landmarks)})`, undefined, {
+      polling: 'raf',
+      timeout: 60_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
 export async function coldStart(
   context: BrowserContext,
   url: string,
+  landmarks: Landmarks,
   ready: (page: Page) => Promise<void>,
 ): Promise<ColdStart> {
   const page = await context.newPage();
@@ -24,10 +59,10 @@ export async function coldStart(
     cdp.on('Network.loadingFinished', (event) => {
       bytes += event.encodedDataLength;
     });
-    const start = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
+    const ms = await readyAt(page, landmarks);
+    // The same state as the journeys see it, so the landmarks cannot drift from the app.
     await ready(page);
-    const ms = performance.now() - start;
     await page.waitForLoadState('networkidle');
     return { ms, bytes };
   } finally {

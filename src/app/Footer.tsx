@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -13,7 +13,7 @@ const ICON_COLOR = '#474747';
 
 interface FooterButton {
   label: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: ComponentProps<typeof Icon>['name'];
   flag: Exclude<keyof FooterFlags, 'nutri'>;
   route: RouteName;
 }
@@ -49,7 +49,7 @@ export function Footer() {
             style={[styles.button, highlighted && [styles.highlight, { backgroundColor: color }]]}
             hitSlop={6}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={button.icon}
               size={highlighted ? 30 : 26}
               color={highlighted ? '#FFFFFF' : ICON_COLOR}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +11,7 @@ import { refreshDatabase } from './refreshDatabase';
 import type { AppNavigation } from './routeTypes';
 import { signOut } from './signOut';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 interface EntryProps {
   text: string;
@@ -40,7 +40,7 @@ function Entry(props: EntryProps) {
         accessibilityLabel={text}
         accessibilityState={{ disabled }}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={tint} />
+        <Icon name={icon} size={22} color={tint} />
         <Text style={[styles.entryText, { color: tint }]}>{text}</Text>
       </Pressable>
     </MenuOption>
@@ -92,7 +92,7 @@ export function Hamburger() {
         accessibilityLabel="Menu"
         customStyles={{ triggerWrapper: styles.trigger }}
       >
-        <MaterialCommunityIcons name="menu" size={28} color="#474747" />
+        <Icon name="menu" size={28} color="#474747" />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.options }}>
         <View role="menu" aria-label="Menu">

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/icons';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
@@ -58,7 +58,7 @@ function LeftHeaderButton({ kind }: { kind: Exclude<LeftButton, 'none'> }) {
       style={styles.leftButton}
       hitSlop={8}
     >
-      <MaterialCommunityIcons name="chevron-left" size={30} color={palette.icon} />
+      <Icon name="chevron-left" size={30} color={palette.icon} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { palette, radius } from '../theme/theme';
@@ -13,7 +13,7 @@ export interface SearchFieldProps {
 export function SearchField({ placeholder, value, onChangeText }: SearchFieldProps) {
   return (
     <View style={styles.bar}>
-      <MaterialCommunityIcons name="magnify" size={22} color={palette.icon} />
+      <Icon name="magnify" size={22} color={palette.icon} />
       <TextInput
         style={styles.input}
         placeholder={placeholder}

@@ -6,6 +6,7 @@ import { imcClassOf, type AntropometriaRow } from '../data/recordRows';
 import { asFlag, asInt, asNumber, asText, bindable, isNoneMarker, isSet } from '../data/values';
 import { decodeBody } from './decodeBody';
 import { escapeXml } from './xmlEscape';
+import { anyText, envelopeAround, markup, unit } from './testing/replyBodies';
 import { NoReplyValueError, parseXml, readReplyValue } from './xmlReply';
 
 // A few hundred cases in the gate; `npm run fuzz` runs 100,000 of each.
@@ -21,38 +22,6 @@ afterAll(() => {
   process.off('unhandledRejection', countUnhandled);
   expect(unhandled).toBe(0);
 });
-
-// Any UTF-16 unit, lone surrogates included, with markup characters made likely.
-const unit = fc.oneof(
-  fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
-  fc.constantFrom('<', '>', '&', '"', "'", '/', '=', '\r', '\n', ';', '#', '!', '?'),
-);
-const anyText = fc.string({ unit, maxLength: 80 });
-const markup = fc
-  .array(
-    fc.oneof(
-      anyText,
-      fc.constantFrom(
-        '<return>',
-        '</return>',
-        '<return/>',
-        '<ns2:return>',
-        '<![CDATA[',
-        ']]>',
-        '<!--',
-        '-->',
-        '&amp;',
-        '&#0;',
-        '&#x1F600;',
-        '&bogus;',
-        '<?xml version="1.0"?>',
-        '<!DOCTYPE r>',
-        '<S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/">',
-      ),
-    ),
-    { maxLength: 12 },
-  )
-  .map((parts) => parts.join(''));
 
 /** The reply value, or the error it fails with: never anything but an Error. */
 function replyOf(body: string): string | Error {
@@ -71,12 +40,12 @@ function replyOf(body: string): string | Error {
   }
 }
 
-// What the parser makes of a text: no characters XML cannot carry, and line ends as
-// "\n", where @xmldom/xmldom also takes U+0085, U+2028 and U+2029 for line ends.
+// What the parser makes of a text: no characters XML cannot carry, and XML 1.0 line ends
+// as "\n" (U+0085, U+2028 and U+2029 stay as sent).
 const asParsed = (text: string) =>
   escapeXml(text)
     .replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => XML_ENTITIES[name]!)
-    .replace(/\r\n|\r\u0085|[\r\u0085\u2028\u2029]/g, '\n');
+    .replace(/\r\n?/g, '\n');
 const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 describe('reply reader', () => {
@@ -93,7 +62,7 @@ describe('reply reader', () => {
   it('gives back any value the service escaped, without what XML cannot carry', () => {
     fc.assert(
       fc.property(anyText, (value) => {
-        const body = `<S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="urn:x"><return>${escapeXml(value)}</return></ns2:r></S:Body></S:Envelope>`;
+        const body = envelopeAround(escapeXml(value));
         const expected = asParsed(value);
         const reply = replyOf(body);
         if (expected === '') expect(reply).toBeInstanceOf(NoReplyValueError);

@@ -1,16 +1,11 @@
-import { DOMParser } from '@xmldom/xmldom';
+import { xmlParser } from '../platform';
 
 /** Parses a reply without ever reading a DTD, so no entity can be defined or expanded. */
 export function parseXml(text: string): Document {
   if (/<!DOCTYPE/i.test(text) || /<!ENTITY/i.test(text)) {
     throw new Error('XML with a document type declaration is refused');
   }
-  const parser = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') throw new Error(message);
-    },
-  });
-  return parser.parseFromString(text, 'text/xml') as unknown as Document;
+  return xmlParser.parse(text);
 }
 
 export class NoReplyValueError extends Error {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ListItem, RecordScreen } from '../../components';
@@ -25,14 +25,7 @@ export function AnexosNutri() {
               subtitle={asText(item.data) ?? ''}
               label={null}
               leading={renderPreview(url)}
-              trailing={
-                <MaterialCommunityIcons
-                  name="download"
-                  size={26}
-                  color={palette.icon}
-                  aria-hidden
-                />
-              }
+              trailing={<Icon name="download" size={26} color={palette.icon} aria-hidden />}
               onPress={isWebLink(url) ? () => openUrl(url) : undefined}
             />
           );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,16 +25,11 @@ export function ChatHeader({ username, logo, onBack }: ChatHeaderProps) {
         accessibilityLabel="Voltar"
         hitSlop={8}
       >
-        <MaterialCommunityIcons name="chevron-left" size={32} color={palette.icon} />
+        <Icon name="chevron-left" size={32} color={palette.icon} />
       </Pressable>
       <View style={styles.picture}>
         {logo || ready ? null : (
-          <MaterialCommunityIcons
-            name="account-circle"
-            size={40}
-            color={palette.icon}
-            style={styles.stand}
-          />
+          <Icon name="account-circle" size={40} color={palette.icon} style={styles.stand} />
         )}
         <Image
           key={logo ?? 'built-in'}

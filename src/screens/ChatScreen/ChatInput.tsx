@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import {
   Pressable,
   StyleSheet,
@@ -65,9 +65,7 @@ export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInpu
         accessibilityState={{ disabled }}
         style={[styles.send, { backgroundColor: accent }, disabled && styles.dimmed]}
       >
-        {!ios || !empty ? (
-          <MaterialCommunityIcons name="send" size={22} color={palette.white} />
-        ) : null}
+        {!ios || !empty ? <Icon name="send" size={22} color={palette.white} /> : null}
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -37,7 +37,7 @@ export const Message = memo(function Message({
         {status === 'sending' ? (
           <Text accessibilityLabel="Enviando">
             {'  '}
-            <MaterialCommunityIcons name="clock-outline" size={12} color={palette.white} />
+            <Icon name="clock-outline" size={12} color={palette.white} />
           </Text>
         ) : null}
       </Text>
@@ -53,7 +53,7 @@ export const Message = memo(function Message({
     >
       {bubble}
       <View style={styles.failed}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={14} color={palette.badge} />
+        <Icon name="alert-circle-outline" size={14} color={palette.badge} />
         <Text style={styles.failedText}>Não enviada · toque para reenviar</Text>
       </View>
     </Pressable>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/theme';
@@ -36,7 +36,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
           accessibilityLabel={plano.nomePlano}
           aria-expanded={plano.expanded}
         >
-          <MaterialCommunityIcons
+          <Icon
             name={plano.expanded ? 'chevron-up' : 'chevron-down'}
             size={26}
             color={palette.icon}
@@ -51,11 +51,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
           aria-checked={plano.isFavorite}
           testID="plano-estrela"
         >
-          <MaterialCommunityIcons
-            name="star"
-            size={28}
-            color={plano.isFavorite ? palette.gold : palette.starIdle}
-          />
+          <Icon name="star" size={28} color={plano.isFavorite ? palette.gold : palette.starIdle} />
         </Pressable>
       </View>
       {plano.expanded ? plano.refeicoesArr.map((meal, i) => <MealBox key={i} meal={meal} />) : null}

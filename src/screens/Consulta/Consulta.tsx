@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,13 +10,13 @@ import { Accordion } from './Accordion';
 import { PrescricaoAccordion } from './PrescricaoAccordion';
 import { useConsulta } from './useConsulta';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 function Heading({ icon, text }: { icon: IconName; text: string }) {
   const accent = useAccent();
   return (
     <View style={styles.heading}>
-      <MaterialCommunityIcons name={icon} size={26} color={accent} />
+      <Icon name={icon} size={26} color={accent} />
       <Text style={styles.headingText} accessibilityRole="header">
         {text}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,11 +19,7 @@ export function PrescricaoAccordion({ prescricao }: { prescricao: PrescriptionEn
         accessibilityLabel={nome}
         aria-expanded={open}
       >
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={26}
-          color={palette.icon}
-        />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={26} color={palette.icon} />
         <Text style={accordionStyles.name}>{nome}</Text>
       </Pressable>
       {open ? <Text style={styles.body}>{prescricao.descricao}</Text> : null}

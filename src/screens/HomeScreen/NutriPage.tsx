@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/theme';
 import { Logo } from './Logo';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 export type NutriRoute = 'ListaPacientes' | 'ListaChats' | 'Receitas';
 
@@ -32,11 +32,7 @@ export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriR
             {label}
           </Text>
           <View style={styles.half}>
-            <MaterialCommunityIcons
-              name={icon}
-              size={40}
-              color={brand ? palette.white : palette.buttonText}
-            />
+            <Icon name={icon} size={40} color={brand ? palette.white : palette.buttonText} />
           </View>
         </Pressable>
       ))}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,16 +27,12 @@ export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleL
           onPress={onToggleLembretes}
           hitSlop={8}
         >
-          <MaterialCommunityIcons
-            name={lembretesAtivos ? 'bell' : 'bell-off'}
-            size={24}
-            color={palette.icon}
-          />
+          <Icon name={lembretesAtivos ? 'bell' : 'bell-off'} size={24} color={palette.icon} />
         </Pressable>
       </View>
       <View style={styles.row}>
         <View style={styles.cup}>
-          <MaterialCommunityIcons name="cup-water" size={32} color={palette.icon} />
+          <Icon name="cup-water" size={32} color={palette.icon} />
         </View>
         <View style={styles.progress}>
           <View style={styles.limits}>

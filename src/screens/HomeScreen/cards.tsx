@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
@@ -11,13 +11,7 @@ import { cortarMensagem, cortarNome } from './texts';
 import type { AntropometriaComData } from './useHomeData';
 
 const Chevron = () => (
-  <MaterialCommunityIcons
-    testID="chevron"
-    name="chevron-right"
-    size={26}
-    color={palette.icon}
-    aria-hidden
-  />
+  <Icon testID="chevron" name="chevron-right" size={26} color={palette.icon} aria-hidden />
 );
 
 export function ConsultaCard({
@@ -121,12 +115,7 @@ export function ChatCard({
         <Text style={styles.bold}>{shownName}</Text>
         <View style={styles.preview}>
           <Text style={[styles.text, styles.flex]}>{shownMessage}</Text>
-          <MaterialCommunityIcons
-            name="comment-multiple"
-            size={18}
-            color={palette.icon}
-            aria-hidden
-          />
+          <Icon name="comment-multiple" size={18} color={palette.icon} aria-hidden />
         </View>
       </View>
     </Card>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -48,7 +48,7 @@ export function PacienteOverlay({
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 function RecordButton(props: { icon: IconName; label: string; onPress: () => void }) {
   const accent = useAccent();
@@ -60,7 +60,7 @@ function RecordButton(props: { icon: IconName; label: string; onPress: () => voi
       style={styles.recordButton}
       hitSlop={4}
     >
-      <MaterialCommunityIcons name={props.icon} size={32} color={accent} />
+      <Icon name={props.icon} size={32} color={accent} />
     </Pressable>
   );
 }

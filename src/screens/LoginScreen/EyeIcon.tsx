@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/icons';
 
 export interface EyeIconProps {
   open: boolean;
@@ -8,5 +8,5 @@ export interface EyeIconProps {
 
 /** The password field's show/hide mark. */
 export function EyeIcon({ open, size, color }: EyeIconProps) {
-  return <MaterialCommunityIcons name={open ? 'eye' : 'eye-off'} size={size} color={color} />;
+  return <Icon name={open ? 'eye' : 'eye-off'} size={size} color={color} />;
 }

@@ -1,0 +1,25 @@
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Modules that reach react-native through its barrel, which on the web brings every
+// component of react-native-web; their named-import forms let only the used ones in.
+const WEB_INSTEAD = {
+  'react-native-popup-menu': require.resolve('react-native-popup-menu/src/index.js'),
+};
+const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    if (WEB_INSTEAD[moduleName]) return { type: 'sourceFile', filePath: WEB_INSTEAD[moduleName] };
+    if (
+      moduleName.endsWith('/InteractionManager') &&
+      context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)
+    )
+      return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

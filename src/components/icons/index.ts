@@ -1,0 +1,3 @@
+export { Icon } from './Icon';
+export type { IconProps } from './iconProps';
+export type { IconName } from './paths';
