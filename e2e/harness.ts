@@ -107,6 +107,8 @@ export async function withApp(
     webRoot?: string;
     /** The system's colour setting the page sees (`prefers-color-scheme`). */
     colorScheme?: 'light' | 'dark';
+    /** As a phone's browser: touch events and the mobile viewport. */
+    touch?: boolean;
   } = {},
 ): Promise<void> {
   const webRoot = options.webRoot ?? WEB_ROOT;
@@ -132,6 +134,7 @@ export async function withApp(
       // As a user who allowed the app's notifications.
       permissions: ['notifications'],
       colorScheme: options.colorScheme,
+      ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
     });
     context.setDefaultTimeout(UI_TIMEOUT);
     const page = await context.newPage();

@@ -9,6 +9,7 @@ import {
 import { withSessionRenewal } from '../service/session';
 import { requestLimits } from '../service/settings';
 import { DatabaseConnection } from './DatabaseConnection';
+import { DownloadTimeRepository } from './DownloadTimeRepository';
 import { RECORD_DATABASE_FILE } from './databasePath';
 import { removeDownloadLeftovers, temporaryDownloadPath } from './downloadLeftovers';
 import { MensagemRepository } from './MensagemRepository';
@@ -73,6 +74,7 @@ export class DownloadUtils {
         await fileSystem.move(temporary, target);
       });
       await indexMessages();
+      await DownloadTimeRepository.save();
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);

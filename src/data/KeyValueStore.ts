@@ -6,6 +6,7 @@ export const STORE_KEYS = {
   logoff: 'logoff',
   imagem1: 'imagem1',
   imagem2: 'imagem2',
+  downloadedAt: 'downloadedAt',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

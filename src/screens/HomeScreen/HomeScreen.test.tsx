@@ -13,6 +13,7 @@ import { AlertHost } from '../../app/AlertHost';
 import { AuthProvider, useAuth } from '../../app/AuthContext';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { DatabaseService } from '../../data/DatabaseService';
+import { DownloadTimeRepository } from '../../data/DownloadTimeRepository';
 import { KeyValueStore } from '../../data/KeyValueStore';
 import { writeRecordDatabase, type FixtureRows } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
@@ -510,7 +511,9 @@ describe('pull-to-refresh', () => {
 
   it('replaces the record database, marks every message read and builds a new screen', async () => {
     await withRecords(fullRecords());
+    await DownloadTimeRepository.save(new Date('2024-03-10T08:03:00'));
     await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    expect(screen.getByText('Atualizado em 10/03/2024 às 08:03')).toBeTruthy();
     pull();
     expect(shared().isLoading).toBe(true);
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
@@ -524,10 +527,12 @@ describe('pull-to-refresh', () => {
     await realSettle();
     await advance(1500);
     await eventually(() => screen.getByText('Ingestão Hídrica'));
+    expect(screen.getByText('Atualizado em 12/03/2024 às 14:05')).toBeTruthy();
   });
 
   it('tells the user when it fails and keeps the screen as it was', async () => {
     await withRecords(fullRecords({ Mensagem: [{ idMessage: 1, mensagem: 'oi', lido: 0 }] }));
+    await DownloadTimeRepository.save(new Date('2024-03-10T08:03:00'));
     await showHome(() => screen.getByText(SEEDED_PREVIEW));
     clinic().injectFault({ kind: 'status500', operation: 'attBDCli' });
     pull();
@@ -538,6 +543,28 @@ describe('pull-to-refresh', () => {
     expect(screen.queryByTestId('home-carregando')).toBeNull();
     expect(screen.getByText('Última consulta: 12/03/2024')).toBeTruthy();
     expect((await recordQuery('SELECT lido FROM Mensagem')).rows).toEqual([{ lido: 0 }]);
+    expect(screen.getByText('Atualizado em 10/03/2024 às 08:03')).toBeTruthy();
+    expect(await DownloadTimeRepository.read()).toEqual(new Date('2024-03-10T08:03:00'));
+  });
+});
+
+describe('download time', () => {
+  it.each([
+    ['nothing stored, as for a user signed in before it was kept', null],
+    ['a stored text that is not a time', 'ontem às 10'],
+  ])('shows no line for %s, and the rest of the dashboard', async (_, stored) => {
+    await withRecords(fullRecords());
+    if (stored === null) await KeyValueStore.removeItem('downloadedAt');
+    else await KeyValueStore.setItem('downloadedAt', stored);
+    await showHome(() => screen.getByText('Dados de 12/03/2024'));
+    expect(screen.queryByText(/Atualizado em/)).toBeNull();
+  });
+
+  it('is shown under the nutritionist page too', async () => {
+    await withRecords({ UsuarioLogado: [{ ...MARIA, eNutricionista: 1 }] });
+    await DownloadTimeRepository.save(new Date('2024-03-11T00:00:00'));
+    await showHome(() => screen.getByText('Pacientes'));
+    expect(screen.getByText('Atualizado em 11/03/2024 às 00:00')).toBeTruthy();
   });
 });
 

@@ -10,6 +10,7 @@ import {
 import { useAuth } from '../../app/AuthContext';
 import { Footer } from '../../app/Footer';
 import { LoadingScreen } from '../../app/LoadingScreen';
+import { usePullToRefresh } from '../../components/pullToRefresh/usePullToRefresh';
 import { CONTENT_MAX_WIDTH } from '../../theme/theme';
 import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
@@ -68,6 +69,7 @@ export function HomeScreen() {
   const home = useHomeData();
   const styles = useStyles();
   const { color, isNutri, isLoading } = useAuth();
+  const pull = usePullToRefresh({ refreshing: home.refreshing, onRefresh: home.onRefresh });
 
   if (!home.ready) {
     return (
@@ -93,9 +95,11 @@ export function HomeScreen() {
   const patient = Boolean(color) && isNutri === 0;
   return (
     <View style={[styles.page, patient ? styles.patientPage : null]}>
+      {pull.indicator}
       <ScrollView
+        {...pull.scrollProps}
         testID="home-pagina"
-        style={styles.scroll}
+        style={[styles.scroll, pull.scrollStyle]}
         contentContainerStyle={[
           styles.column,
           patient ? styles.patientContent : styles.nutriContent,
@@ -103,6 +107,9 @@ export function HomeScreen() {
         refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.onRefresh} />}
       >
         {content}
+        {content && home.atualizadoEm ? (
+          <Text style={styles.updatedAt}>{home.atualizadoEm}</Text>
+        ) : null}
       </ScrollView>
       <Footer />
       {isLoading ? <LoadingScreen /> : null}
@@ -121,4 +128,5 @@ const useStyles = themedStyles((c) => ({
   nutriContent: { flexGrow: 1, justifyContent: 'center' },
   header: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   missing: { margin: 24, textAlign: 'center', color: c.icon, fontSize: 16 },
+  updatedAt: { marginTop: 12, textAlign: 'center', color: c.mutedText, fontSize: 12 },
 }));

@@ -1,6 +1,6 @@
 import { logoAddresses } from '../../data/UsuarioLogadoService';
 import { isWebLink } from '../../text/isWebLink';
-import { cortarMensagem, cortarNome } from './texts';
+import { atualizadoEm, cortarMensagem, cortarNome } from './texts';
 
 it.each([
   ['http://127.0.0.1:8080/kelpra/preconsulta/abc', true],
@@ -35,4 +35,22 @@ it.each([
     imagem1: `${base}/logoMobile1.jpg`,
     imagem2: `${base}/logoMobile2.jpg`,
   });
+});
+
+it.each([
+  ['midnight', new Date(2026, 0, 1, 0, 0), 'Atualizado em 01/01/2026 às 00:00'],
+  ['single digits', new Date(2026, 2, 5, 9, 7), 'Atualizado em 05/03/2026 às 09:07'],
+  [
+    'the last minute of a year',
+    new Date(2025, 11, 31, 23, 59, 59),
+    'Atualizado em 31/12/2025 às 23:59',
+  ],
+  ['the afternoon', new Date(2024, 9, 12, 14, 30), 'Atualizado em 12/10/2024 às 14:30'],
+])('writes %s in the local zone', (_, at, text) => {
+  expect(atualizadoEm(at)).toBe(text);
+});
+
+it('writes an instant in the device zone, not in UTC', () => {
+  // 02:30 UTC is still the evening before in São Paulo, the zone the tests run in.
+  expect(atualizadoEm(new Date('2026-03-06T02:30:00Z'))).toBe('Atualizado em 05/03/2026 às 23:30');
 });

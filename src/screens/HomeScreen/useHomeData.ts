@@ -7,6 +7,7 @@ import { refreshDatabase } from '../../app/refreshDatabase';
 import type { AppNavigation } from '../../app/routeTypes';
 import { ChatService } from '../../chat/ChatService';
 import { ConsultaService } from '../../data/ConsultaService';
+import { DownloadTimeRepository } from '../../data/DownloadTimeRepository';
 import { convertTicksToDate } from '../../data/DateUtils';
 import { FavoritePlanService } from '../../data/FavoritePlanService';
 import { readHomeData } from '../../data/homeDashboard';
@@ -37,6 +38,7 @@ import { PreConsultaService, type PreConsulta } from '../../service/PreConsultaS
 import { isWebLink } from '../../text/isWebLink';
 import { palette } from '../../theme/theme';
 import type { NutriRoute } from './NutriPage';
+import { atualizadoEm as atualizadoEmText } from './texts';
 import { contaAgua, contaAguaAbsoluto, metaLitros, reminderTimes } from './water';
 
 export const FIRST_SHOW_DELAY_MS = 1500;
@@ -78,6 +80,8 @@ export interface HomeData {
   abrirChat(): void;
   abrirEvolucao(): void;
   open(route: NutriRoute): void;
+  /** When the shown records were downloaded, once known. */
+  atualizadoEm: string | undefined;
 }
 
 function applyLogoRule(user: UsuarioLogadoRow | undefined, setLogo: (address: string) => void) {
@@ -115,6 +119,7 @@ export function useHomeData(): HomeData {
   // Not offered until the service has given a link.
   const [preConsulta, setPreConsulta] = useState<PreConsulta>({ status: false });
   const [lembretesAtivos, setLembretesAtivos] = useState(true);
+  const [downloadedAt, setDownloadedAt] = useState<Date | undefined>(undefined);
 
   const receiveMessages = useCallback((life: ScreenLife) => {
     ChatService.ReceiveMessages().then(
@@ -186,6 +191,11 @@ export function useHomeData(): HomeData {
     const foreground = system.onAppStateChange((state) => {
       if (state === 'active') receiveMessages(life);
     });
+
+    DownloadTimeRepository.read().then(
+      life.whileOpen(setDownloadedAt),
+      life.whileOpen(logFailure('Error on reading download time')),
+    );
 
     PreConsultaService.GetPreConsulta().then(
       life.whileOpen(setPreConsulta),
@@ -350,5 +360,6 @@ export function useHomeData(): HomeData {
     abrirChat: () => openRoute(navigation, 'ChatScreen'),
     abrirEvolucao: () => openRoute(navigation, 'Evolucao'),
     open: (route) => openRoute(navigation, route),
+    atualizadoEm: downloadedAt ? atualizadoEmText(downloadedAt) : undefined,
   };
 }
