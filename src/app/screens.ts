@@ -1,11 +1,9 @@
-// Registers every built screen under its route name. The record screens, reached only
-// from the dashboard, are loaded when first opened.
+// Registers every built screen under its route name. The record and chat screens, reached
+// only from the dashboard, are loaded when first opened.
 import { lazyScreen } from './lazyScreen';
 import { screenRegistry } from './screenRegistry';
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
-import { ChatScreen } from '../screens/ChatScreen/ChatScreen';
-import { ListaChats } from '../screens/ListaChats/ListaChats';
 
 export { screenRegistry };
 screenRegistry.HomeScreen = HomeScreen;
@@ -28,5 +26,9 @@ screenRegistry.ListaPacientes = lazyScreen(
 screenRegistry.AnexosNutri = lazyScreen(
   async () => (await import('../screens/AnexosNutri/AnexosNutri')).AnexosNutri,
 );
-screenRegistry.ChatScreen = ChatScreen;
-screenRegistry.ListaChats = ListaChats;
+screenRegistry.ChatScreen = lazyScreen(
+  async () => (await import('../screens/ChatScreen/ChatScreen')).ChatScreen,
+);
+screenRegistry.ListaChats = lazyScreen(
+  async () => (await import('../screens/ListaChats/ListaChats')).ListaChats,
+);

@@ -2,8 +2,6 @@ import { serialQueue } from './serialQueue';
 import type { SqlExecutor, SqliteDriver, SqliteHandle } from './sqlite.contract';
 import { databaseAt } from './web/databaseFile';
 import { normalizePath } from './web/paths';
-import { closeDatabase, openDatabase, waSqlite } from './web/waSqlite';
-import { runTransaction } from './web/waSqliteTransaction';
 import { DATABASES } from './web/webFolders';
 import { databaseLockName, withWebLock } from './web/webLock';
 
@@ -14,9 +12,13 @@ import { databaseLockName, withWebLock } from './web/webLock';
 // Lock, which a download's switch of files and a removal take too.
 const enqueue = serialQueue();
 
+// Fetched at the first open, so the sign-in form does not download SQLite.
+const engine = () => import('./web/waSqliteEngine');
+
 async function open(rawPath: string, options: { mustExist: boolean }): Promise<SqliteHandle> {
   const path = normalizePath(rawPath);
   const lock = databaseLockName(path);
+  const { closeDatabase, openDatabase, runTransaction, waSqlite } = await engine();
   const sqlite3 = await waSqlite();
   let current: { name: string; db: number } | undefined;
   let closed = false;
