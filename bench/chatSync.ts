@@ -6,10 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findNutritionistByEmail, openClinicDb } from '../server/src/db/clinicDb';
-import { BENCH_NUTRITIONIST, generateBenchData } from '../server/src/db/generate';
-import { writeRecordDatabase } from '../server/src/records/build';
 import { median } from './figure';
+import { writePracticeFile } from './practiceFile';
 
 export const NAMESPACE = 'http://bench.example/ns/';
 export const ENDPOINT_PATH = '/Mobile_WebService/KPMobile';
@@ -29,23 +27,8 @@ export interface Practice {
 export function practiceOf(size: { patients: number; messages: number }): Practice {
   const dir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
   try {
-    const clinic = openClinicDb(join(dir, 'clinic.sqlite'));
     const path = join(dir, 'records.sqlite');
-    try {
-      generateBenchData(clinic, size);
-      const nutritionist = findNutritionistByEmail(clinic, BENCH_NUTRITIONIST.email)!;
-      writeRecordDatabase(
-        clinic,
-        { role: 'nutritionist', nutritionistId: nutritionist.id },
-        {
-          logoArchive: () => 'http://127.0.0.1/imagens.zip',
-          attachment: () => 'http://127.0.0.1/a',
-        },
-        path,
-      );
-    } finally {
-      clinic.close();
-    }
+    writePracticeFile(join(dir, 'clinic.sqlite'), size, path);
     const db = new Database(path);
     try {
       const { n, top, idNutri } = db

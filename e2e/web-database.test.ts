@@ -165,10 +165,15 @@ test('two tabs writing in turn lose nothing', async () => {
   });
 });
 
-/** Stores a file as the earlier web build did: whole bytes in the device's files store. */
-function storeAsEarlierBuild(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+/** Puts a record into the device's files store as an earlier web build left it. */
+function putDeviceFile(
+  page: Page,
+  key: string,
+  value: { bytes: number[] } | { database: string },
+  revision: string,
+): Promise<void> {
   return page.evaluate(
-    ([key, list]) =>
+    ([path, stored, mark]) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open('kelpra-device', 1);
         request.onupgradeneeded = () => {
@@ -180,17 +185,23 @@ function storeAsEarlierBuild(page: Page, path: string, bytes: Uint8Array): Promi
         request.onsuccess = () => {
           const db = request.result;
           const tx = db.transaction(['files', 'revisions'], 'readwrite');
-          tx.objectStore('files').put(new Uint8Array(list as number[]), key as string);
-          tx.objectStore('revisions').put('earlier-build', key as string);
+          const record = 'bytes' in stored ? new Uint8Array(stored.bytes) : stored;
+          tx.objectStore('files').put(record, path);
+          tx.objectStore('revisions').put(mark, path);
+          tx.onerror = () => reject(tx.error);
           tx.oncomplete = () => {
             db.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
         };
       }),
-    [path, Array.from(bytes)] as const,
+    [key, value, revision] as const,
   );
+}
+
+/** Stores a file as the earlier web build did: whole bytes in the device's files store. */
+function storeAsEarlierBuild(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  return putDeviceFile(page, path, { bytes: Array.from(bytes) }, 'earlier-build');
 }
 
 test('a database stored whole by the earlier build opens, migrated once, losing nothing', async () => {
@@ -337,30 +348,7 @@ async function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promis
       }),
     [name, Buffer.from(bytes).toString('base64')] as const,
   );
-  await page.evaluate(
-    ([key, file]) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('kelpra-device', 1);
-        request.onupgradeneeded = () => {
-          for (const store of ['files', 'revisions', 'keys', 'secrets']) {
-            request.result.createObjectStore(store);
-          }
-        };
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction(['files', 'revisions'], 'readwrite');
-          tx.objectStore('files').put({ database: file }, key);
-          tx.objectStore('revisions').put('earlier-pages', key);
-          tx.onerror = () => reject(tx.error);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-        };
-      }),
-    [path, name] as const,
-  );
+  await putDeviceFile(page, path, { database: name }, 'earlier-pages');
 }
 
 /** How many page and chunk records the page store holds. */

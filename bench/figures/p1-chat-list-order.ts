@@ -3,9 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findNutritionistByEmail, openClinicDb } from '../../server/src/db/clinicDb';
-import { BENCH_NUTRITIONIST, generateBenchData } from '../../server/src/db/generate';
-import { writeRecordDatabase } from '../../server/src/records/build';
 import { DatabaseConnection } from '../../src/data/DatabaseConnection';
 import { MensagemRepository } from '../../src/data/MensagemRepository';
 import { PacienteService } from '../../src/data/PacienteService';
@@ -14,6 +11,7 @@ import { chatCard } from '../../src/screens/ListaChats/chatCard';
 import { indexMessages, ordenar } from '../../src/screens/ListaChats/ordenar';
 import { searchIndex } from '../../src/text/removerAcentos';
 import { sideBySide, type BenchFigure } from '../figure';
+import { writePracticeFile } from '../practiceFile';
 
 export const figure: BenchFigure = {
   id: 'P1',
@@ -23,22 +21,11 @@ export const figure: BenchFigure = {
     const size = quick ? { patients: 50, messages: 2_000 } : { patients: 2_000, messages: 200_000 };
     const dir = mkdtempSync(join(tmpdir(), 'bench-p1-'));
     try {
-      const clinic = openClinicDb(join(dir, 'clinic.sqlite'));
-      try {
-        generateBenchData(clinic, size);
-        const nutritionist = findNutritionistByEmail(clinic, BENCH_NUTRITIONIST.email)!;
-        writeRecordDatabase(
-          clinic,
-          { role: 'nutritionist', nutritionistId: nutritionist.id },
-          {
-            logoArchive: () => 'http://127.0.0.1/imagens.zip',
-            attachment: () => 'http://127.0.0.1/a',
-          },
-          `${fileSystem.documentsDirectory}kelpra_2.sqlite`,
-        );
-      } finally {
-        clinic.close();
-      }
+      writePracticeFile(
+        join(dir, 'clinic.sqlite'),
+        size,
+        `${fileSystem.documentsDirectory}kelpra_2.sqlite`,
+      );
       const rows = await MensagemRepository.all();
       const patients = await PacienteService.GetPacientesComChat();
       if (patients.length !== size.patients || rows.length < size.messages) {
