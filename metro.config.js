@@ -9,6 +9,12 @@ const WEB_INSTEAD = {
   'react-native-popup-menu': require.resolve('react-native-popup-menu/src/index.js'),
 };
 const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
+const NAVIGATION_COLOR = path.join(__dirname, 'metro', 'navigationColor.js');
+const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(__dirname, 'metro', 'animatedFlatList.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animatedSectionList.js'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
@@ -18,6 +24,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)
     )
       return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
+    if (
+      moduleName === 'color' &&
+      context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)
+    )
+      return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
+    if (
+      ANIMATED_LISTS[moduleName] &&
+      context.originModulePath.endsWith(`${ANIMATED}${path.sep}Animated.js`)
+    )
+      return { type: 'sourceFile', filePath: ANIMATED_LISTS[moduleName] };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

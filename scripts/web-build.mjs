@@ -27,6 +27,13 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // every HOST and PORT.
 export const WEB_SERVICE_URL = '/Mobile_WebService/KPMobile';
 
+// Expo's production tree shaking: exports nothing imports leave the web bundle. Phones
+// keep their usual export.
+export const WEB_EXPORT_FLAGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 const STAMP = '.web-build.json';
 const INPUTS = [
   'src',
@@ -60,6 +67,7 @@ function buildSettings() {
   return {
     serviceUrl: WEB_SERVICE_URL,
     namespace: process.env.EXPO_PUBLIC_SERVICE_NAMESPACE ?? null,
+    exportFlags: WEB_EXPORT_FLAGS,
   };
 }
 
@@ -155,6 +163,7 @@ export function ensureWebBuild({
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SERVICE_URL: WEB_SERVICE_URL,
+      ...WEB_EXPORT_FLAGS,
     });
     run(process.execPath, [join(ROOT, 'scripts', 'offline-app.mjs'), building]);
     precompress(building);

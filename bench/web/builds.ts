@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { ROOT } from '../../e2e/harness';
 import { startClinicService } from '../../server/src';
+import { WEB_EXPORT_FLAGS } from '../../scripts/web-build.mjs';
 
 const WEB_BUILD = join(ROOT, 'scripts', 'web-build.mjs');
 
@@ -53,7 +54,14 @@ export function minimalBuild(): { dir: string; remove(): void } {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
       cwd: project,
       stdio: 'ignore',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // The app's export flags, so both sides of the comparison are built alike.
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ...WEB_EXPORT_FLAGS,
+      },
     });
     execFileSync(
       process.execPath,

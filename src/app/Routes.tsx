@@ -3,7 +3,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
+import { MenuProvider } from './menuProvider';
 
 import { navigationTheme } from '../theme/navigationTheme';
 import type { Palette } from '../theme/theme';
@@ -12,7 +12,7 @@ import { useColors, useScheme } from '../theme/useColors';
 import { useAuth } from './AuthContext';
 import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
-import { Hamburger } from './Hamburger';
+import { HeaderMenu } from './headerMenu';
 import { openRoute } from './navigation';
 import { NotificationRoutes } from './NotificationRoutes';
 import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
@@ -85,7 +85,7 @@ function optionsFor(name: RouteName, nome: string | undefined, c: Palette): Stac
     title,
     headerStyle: { backgroundColor: name === 'HomeScreen' ? c.white : c.headerGrey },
     headerLeft: left === 'none' ? () => null : () => <LeftHeaderButton kind={left} />,
-    headerRight: () => <Hamburger />,
+    headerRight: () => <HeaderMenu />,
   };
 }
 
