@@ -48,6 +48,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/offline-app.mjs',
+  'scripts/web-build.mjs',
 ];
 
 function newestMtime(path) {
@@ -99,6 +100,8 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.otf',
   '.svg',
+  // The favicon is an uncompressed bitmap: 14.5 KB, about 1 KB in brotli.
+  '.ico',
 ]);
 
 /** Writes name.br and name.gz beside each compressible file where they are smaller. */

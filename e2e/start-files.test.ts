@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Request } from 'playwright-core';
+
+import {
+  JOURNEY_TIMEOUT,
+  loginFormShown,
+  menuEntry,
+  openMenu,
+  PATIENT,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  withApp,
+} from './harness';
+
+const browser = sharedBrowser();
+
+/** The names of the app's script files a page fetched, without their hashes. */
+function scripts(requests: Request[]): string[] {
+  return requests
+    .map((r) => /\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => m[1]);
+}
+
+test(
+  'start: the sign-in form fetches only its own code; the signed-in screens come once, at start for a returning user',
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(browser(), 'start-files', async ({ page, pageRequests, pageErrors }) => {
+      await page.goto('/');
+      await loginFormShown(page);
+      await page.waitForLoadState('networkidle');
+      const atForm = scripts(pageRequests);
+      assert.ok(atForm.includes('index'), `the first file came: ${atForm.join(', ')}`);
+      for (const later of ['signedInScreens', 'Evolucao', 'waSqliteEngine'])
+        assert.ok(!atForm.includes(later), `the sign-in form fetched ${later}`);
+
+      await signIn(page, PATIENT);
+      await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
+      // The header's menu, fetched with the dashboard, opens.
+      await openMenu(page);
+      await menuEntry(page, 'Sair').waitFor();
+      await screenshot(page, 'start-files-menu');
+      await page.keyboard.press('Escape');
+      assert.equal(scripts(pageRequests).filter((s) => s === 'signedInScreens').length, 1);
+
+      // A returning user: the dashboard's file is asked for once, though the dashboard,
+      // its header and the early fetch all want it.
+      pageRequests.length = 0;
+      await page.reload();
+      await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+      const returning = scripts(pageRequests);
+      assert.equal(returning.filter((s) => s === 'signedInScreens').length, 1, returning.join());
+      assert.deepEqual(pageErrors, []);
+    }),
+);
