@@ -37,6 +37,12 @@ test(
       assert.ok(atForm.includes('index'), `the first file came: ${atForm.join(', ')}`);
       for (const later of ['signedInScreens', 'Evolucao', 'waSqliteEngine'])
         assert.ok(!atForm.includes(later), `the sign-in form fetched ${later}`);
+      // Nor does the first file carry them: neither the dashboard nor the menu (texts that
+      // minified code keeps as they are).
+      const first = pageRequests.find((r) => /\/index-[0-9a-f]+\.js$/.test(r.url()))!;
+      const firstText = await (await first.response())!.text();
+      for (const text of ['Atualizado em ', 'text:"Atualizar"'])
+        assert.ok(!firstText.includes(text), `the first file holds "${text}"`);
 
       await signIn(page, PATIENT);
       await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();

@@ -3,10 +3,7 @@ type SignedInScreens = typeof import('./signedInScreens');
 let loading: Promise<SignedInScreens> | undefined;
 let loaded: SignedInScreens | undefined;
 
-/**
- * The signed-in screens (one file on the web), fetched once however many screens and
- * headers ask at a time; a failed fetch is tried again when next asked.
- */
+/** The signed-in screens (one file on the web); a failed fetch is tried again when next asked. */
 export function loadSignedInScreens(): Promise<SignedInScreens> {
   loading ??= import('./signedInScreens').then(
     (screens) => (loaded = screens),
