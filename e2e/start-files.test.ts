@@ -10,6 +10,7 @@ import {
   openMenu,
   PATIENT,
   screenshot,
+  settled,
   sharedBrowser,
   signIn,
   withApp,
@@ -48,7 +49,7 @@ test(
       await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
       // The header's menu, fetched with the dashboard, opens.
       await openMenu(page);
-      await menuEntry(page, 'Sair').waitFor();
+      await settled(menuEntry(page, 'Sair'));
       await screenshot(page, 'start-files-menu');
       await page.keyboard.press('Escape');
       assert.equal(scripts(pageRequests).filter((s) => s === 'signedInScreens').length, 1);
