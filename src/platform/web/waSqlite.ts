@@ -1,5 +1,4 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import SQLiteAsyncModule from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 
 import { PAGES_DB } from './pageStore';
 import { ReadAheadVfs } from './readAheadVfs';
@@ -7,6 +6,25 @@ import { ReadAheadVfs } from './readAheadVfs';
 export type SqliteApi = ReturnType<typeof SQLite.Factory>;
 
 const VFS_NAME = 'kelpra-idb';
+
+type ModuleFactory = (options: { locateFile(file: string): string }) => Promise<unknown>;
+
+/**
+ * Whether the browser can suspend WebAssembly on a promise itself. Its build is half
+ * the size of the one that rewrites SQLite to unwind its own stack, and runs faster.
+ */
+export function hasJspi(): boolean {
+  const wasm = globalThis.WebAssembly as unknown as Record<string, unknown> | undefined;
+  return typeof wasm?.Suspending === 'function' && typeof wasm.promising === 'function';
+}
+
+// One module each, so a browser downloads only the build it runs.
+async function moduleFactory(): Promise<ModuleFactory> {
+  const loaded: { default: unknown } = hasJspi()
+    ? await import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs')
+    : await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs');
+  return loaded.default as ModuleFactory;
+}
 
 function baseUrl(): string {
   try {
@@ -16,21 +34,28 @@ function baseUrl(): string {
   }
 }
 
-async function load(): Promise<SqliteApi> {
-  // scripts/copy-web-assets.mjs puts the wasm file at the site root.
-  const module: unknown = await SQLiteAsyncModule({
+interface Engine {
+  sqlite3: SqliteApi;
+  /** The high 32 bits of the last 64-bit integer SQLite returned. */
+  highBits(): number;
+}
+
+async function load(): Promise<Engine> {
+  // scripts/copy-web-assets.mjs puts the wasm files at the site root.
+  const module = (await (
+    await moduleFactory()
+  )({
     locateFile: (file: string) => `${baseUrl()}/${file}`,
-  });
+  })) as { getTempRet0(): number };
   const sqlite3 = SQLite.Factory(module);
   const vfs = await ReadAheadVfs.create(VFS_NAME, module, { idbName: PAGES_DB });
   sqlite3.vfs_register(vfs as unknown as Parameters<SqliteApi['vfs_register']>[0], false);
-  return sqlite3;
+  return { sqlite3, highBits: () => module.getTempRet0() };
 }
 
-let loading: Promise<SqliteApi> | undefined;
+let loading: Promise<Engine> | undefined;
 
-/** SQLite compiled to WebAssembly, its files kept page by page in IndexedDB. */
-export function waSqlite(): Promise<SqliteApi> {
+function engine(): Promise<Engine> {
   loading ??= load().catch((error: unknown) => {
     loading = undefined;
     throw error;
@@ -38,12 +63,28 @@ export function waSqlite(): Promise<SqliteApi> {
   return loading;
 }
 
+/** SQLite compiled to WebAssembly, its files kept page by page in IndexedDB. */
+export async function waSqlite(): Promise<SqliteApi> {
+  return (await engine()).sqlite3;
+}
+
+/**
+ * The rowid of the connection's last insert, all 64 bits of it: the API gives the low
+ * 32 and leaves the high ones aside. Call it only once `waSqlite()` has resolved.
+ */
+export async function lastInsertRowId(db: number): Promise<number> {
+  const { sqlite3, highBits } = await engine();
+  const low = sqlite3.last_insert_id(db) >>> 0;
+  return highBits() * 2 ** 32 + low;
+}
+
 let calls: Promise<unknown> = Promise.resolve();
 
 /**
- * Runs one call into SQLite after the previous one ended. The asynchronous build
- * suspends the WebAssembly stack while its file system waits, and a second call
- * entering meanwhile (another database file, in this tab) would corrupt it.
+ * Runs one call into SQLite after the previous one ended. Both builds suspend the
+ * WebAssembly stack while the file system waits on IndexedDB, and SQLite's C stack
+ * lives in the module's one memory: a second call entering meanwhile (another
+ * database file, in this tab) would write over the suspended one's frames.
  */
 export function oneCallAtATime<T>(call: () => Promise<T>): Promise<T> {
   const result = calls.then(call, call);
