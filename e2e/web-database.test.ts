@@ -150,6 +150,21 @@ for (const engine of ENGINES) {
   });
 }
 
+test('a SQLite build that fails to load fails the open, and the next open loads it', async () => {
+  await withContext(async (context) => {
+    for (const answer of [{ status: 404 }, { status: 200, body: 'not wasm' }]) {
+      await context.route('**/wa-sqlite-jspi.wasm', (route) => route.fulfill(answer));
+      const page = await openPage(context);
+      await assert.rejects(run(page, [['CREATE TABLE t (v)']]));
+      await context.unroute('**/wa-sqlite-jspi.wasm');
+      assert.deepEqual(await run(page, [['SELECT 1 AS one']]), [
+        { rows: [{ one: 1 }], rowsAffected: 0 },
+      ]);
+      await page.close();
+    }
+  });
+});
+
 test('a failed transaction leaves nothing; a database that must exist is never created', async () => {
   await withContext(async (context) => {
     const page = await openPage(context);

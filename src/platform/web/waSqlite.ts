@@ -2,37 +2,11 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 
 import { PAGES_DB } from './pageStore';
 import { ReadAheadVfs } from './readAheadVfs';
+import { loadSqliteModule } from './sqliteBuild';
 
 export type SqliteApi = ReturnType<typeof SQLite.Factory>;
 
 const VFS_NAME = 'kelpra-idb';
-
-type ModuleFactory = (options: { locateFile(file: string): string }) => Promise<unknown>;
-
-/**
- * Whether the browser can suspend WebAssembly on a promise itself. Its build is half
- * the size of the one that rewrites SQLite to unwind its own stack, and runs faster.
- */
-export function hasJspi(): boolean {
-  const wasm = globalThis.WebAssembly as unknown as Record<string, unknown> | undefined;
-  return typeof wasm?.Suspending === 'function' && typeof wasm.promising === 'function';
-}
-
-// One module each, so a browser downloads only the build it runs.
-async function moduleFactory(): Promise<ModuleFactory> {
-  const loaded: { default: unknown } = hasJspi()
-    ? await import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs')
-    : await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs');
-  return loaded.default as ModuleFactory;
-}
-
-function baseUrl(): string {
-  try {
-    return process.env.EXPO_BASE_URL ?? '';
-  } catch {
-    return '';
-  }
-}
 
 interface Engine {
   sqlite3: SqliteApi;
@@ -41,12 +15,7 @@ interface Engine {
 }
 
 async function load(): Promise<Engine> {
-  // scripts/copy-web-assets.mjs puts the wasm files at the site root.
-  const module = (await (
-    await moduleFactory()
-  )({
-    locateFile: (file: string) => `${baseUrl()}/${file}`,
-  })) as { getTempRet0(): number };
+  const module = (await loadSqliteModule()) as { getTempRet0(): number };
   const sqlite3 = SQLite.Factory(module);
   const vfs = await ReadAheadVfs.create(VFS_NAME, module, { idbName: PAGES_DB });
   sqlite3.vfs_register(vfs as unknown as Parameters<SqliteApi['vfs_register']>[0], false);
