@@ -12,7 +12,7 @@ import {
   readFileSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
@@ -51,14 +51,17 @@ function scriptsIn(dir) {
   return found;
 }
 
-/** Each engine's files (its wasm and the script chunk that loads it), as site paths. */
+/** Each engine's files (its wasm and the script chunk named after its module), as site paths. */
 export function engineFiles(outDir) {
   const scripts = scriptsIn(join(outDir, '_expo'));
   const files = {};
   for (const [engine, wasm] of Object.entries(ENGINES)) {
-    const loaders = scripts.filter((path) => readFileSync(path, 'utf8').includes(`"${wasm}"`));
+    const chunk = new RegExp(`^${wasm.replace('.wasm', '')}-[0-9a-f]+\\.js$`);
+    const loaders = scripts.filter((path) => chunk.test(basename(path)));
     if (loaders.length !== 1 || !existsSync(join(outDir, wasm)))
-      throw new Error(`expected ${wasm} and one script that loads it, found ${loaders.length}`);
+      throw new Error(
+        `expected ${wasm} and one script chunk that loads it, found ${loaders.length}`,
+      );
     const site = (path) => `/${relative(outDir, path).split(sep).join('/')}`;
     files[engine] = [site(join(outDir, wasm)), site(loaders[0])];
   }
