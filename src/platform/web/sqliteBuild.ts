@@ -49,11 +49,7 @@ async function instantiate(url: string, first: Promise<Response>, imports: WebAs
   }
 }
 
-/**
- * The SQLite module for this browser. Its wasm file (put at the site root by
- * scripts/copy-web-assets.mjs) is fetched beside the script that runs it, not after.
- */
-export async function loadSqliteModule(): Promise<unknown> {
+async function load(): Promise<unknown> {
   const jspi = hasJspi();
   const url = `${baseUrl()}/${jspi ? 'wa-sqlite-jspi.wasm' : 'wa-sqlite-async.wasm'}`;
   const first = wasmResponse(url);
@@ -76,4 +72,18 @@ export async function loadSqliteModule(): Promise<unknown> {
     }),
     failed,
   ]);
+}
+
+let loading: Promise<unknown> | undefined;
+
+/**
+ * The SQLite module for this browser, loaded once. Its wasm file (put at the site root
+ * by scripts/copy-web-assets.mjs) is fetched beside the script that runs it, not after.
+ */
+export function loadSqliteModule(): Promise<unknown> {
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
 }
