@@ -13,6 +13,7 @@ import {
   openMenu,
   PATIENT,
   screenshot,
+  settled,
   signIn,
   signInReading,
   sharedBrowser,
@@ -80,6 +81,8 @@ test(
 
       await openMenu(page);
       await page.getByRole('menuitem', { name: 'Atualizar' }).waitFor();
+      // The menu grows and fades in: audited once it has stopped growing.
+      await settled(page.getByRole('menuitem', { name: 'Sair' }));
       await audit.check('menu');
       await page.keyboard.press('Escape');
 
