@@ -5,6 +5,7 @@ import type { ConsultaRow, IdValue, TicksValue } from './recordRows';
 import { asNumber, bindable } from './values';
 import type { SqlExecutor } from '../platform';
 import { readConsulta } from './rowReaders';
+import { anyRow } from './exists';
 
 const CONSULTAS_WITH_DATA =
   'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) ORDER BY c.dataConsulta DESC;';
@@ -16,6 +17,11 @@ const CONSULTAS_WITH_PLAN =
   'LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta ' +
   'WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) ' +
   'ORDER BY c.dataConsulta DESC;';
+// The same condition, asked only whether it holds for any consultation.
+const ANY_CONSULTA_WITH_PLAN =
+  'SELECT 1 FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta ' +
+  'LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta ' +
+  'WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) LIMIT 1;';
 const CONSULTAS_WITH_ANY_DATA = `SELECT DISTINCT c.* FROM Consulta c
   WHERE EXISTS (SELECT 1 FROM Plano p WHERE p.idConsulta = c.idConsulta AND p.receita = 0)
      OR EXISTS (SELECT 1 FROM Prescricao pc WHERE pc.idConsulta = c.idConsulta)
@@ -69,6 +75,11 @@ export class ConsultaService {
   /** The consultations that have a plan whose `receita` is 0, newest first. */
   static getConsultasComPlano(): Promise<ConsultaRow[]> {
     return logged('Error on getConsultasComPlano', queryRows<ConsultaRow>(db, CONSULTAS_WITH_PLAN));
+  }
+
+  /** Whether any consultation has a plan whose `receita` is 0, without reading the rows. */
+  static HasConsultasComPlano(tx: SqlExecutor): Promise<boolean> {
+    return anyRow(tx, ANY_CONSULTA_WITH_PLAN);
   }
 
   /**

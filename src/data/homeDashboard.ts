@@ -1,34 +1,28 @@
 import { AntropometriaService } from './AntropometriaService';
 import { ConsultaService } from './ConsultaService';
-import { DatabaseConnection, firstRow, lastRow } from './DatabaseConnection';
+import { DatabaseConnection, lastRow } from './DatabaseConnection';
 import { IngestaoHidricaService } from './IngestaoHidricaService';
 import { logFailure } from './logged';
 import { MeuNutriService } from './MeuNutriService';
-import type {
-  AntropometriaRow,
-  ConsultaRow,
-  IngestaoHidricaRow,
-  MeuNutriRow,
-  UsuarioLogadoRow,
-} from './recordRows';
-import { UsuarioLogadoService } from './UsuarioLogadoService';
+import type { AntropometriaRow, ConsultaRow, IngestaoHidricaRow, MeuNutriRow } from './recordRows';
 
 export interface HomeData {
   antropometria(row: AntropometriaRow | undefined): void;
   agua(rows: IngestaoHidricaRow[]): void;
   nutris(rows: MeuNutriRow[]): void;
   consulta(row: ConsultaRow | undefined): void;
-  usuario(row: UsuarioLogadoRow | undefined): void;
 }
 
 /**
- * The patient's dashboard reads, in one transaction on the record database, each
- * handed over as it arrives; a failing statement is logged and the others still arrive.
+ * The patient's dashboard reads, in one transaction on the record database. The results
+ * are handed over together once all have ended, so the screen draws once for them; a
+ * failing statement is logged and the others still arrive.
  */
-export function readHomeData(on: HomeData): Promise<void> {
+export async function readHomeData(on: HomeData): Promise<void> {
+  const results: (() => void)[] = [];
   const step = <R>(read: Promise<R>, apply: (rows: R) => void, text: string) =>
-    read.then(apply, logFailure(text));
-  return DatabaseConnection.getDatabase()
+    read.then((rows) => void results.push(() => apply(rows)), logFailure(text));
+  await DatabaseConnection.getDatabase()
     .transaction(async (tx) => {
       await Promise.all([
         step(
@@ -47,12 +41,8 @@ export function readHomeData(on: HomeData): Promise<void> {
           (rows) => on.consulta(lastRow(rows)),
           'Error on getting last consultation',
         ),
-        step(
-          UsuarioLogadoService.GetUsuarios(tx),
-          (rows) => on.usuario(firstRow(rows)),
-          'Error on getting logged user',
-        ),
       ]);
     })
     .catch(logFailure('Error on getting home data'));
+  for (const apply of results) apply();
 }

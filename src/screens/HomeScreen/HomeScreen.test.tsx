@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
+import Database from 'better-sqlite3';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
@@ -49,8 +50,11 @@ function RouteProbe({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="rota">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
+const sharedDraws = jest.fn();
+
 function SharedState() {
   const { color, nome, isNutri, nutricionista, isLoading, setIsNutri } = useAuth();
+  sharedDraws();
   return (
     <>
       <Text testID="estado">
@@ -189,6 +193,33 @@ describe('first show', () => {
     await advance(1);
     await eventually(() => screen.getByText('Última consulta: 12/03/2024'));
     expect(screen.queryByTestId('home-carregando')).toBeNull();
+  });
+});
+
+describe("a returning patient's start", () => {
+  it('reads each record once and changes the shared state twice', async () => {
+    await withRecords(
+      fullRecords({
+        Refeicao: [{ idPlano: 101, idConsulta: 11, nomeRefeicao: 'Almoço' }],
+        AnexosNutri: [{ url: 'http://x/a.pdf', nome: 'a.pdf' }],
+      }),
+    );
+    const prepare = jest.spyOn(Database.prototype, 'prepare');
+    sharedDraws.mockClear();
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    await eventually(() => screen.getByRole('button', { name: 'Anexos' }));
+    const statements = prepare.mock.calls.map(([sql]) => String(sql));
+    prepare.mockRestore();
+    const count = (pattern: RegExp) => statements.filter((sql) => pattern.test(sql)).length;
+    expect({
+      user: count(/FROM UsuarioLogado/),
+      reminderSwitch: count(/FROM notificacao_agua/),
+      favourites: count(/FROM favorite_plans/),
+      plans: count(/FROM Plano WHERE receita/),
+      wholeTablesForTheFooter: count(/^SELECT \* FROM (Refeicao|AnexosNutri)/),
+    }).toEqual({ user: 1, reminderSwitch: 1, favourites: 1, plans: 1, wholeTablesForTheFooter: 0 });
+    // The first draw, the user, the nutritionist's name.
+    expect(sharedDraws).toHaveBeenCalledTimes(3);
   });
 });
 
