@@ -205,11 +205,14 @@ describe("a returning patient's start", () => {
       }),
     );
     const prepare = jest.spyOn(Database.prototype, 'prepare');
+    const exec = jest.spyOn(Database.prototype, 'exec');
     sharedDraws.mockClear();
     await showHome(() => screen.getByText(SEEDED_PREVIEW));
     await eventually(() => screen.getByRole('button', { name: 'Anexos' }));
     const statements = prepare.mock.calls.map(([sql]) => String(sql));
     prepare.mockRestore();
+    const transactions = exec.mock.calls.filter(([sql]) => sql === 'BEGIN').length;
+    exec.mockRestore();
     const count = (pattern: RegExp) => statements.filter((sql) => pattern.test(sql)).length;
     expect({
       user: count(/FROM UsuarioLogado/),
@@ -217,7 +220,16 @@ describe("a returning patient's start", () => {
       favourites: count(/FROM favorite_plans/),
       plans: count(/FROM Plano WHERE receita/),
       wholeTablesForTheFooter: count(/^SELECT \* FROM (Refeicao|AnexosNutri)/),
-    }).toEqual({ user: 1, reminderSwitch: 1, favourites: 1, plans: 1, wholeTablesForTheFooter: 0 });
+      transactions,
+    }).toEqual({
+      user: 1,
+      reminderSwitch: 1,
+      favourites: 1,
+      plans: 1,
+      wholeTablesForTheFooter: 0,
+      // User, favourites, plan, switch, the dashboard's records, the footer's checks.
+      transactions: 6,
+    });
     // The first draw, the user, the nutritionist's name.
     expect(sharedDraws).toHaveBeenCalledTimes(3);
   });

@@ -17,7 +17,6 @@ import { logFailure } from '../../data/logged';
 import { MensagemRepository } from '../../data/MensagemRepository';
 import { PlanoService } from '../../data/PlanoService';
 import {
-  imcClassOf,
   type AntropometriaRow,
   type ConsultaRow,
   type IdValue,
@@ -274,7 +273,15 @@ export function useHomeData(): HomeData {
         life.whileOpen(logFailure('Error on getting reminder switch')),
       );
       void readHomeData({
-        antropometria: life.whileOpen(setAntropometria),
+        // A date decides whether the measurements' card shows.
+        antropometria: life.whileOpen((row, dataConsulta) => {
+          if (!row || dataConsulta === undefined || dataConsulta === null) {
+            setAntropometria(row);
+            return;
+          }
+          setAntropometria({ ...row, data: convertTicksToDate(dataConsulta) });
+          setAntropometriaShown(true);
+        }),
         // Computed once, when read: the card keeps the progress of that time.
         agua: life.whileOpen((rows) => {
           const now = new Date();
@@ -287,37 +294,13 @@ export function useHomeData(): HomeData {
           setNutriNome(nome ?? '');
           setNutricionista(nome);
         }),
-        consulta: life.whileOpen((row) => {
+        consulta: life.whileOpen((row, temDados) => {
           setUltimaConsulta(row);
-          const idConsulta = row?.idConsulta;
-          if (!isSet(idConsulta) || idConsulta === undefined || idConsulta === null) return;
-          ConsultaService.DoesConsultaHaveData(idConsulta).then(
-            life.whileOpen(setConsultaTemDados),
-            life.whileOpen(logFailure('Error on checking consultation data')),
-          );
+          if (temDados !== undefined) setConsultaTemDados(temDados);
         }),
       }).then(life.whileOpen(() => applyLogoRule(firstUser.current ?? undefined, setLogo)));
     },
     [localRole],
-  );
-
-  // Date of the measurements, which decides whether their card shows.
-  useOnShow(
-    (life) => {
-      const record = antropometria;
-      if (!record || record === EMPTY_RECORD || 'data' in record) return;
-      // The text "null" is how the service writes a missing classification.
-      if (![imcClassOf(record), record.perc_gord, record.peso, record.imc].some(isSet)) return;
-      ConsultaService.GetDataConsulta(record.idConsulta).then(
-        life.whileOpen((dataConsulta: ConsultaRow['dataConsulta']) => {
-          if (dataConsulta === undefined || dataConsulta === null) return;
-          setAntropometria({ ...record, data: convertTicksToDate(dataConsulta) });
-          setAntropometriaShown(true);
-        }),
-        life.whileOpen(logFailure('Error on getting consultation date')),
-      );
-    },
-    [antropometria],
   );
 
   const times = useMemo(() => reminderTimes(agua), [agua]);
