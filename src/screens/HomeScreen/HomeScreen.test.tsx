@@ -691,6 +691,26 @@ describe('water card', () => {
 
 // Last: it adds to Maria's conversation on the service.
 describe('chat preview', () => {
+  it('draws nothing again when a sync tick or a return to the foreground brings nothing new', async () => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    // The first tick stores the conversation; the second shows it from the cache.
+    for (let tick = 0; tick < 2; tick += 1) {
+      await advance(240000);
+      await realSettle();
+    }
+    await eventually(() => screen.getByText(SEEDED_PREVIEW));
+    // A host view keeps its props object until its screen draws again.
+    const drawn = () => ['home-pagina', 'card-chat'].map((id) => screen.getByTestId(id).props);
+    const before = drawn();
+    await advance(240000);
+    await realSettle();
+    act(() => systemMemory.emitAppState('active'));
+    await realSettle();
+    expect(screen.getByText(SEEDED_PREVIEW)).toBeTruthy();
+    drawn().forEach((props, i) => expect(props).toBe(before[i]));
+  });
+
   it('takes a new message at the tick after the one that stored it, or at once in the foreground', async () => {
     await withRecords(fullRecords());
     await showHome(() => screen.getByText(SEEDED_PREVIEW));

@@ -87,6 +87,13 @@ export interface HomeData {
   usuario: HandedUser;
 }
 
+function sameRow(a: PlanoRow | undefined, b: PlanoRow | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
 function applyLogoRule(user: UsuarioLogadoRow | undefined, setLogo: (address: string) => void) {
   if (!user) return;
   const { logo, imagem1, imagem2 } = logoAddresses(user.idImagem);
@@ -118,7 +125,12 @@ export function useHomeData(): HomeData {
   const [ultimaConsulta, setUltimaConsulta] = useState<ConsultaRow | undefined>(EMPTY_CONSULTA);
   // The check on the starting empty record would give false at once.
   const [consultaTemDados, setConsultaTemDados] = useState(false);
-  const [plano, setPlano] = useState<PlanoRow | undefined>(EMPTY_PLANO);
+  const [plano, setPlanoRow] = useState<PlanoRow | undefined>(EMPTY_PLANO);
+  // Each focus reads the plan anew: the same values keep the drawn card.
+  const setPlano = useCallback(
+    (row: PlanoRow | undefined) => setPlanoRow((shown) => (sameRow(shown, row) ? shown : row)),
+    [],
+  );
   const [favorito, setFavorito] = useState(false);
   // Not offered until the service has given a link.
   const [preConsulta, setPreConsulta] = useState<PreConsulta>({ status: false });
@@ -135,12 +147,15 @@ export function useHomeData(): HomeData {
     );
   }, []);
 
-  const planoAleatorio = useCallback((life: ScreenLife) => {
-    PlanoService.GetPlanosNaoReceita().then(
-      life.whileOpen((rows: PlanoRow[]) => setPlano(rows[rows.length - 1])),
-      life.whileOpen(logFailure('Error on getting plan')),
-    );
-  }, []);
+  const planoAleatorio = useCallback(
+    (life: ScreenLife) => {
+      PlanoService.GetPlanosNaoReceita().then(
+        life.whileOpen((rows: PlanoRow[]) => setPlano(rows[rows.length - 1])),
+        life.whileOpen(logFailure('Error on getting plan')),
+      );
+    },
+    [setPlano],
+  );
 
   const lifeRef = useRef<ScreenLife | null>(null);
 
@@ -249,7 +264,7 @@ export function useHomeData(): HomeData {
       };
       void load();
     },
-    [planoAleatorio],
+    [planoAleatorio, setPlano],
   );
 
   useOnFocus((life) => {
