@@ -108,6 +108,16 @@ export function useHomeData(): HomeData {
   const { publishUser, setNutricionista, setIsLoading } = useAuth();
 
   const [ready, setReady] = useState(false);
+  // Only the chat reads the nutritionist's name, and it opens after the first show: the
+  // name joins that draw rather than redrawing the whole app while the screen waits.
+  const shown = useRef<{ ready: boolean; nutricionista?: string | undefined }>({ ready: false });
+  const shareNutricionista = useCallback(
+    (nome: string | undefined) => {
+      if (shown.current.ready) setNutricionista(nome);
+      else shown.current.nutricionista = nome;
+    },
+    [setNutricionista],
+  );
   const [localRole, setLocalRole] = useState(-1);
   const [userMissing, setUserMissing] = useState(false);
   const [usuario, setUsuario] = useState<HandedUser>(undefined);
@@ -176,7 +186,12 @@ export function useHomeData(): HomeData {
     // Not cancelled when the screen closes, so the notifications are still dismissed.
     setTimeout(() => {
       PushNotificationService.removeNotification().catch(() => undefined);
-      life.whileOpen(setReady)(true);
+      life.whileOpen(() => {
+        const waiting = shown.current;
+        shown.current = { ready: true };
+        setReady(true);
+        if ('nutricionista' in waiting) setNutricionista(waiting.nutricionista);
+      })();
     }, FIRST_SHOW_DELAY_MS);
 
     // One read serves the colour, the name, the chat, the role, the logo and the footer.
@@ -307,7 +322,7 @@ export function useHomeData(): HomeData {
           if (rows.length === 0) return;
           const nome = asText(rows[0].nome);
           setNutriNome(nome ?? '');
-          setNutricionista(nome);
+          shareNutricionista(nome);
         }),
         consulta: life.whileOpen((row, temDados) => {
           setUltimaConsulta(row);
