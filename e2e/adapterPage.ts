@@ -43,6 +43,15 @@ export async function startAdapterPage(): Promise<AdapterPage> {
         type: 'application/wasm',
       },
     ],
+    [
+      '/wa-sqlite-jspi.wasm',
+      {
+        body: readFileSync(
+          join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-jspi.wasm'),
+        ),
+        type: 'application/wasm',
+      },
+    ],
   ]);
   rmSync(outDir, { recursive: true, force: true });
   const server: Server = createServer((req, res) => {

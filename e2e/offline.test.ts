@@ -111,11 +111,13 @@ test(
       }
       await keptOnDevice(page);
       const kept = await cachedUrls(page);
-      for (const file of ['/index.html', '/wa-sqlite-async.wasm', '/icons/icon-512.png'])
+      for (const file of ['/index.html', '/wa-sqlite-jspi.wasm', '/icons/icon-512.png'])
         assert.ok(
           kept.some((url) => url.includes(file)),
           `${file} is kept`,
         );
+      // Of the two SQLite builds, only the one this browser runs.
+      assert.ok(!kept.some((url) => url.includes('/wa-sqlite-async')), 'the other build is not');
 
       // Without a network before any sign-in, the page still starts and the sign-in fails
       // with the message it always gave.

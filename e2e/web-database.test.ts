@@ -88,37 +88,80 @@ function fileWith(sql: string): Uint8Array {
   return bytes;
 }
 
-test('a written row, tick value exact, is there after a reload', async () => {
+// This Chromium suspends WebAssembly on promises; a browser without that runs the other
+// build, as this one does once the feature is taken away before the page starts.
+const ENGINES = [
+  { name: 'jspi', wasm: 'wa-sqlite-jspi.wasm', withoutJspi: false },
+  { name: 'asyncify', wasm: 'wa-sqlite-async.wasm', withoutJspi: true },
+];
+
+/** The SQLite builds the page fetched. */
+function wasmFetched(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .filter((name) => name.endsWith('.wasm')),
+  );
+}
+
+for (const engine of ENGINES) {
+  test(`${engine.name}: a written row, tick value exact, is there after a reload`, async () => {
+    await withContext(async (context) => {
+      if (engine.withoutJspi)
+        await context.addInitScript(() => {
+          delete (WebAssembly as { Suspending?: unknown }).Suspending;
+        });
+      const page = await openPage(context);
+      const [, , , inserted, beyond32Bits] = await run(page, [
+        ['CREATE TABLE m (id INTEGER PRIMARY KEY, ticks INTEGER, small INTEGER, data BLOB)'],
+        ['CREATE TABLE far (id INTEGER PRIMARY KEY)'],
+        ['INSERT INTO m (ticks, small) VALUES (?, ?)', [TICKS, 3_000_000_000]],
+        ["INSERT INTO m (ticks, small, data) VALUES (CAST(? AS INTEGER), 7, x'0102')", [TICKS]],
+        ['INSERT INTO far (id) VALUES (?)', [2 ** 33 + 1]],
+      ]);
+      assert.deepEqual(inserted, { rows: [], rowsAffected: 1, insertId: 2 });
+      assert.equal(beyond32Bits.insertId, 2 ** 33 + 1);
+      assert.deepEqual(await wasmFetched(page), [engine.wasm], 'one build, the one it runs');
+      await page.reload();
+      await page.waitForFunction(() => 'webDatabase' in globalThis);
+      const stored = await page.evaluate(
+        (path) =>
+          (globalThis as any).webDatabase
+            .run(
+              path,
+              [['SELECT ticks, small, typeof(ticks) AS kind, data FROM m ORDER BY id']],
+              true,
+            )
+            .then((r: { rows: Record<string, unknown>[] }[]) =>
+              r[0].rows.map((row) => ({
+                ...row,
+                data: row.data && Array.from(row.data as Uint8Array),
+              })),
+            ),
+        DB,
+      );
+      assert.deepEqual(stored, [
+        { ticks: TICKS, small: 3_000_000_000, kind: 'integer', data: null },
+        { ticks: TICKS, small: 7, kind: 'integer', data: [1, 2] },
+      ]);
+      assert.deepEqual(await wasmFetched(page), [engine.wasm]);
+    });
+  });
+}
+
+test('a SQLite build that fails to load fails the open, and the next open loads it', async () => {
   await withContext(async (context) => {
-    const page = await openPage(context);
-    const [, , inserted] = await run(page, [
-      ['CREATE TABLE m (id INTEGER PRIMARY KEY, ticks INTEGER, small INTEGER, data BLOB)'],
-      ['INSERT INTO m (ticks, small) VALUES (?, ?)', [TICKS, 3_000_000_000]],
-      ["INSERT INTO m (ticks, small, data) VALUES (CAST(? AS INTEGER), 7, x'0102')", [TICKS]],
-    ]);
-    assert.deepEqual(inserted, { rows: [], rowsAffected: 1, insertId: 2 });
-    await page.reload();
-    await page.waitForFunction(() => 'webDatabase' in globalThis);
-    const stored = await page.evaluate(
-      (path) =>
-        (globalThis as any).webDatabase
-          .run(
-            path,
-            [['SELECT ticks, small, typeof(ticks) AS kind, data FROM m ORDER BY id']],
-            true,
-          )
-          .then((r: { rows: Record<string, unknown>[] }[]) =>
-            r[0].rows.map((row) => ({
-              ...row,
-              data: row.data && Array.from(row.data as Uint8Array),
-            })),
-          ),
-      DB,
-    );
-    assert.deepEqual(stored, [
-      { ticks: TICKS, small: 3_000_000_000, kind: 'integer', data: null },
-      { ticks: TICKS, small: 7, kind: 'integer', data: [1, 2] },
-    ]);
+    for (const answer of [{ status: 404 }, { status: 200, body: 'not wasm' }]) {
+      await context.route('**/wa-sqlite-jspi.wasm', (route) => route.fulfill(answer));
+      const page = await openPage(context);
+      await assert.rejects(run(page, [['CREATE TABLE t (v)']]));
+      await context.unroute('**/wa-sqlite-jspi.wasm');
+      assert.deepEqual(await run(page, [['SELECT 1 AS one']]), [
+        { rows: [{ one: 1 }], rowsAffected: 0 },
+      ]);
+      await page.close();
+    }
   });
 });
 

@@ -10,8 +10,9 @@ const target = process.argv[2] ?? join(root, 'public');
 const require = createRequire(join(root, 'package.json'));
 const waSqliteDist = join(dirname(require.resolve('@journeyapps/wa-sqlite/package.json')), 'dist');
 
-// The asynchronous build: its file system may wait on IndexedDB from the page itself.
-const files = ['wa-sqlite-async.wasm'];
+// Builds whose file system may wait on IndexedDB from the page itself: the one for
+// browsers that suspend WebAssembly on a promise, and the rewritten one for the rest.
+const files = ['wa-sqlite-jspi.wasm', 'wa-sqlite-async.wasm'];
 // Left by earlier builds, which ran another SQLite.
 const stale = ['sql-wasm.wasm', 'sql-wasm-browser.wasm'];
 

@@ -3,8 +3,16 @@
 // the build's own files. Run on the export folder, after `expo export`:
 //
 //   node scripts/offline-app.mjs <outDir>
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
@@ -28,6 +36,74 @@ export const SERVICE_PATHS = [
   /^\/sessao(\/|$)/,
   /^\/__test\//,
 ];
+
+// The SQLite engines: a browser loads one, by whether it can suspend WebAssembly on a
+// promise (see src/platform/web/waSqlite.ts), so the worker keeps only that one.
+export const ENGINES = { jspi: 'wa-sqlite-jspi.wasm', asyncify: 'wa-sqlite-async.wasm' };
+
+function scriptsIn(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...scriptsIn(path));
+    else if (entry.name.endsWith('.js')) found.push(path);
+  }
+  return found;
+}
+
+/** Each engine's files (its wasm and the script chunk named after its module), as site paths. */
+export function engineFiles(outDir) {
+  const scripts = scriptsIn(join(outDir, '_expo'));
+  const files = {};
+  for (const [engine, wasm] of Object.entries(ENGINES)) {
+    const chunk = new RegExp(`^${wasm.replace('.wasm', '')}-[0-9a-f]+\\.js$`);
+    const loaders = scripts.filter((path) => chunk.test(basename(path)));
+    if (loaders.length !== 1 || !existsSync(join(outDir, wasm)))
+      throw new Error(
+        `expected ${wasm} and one script chunk that loads it, found ${loaders.length}`,
+      );
+    const site = (path) => `/${relative(outDir, path).split(sep).join('/')}`;
+    files[engine] = [site(join(outDir, wasm)), site(loaders[0])];
+  }
+  return files;
+}
+
+/**
+ * The worker's part for the engines: at install it keeps the one this browser runs, and
+ * whichever engine a page asks for is answered from that cache or kept once fetched.
+ * The cache's name follows the files' bytes, so a new build's engine replaces the old.
+ */
+function engineWorker(outDir, files) {
+  const hash = createHash('sha256');
+  for (const path of Object.values(files).flat()) hash.update(readFileSync(join(outDir, path)));
+  const cache = `kelpra-engine-${hash.digest('hex').slice(0, 16)}`;
+  return `(() => {
+  const CACHE = ${JSON.stringify(cache)};
+  const FILES = ${JSON.stringify(files)};
+  const PATHS = new Set(Object.values(FILES).flat());
+  const jspi = typeof WebAssembly.Suspending === 'function' && typeof WebAssembly.promising === 'function';
+  self.addEventListener('install', (event) => {
+    event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(jspi ? FILES.jspi : FILES.asyncify)));
+  });
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(caches.keys().then((names) => Promise.all(
+      names.filter((name) => name.startsWith('kelpra-engine-') && name !== CACHE).map((name) => caches.delete(name)),
+    )));
+  });
+  self.addEventListener('fetch', (event) => {
+    const url = new URL(event.request.url);
+    if (event.request.method !== 'GET' || url.origin !== self.location.origin || !PATHS.has(url.pathname)) return;
+    event.respondWith(caches.open(CACHE).then(async (cache) => {
+      const kept = await cache.match(url.pathname);
+      if (kept) return kept;
+      const response = await fetch(event.request);
+      if (response.ok) await cache.put(url.pathname, response.clone());
+      return response;
+    }));
+  });
+})();
+`;
+}
 
 function appName() {
   const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
@@ -77,14 +153,24 @@ function linkManifest(outDir) {
   writeFileSync(indexPath, html);
 }
 
-/** Writes the service worker that precaches every file of the build in outDir. */
+/**
+ * Writes the service worker that precaches every file of the build in outDir but the
+ * SQLite engines, of which it keeps the one this browser runs.
+ */
 export async function writeServiceWorker(outDir) {
+  const engines = engineFiles(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [
       '**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp,webmanifest}',
     ],
-    globIgnores: [SERVICE_WORKER, '**/*.map'],
+    globIgnores: [
+      SERVICE_WORKER,
+      '**/*.map',
+      ...Object.values(engines)
+        .flat()
+        .map((path) => path.slice(1)),
+    ],
     swDest: join(outDir, SERVICE_WORKER),
     // The bundle and the SQLite module are larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
@@ -100,7 +186,10 @@ export async function writeServiceWorker(outDir) {
     sourcemap: false,
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  if (!existsSync(join(outDir, SERVICE_WORKER))) throw new Error('no service worker written');
+  const workerPath = join(outDir, SERVICE_WORKER);
+  if (!existsSync(workerPath)) throw new Error('no service worker written');
+  // First, so its answers come before Workbox's.
+  writeFileSync(workerPath, engineWorker(outDir, engines) + readFileSync(workerPath, 'utf8'));
   return { count, size };
 }
 

@@ -61,6 +61,13 @@ async function withChatPage<T>(work: (page: Page, site: ChatSite) => Promise<T>)
     ),
     'application/wasm',
   );
+  site.serve(
+    '/wa-sqlite-jspi.wasm',
+    readFileSync(
+      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-jspi.wasm'),
+    ),
+    'application/wasm',
+  );
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext()).newPage();

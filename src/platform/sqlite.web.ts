@@ -2,6 +2,7 @@ import { serialQueue } from './serialQueue';
 import type { SqlExecutor, SqliteDriver, SqliteHandle } from './sqlite.contract';
 import { databaseAt } from './web/databaseFile';
 import { normalizePath } from './web/paths';
+import { loadSqliteModule } from './web/sqliteBuild';
 import { DATABASES } from './web/webFolders';
 import { databaseLockName, withWebLock } from './web/webLock';
 
@@ -18,6 +19,8 @@ const engine = () => import('./web/waSqliteEngine');
 async function open(rawPath: string, options: { mustExist: boolean }): Promise<SqliteHandle> {
   const path = normalizePath(rawPath);
   const lock = databaseLockName(path);
+  // SQLite's own script and wasm file come beside the code that drives it, not after.
+  loadSqliteModule().catch(() => undefined);
   const { closeDatabase, openDatabase, runTransaction, waSqlite } = await engine();
   const sqlite3 = await waSqlite();
   let current: { name: string; db: number } | undefined;

@@ -1,36 +1,30 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import SQLiteAsyncModule from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 
 import { PAGES_DB } from './pageStore';
 import { ReadAheadVfs } from './readAheadVfs';
+import { loadSqliteModule } from './sqliteBuild';
 
 export type SqliteApi = ReturnType<typeof SQLite.Factory>;
 
 const VFS_NAME = 'kelpra-idb';
 
-function baseUrl(): string {
-  try {
-    return process.env.EXPO_BASE_URL ?? '';
-  } catch {
-    return '';
-  }
+interface Engine {
+  sqlite3: SqliteApi;
+  /** The high 32 bits of the last 64-bit integer SQLite returned. */
+  highBits(): number;
 }
 
-async function load(): Promise<SqliteApi> {
-  // scripts/copy-web-assets.mjs puts the wasm file at the site root.
-  const module: unknown = await SQLiteAsyncModule({
-    locateFile: (file: string) => `${baseUrl()}/${file}`,
-  });
+async function load(): Promise<Engine> {
+  const module = (await loadSqliteModule()) as { getTempRet0(): number };
   const sqlite3 = SQLite.Factory(module);
   const vfs = await ReadAheadVfs.create(VFS_NAME, module, { idbName: PAGES_DB });
   sqlite3.vfs_register(vfs as unknown as Parameters<SqliteApi['vfs_register']>[0], false);
-  return sqlite3;
+  return { sqlite3, highBits: () => module.getTempRet0() };
 }
 
-let loading: Promise<SqliteApi> | undefined;
+let loading: Promise<Engine> | undefined;
 
-/** SQLite compiled to WebAssembly, its files kept page by page in IndexedDB. */
-export function waSqlite(): Promise<SqliteApi> {
+function engine(): Promise<Engine> {
   loading ??= load().catch((error: unknown) => {
     loading = undefined;
     throw error;
@@ -38,12 +32,28 @@ export function waSqlite(): Promise<SqliteApi> {
   return loading;
 }
 
+/** SQLite compiled to WebAssembly, its files kept page by page in IndexedDB. */
+export async function waSqlite(): Promise<SqliteApi> {
+  return (await engine()).sqlite3;
+}
+
+/**
+ * The rowid of the connection's last insert, all 64 bits of it: the API gives the low
+ * 32 and leaves the high ones aside. Call it only once `waSqlite()` has resolved.
+ */
+export async function lastInsertRowId(db: number): Promise<number> {
+  const { sqlite3, highBits } = await engine();
+  const low = sqlite3.last_insert_id(db) >>> 0;
+  return highBits() * 2 ** 32 + low;
+}
+
 let calls: Promise<unknown> = Promise.resolve();
 
 /**
- * Runs one call into SQLite after the previous one ended. The asynchronous build
- * suspends the WebAssembly stack while its file system waits, and a second call
- * entering meanwhile (another database file, in this tab) would corrupt it.
+ * Runs one call into SQLite after the previous one ended. Both builds suspend the
+ * WebAssembly stack while the file system waits on IndexedDB, and SQLite's C stack
+ * lives in the module's one memory: a second call entering meanwhile (another
+ * database file, in this tab) would write over the suspended one's frames.
  */
 export function oneCallAtATime<T>(call: () => Promise<T>): Promise<T> {
   const result = calls.then(call, call);

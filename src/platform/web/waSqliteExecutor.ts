@@ -1,6 +1,6 @@
 import type { SqlResult, SqlRow, SqlValue } from '../sqlite.contract';
 import { describeRun, isReadOnlyStatement, leadingKeyword } from '../sqlText';
-import { oneCallAtATime, type SqliteApi } from './waSqlite';
+import { lastInsertRowId, oneCallAtATime, type SqliteApi } from './waSqlite';
 
 const INT32 = 2 ** 31;
 // sqlite3_step's answer when a row is ready.
@@ -26,14 +26,6 @@ export function rowValue(value: unknown): unknown {
   if (typeof value === 'bigint') return value.toString();
   if (value instanceof Uint8Array) return value.slice();
   return value;
-}
-
-async function lastInsertId(sqlite3: SqliteApi, db: number): Promise<number> {
-  let id = 0;
-  await sqlite3.exec(db, 'SELECT last_insert_rowid()', (row) => {
-    id = Number(row[0]);
-  });
-  return id;
 }
 
 export function execute(
@@ -69,5 +61,5 @@ async function executeNow(
   if (isReadOnlyStatement(sql)) return { rows, rowsAffected: 0 };
   const changes = sqlite3.changes(db);
   const inserting = ['INSERT', 'REPLACE'].includes(leadingKeyword(sql));
-  return { rows, ...describeRun(sql, changes, inserting ? await lastInsertId(sqlite3, db) : 0) };
+  return { rows, ...describeRun(sql, changes, inserting ? await lastInsertRowId(db) : 0) };
 }
