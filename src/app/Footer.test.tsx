@@ -114,6 +114,15 @@ describe('Footer', () => {
     });
   });
 
+  it('counts a row whatever its values hold', async () => {
+    await renderFooter({
+      ...EVERYTHING,
+      Refeicao: [{ idPlano: null, idConsulta: null, nomeRefeicao: null }],
+      AnexosNutri: [{ url: new Uint8Array([0xff, 0x00]), nome: null }],
+    });
+    expect(buttons()).toEqual(['Consultas', 'Evolução', 'Chat', 'Receitas', 'Anexos']);
+  });
+
   it('shows an empty row to a patient with prescriptions only and no chat', async () => {
     await renderFooter({
       ...patient(0),

@@ -1,6 +1,6 @@
 import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { themedStyles } from '../theme/themedStyles';
 import { useAccent } from '../theme/useAccent';
 import { useColors } from '../theme/useColors';
 import { useAuth } from './AuthContext';
-import { useFooterFlags, type FooterFlags } from './footerFlags';
+import { useFooterFlags, type FooterFlags, type HandedUser } from './footerFlags';
 import { openRoute } from './navigation';
 import type { AppNavigation, RouteName } from './routeTypes';
 
@@ -28,12 +28,15 @@ const BUTTONS: FooterButton[] = [
   { label: 'Anexos', icon: 'paperclip', flag: 'attachments', route: 'AnexosNutri' },
 ];
 
-/** The patient's bar of record kinds that the record database holds. */
-export function Footer() {
+/**
+ * The patient's bar of record kinds that the record database holds; `usuario` is the
+ * signed-in user when the screen has read it already.
+ */
+export const Footer = memo(function Footer({ usuario }: { usuario?: HandedUser }) {
   const { isLoading, color } = useAuth();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const flags = useFooterFlags();
+  const flags = useFooterFlags(usuario);
   const styles = useStyles();
   const c = useColors();
   const accent = useAccent();
@@ -64,7 +67,7 @@ export function Footer() {
       })}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((c) => ({
   bar: {

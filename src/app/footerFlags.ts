@@ -1,20 +1,14 @@
 import { useState } from 'react';
 
-import { AnexosNutriService } from '../data/AnexosNutriService';
-import { AntropometriaService } from '../data/AntropometriaService';
-import { ConsultaService } from '../data/ConsultaService';
-import { RefeicaoService } from '../data/RefeicaoService';
+import { readRecordKinds, type RecordKinds } from '../data/recordKinds';
+import type { UsuarioLogadoRow } from '../data/recordRows';
 import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asFlag } from '../data/values';
 import { useOnShow } from '../lifecycle/useScreenLife';
 
-export interface FooterFlags {
+export interface FooterFlags extends RecordKinds {
   nutri: boolean;
   chat: boolean;
-  meals: boolean;
-  consultations: boolean;
-  anthropometry: boolean;
-  attachments: boolean;
 }
 
 const NONE: FooterFlags = {
@@ -26,32 +20,36 @@ const NONE: FooterFlags = {
   attachments: false,
 };
 
-const firstUserHas = (column: 'eNutricionista' | 'chat') => async () =>
-  asFlag((await UsuarioLogadoService.GetUsuarios())[0]?.[column]);
-const anyRow = (read: () => Promise<unknown[]>) => async () => (await read()).length > 0;
+/** The signed-in user as handed over, or read here; null when there is none. */
+export type HandedUser = UsuarioLogadoRow | null | undefined;
 
-const QUERIES: [keyof FooterFlags, () => Promise<boolean>][] = [
-  ['nutri', firstUserHas('eNutricionista')],
-  ['chat', firstUserHas('chat')],
-  ['meals', anyRow(RefeicaoService.GetTodasRefeicoes)],
-  ['consultations', anyRow(ConsultaService.getConsultasComPlano)],
-  ['anthropometry', anyRow(() => AntropometriaService.GetAntropometrias())],
-  ['attachments', anyRow(AnexosNutriService.GetTodosAnexos)],
-];
+function firstUser(handed: HandedUser): Promise<UsuarioLogadoRow | undefined> {
+  if (handed !== undefined) return Promise.resolve(handed ?? undefined);
+  // Failures are logged by the repository.
+  return UsuarioLogadoService.GetUsuarios().then(
+    (rows) => rows[0],
+    () => undefined,
+  );
+}
 
-/** What the record database holds, read once per footer; a failed query leaves its flag off. */
-export function useFooterFlags(): FooterFlags {
+/**
+ * What the record database holds, read once per footer and set in one update; a failed
+ * check leaves its flag off.
+ */
+export function useFooterFlags(handed: HandedUser): FooterFlags {
   const [flags, setFlags] = useState(NONE);
   useOnShow((life) => {
-    for (const [flag, holds] of QUERIES) {
-      // Failures are logged by the repositories.
-      holds().then(
-        life.whileOpen((yes: boolean) => {
-          if (yes) setFlags((current) => ({ ...current, [flag]: true }));
-        }),
-        () => undefined,
-      );
-    }
+    Promise.all([firstUser(handed), readRecordKinds()]).then(
+      life.whileOpen(([user, kinds]: [UsuarioLogadoRow | undefined, RecordKinds]) => {
+        const next = {
+          ...kinds,
+          nutri: asFlag(user?.eNutricionista),
+          chat: asFlag(user?.chat),
+        };
+        if (Object.values(next).some(Boolean)) setFlags(next);
+      }),
+      () => undefined,
+    );
   });
   return flags;
 }

@@ -1,4 +1,6 @@
+import type { SqlExecutor } from '../platform';
 import { DatabaseConnection, queryRows } from './DatabaseConnection';
+import { anyRow } from './exists';
 import { logged } from './logged';
 import type { AnexosNutriRow } from './recordRows';
 
@@ -18,5 +20,10 @@ export class AnexosNutriService {
       'Error on GetTodosAnexos',
       queryRows<AnexosNutriRow>(db, 'SELECT * FROM AnexosNutri;'),
     );
+  }
+
+  /** Whether any attachment is stored, without reading the rows. */
+  static HasAnexos(tx: SqlExecutor): Promise<boolean> {
+    return anyRow(tx, 'SELECT 1 FROM AnexosNutri LIMIT 1;');
   }
 }

@@ -4,6 +4,7 @@ import type { AntropometriaRow, IdValue } from './recordRows';
 import { bindable } from './values';
 import type { SqlExecutor } from '../platform';
 import { rowsOf } from './rowsOf';
+import { anyRow } from './exists';
 import { readAntropometria } from './rowReaders';
 
 const SELECT_ANTROPOMETRIA = 'SELECT * FROM Antropometria;';
@@ -28,6 +29,11 @@ export class AntropometriaService {
   /** Every measurement, in stored order. */
   static GetAntropometrias(tx?: SqlExecutor): Promise<AntropometriaRow[]> {
     return rowsOf(tx, SELECT_ANTROPOMETRIA, readAntropometria, 'Error on GetAntropometrias');
+  }
+
+  /** Whether any measurement is stored, without reading the rows. */
+  static HasAntropometrias(tx: SqlExecutor): Promise<boolean> {
+    return anyRow(tx, 'SELECT 1 FROM Antropometria LIMIT 1;');
   }
 
   /** The measurements of every consultation (of one patient when given), oldest first. */

@@ -1,10 +1,11 @@
-import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
+import { DatabaseConnection, firstRow, queryRows } from './DatabaseConnection';
 import { describeFailure } from '../service/requestErrors';
 import { logged } from './logged';
 import type { ConsultaRow, IdValue, TicksValue } from './recordRows';
 import { asNumber, bindable } from './values';
 import type { SqlExecutor } from '../platform';
 import { readConsulta } from './rowReaders';
+import { anyRow } from './exists';
 
 const CONSULTAS_WITH_DATA =
   'SELECT DISTINCT c.* FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) ORDER BY c.dataConsulta DESC;';
@@ -16,6 +17,11 @@ const CONSULTAS_WITH_PLAN =
   'LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta ' +
   'WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) ' +
   'ORDER BY c.dataConsulta DESC;';
+// The same condition, asked only whether it holds for any consultation.
+const ANY_CONSULTA_WITH_PLAN =
+  'SELECT 1 FROM Consulta c LEFT JOIN Plano p ON c.idConsulta = p.idConsulta ' +
+  'LEFT JOIN Prescricao pc ON pc.idConsulta = c.idConsulta ' +
+  'WHERE (p.idConsulta IS NOT NULL OR pc.idConsulta IS NOT NULL) AND (p.receita = 0) LIMIT 1;';
 const CONSULTAS_WITH_ANY_DATA = `SELECT DISTINCT c.* FROM Consulta c
   WHERE EXISTS (SELECT 1 FROM Plano p WHERE p.idConsulta = c.idConsulta AND p.receita = 0)
      OR EXISTS (SELECT 1 FROM Prescricao pc WHERE pc.idConsulta = c.idConsulta)
@@ -48,27 +54,39 @@ export class ConsultaService {
     );
   }
 
-  /** Whether the consultation has a plan or a prescription; never fails. */
-  static async DoesConsultaHaveData(idConsulta: IdValue): Promise<boolean> {
-    const count = async (sql: string) => {
-      try {
-        const result = await query(db, sql, [bindable(idConsulta)]);
-        return asNumber(result.rows[0]?.count) ?? 0;
-      } catch (error) {
-        console.log('Error on DoesConsultaHaveData', describeFailure(error));
-        return 0;
-      }
+  /**
+   * Whether the consultation has a plan or a prescription, both counted in one
+   * transaction (the caller's when given); never fails.
+   */
+  static async DoesConsultaHaveData(idConsulta: IdValue, tx?: SqlExecutor): Promise<boolean> {
+    const failed = (error: unknown) => {
+      console.log('Error on DoesConsultaHaveData', describeFailure(error));
+      return 0;
     };
-    const [planos, prescricoes] = await Promise.all([
-      count('SELECT COUNT(*) AS count FROM Plano WHERE idConsulta = ?'),
-      count('SELECT COUNT(*) AS count FROM Prescricao WHERE idConsulta = ?'),
-    ]);
+    const counts = (run: SqlExecutor) => {
+      const count = (sql: string) =>
+        run
+          .run(sql, [bindable(idConsulta)])
+          .then((result) => asNumber(result.rows[0]?.count) ?? 0, failed);
+      return Promise.all([
+        count('SELECT COUNT(*) AS count FROM Plano WHERE idConsulta = ?'),
+        count('SELECT COUNT(*) AS count FROM Prescricao WHERE idConsulta = ?'),
+      ]);
+    };
+    const [planos, prescricoes] = await (tx ? counts(tx) : db.transaction(counts)).catch(
+      (error: unknown) => [failed(error), 0],
+    );
     return planos > 0 || prescricoes > 0;
   }
 
   /** The consultations that have a plan whose `receita` is 0, newest first. */
   static getConsultasComPlano(): Promise<ConsultaRow[]> {
     return logged('Error on getConsultasComPlano', queryRows<ConsultaRow>(db, CONSULTAS_WITH_PLAN));
+  }
+
+  /** Whether any consultation has a plan whose `receita` is 0, without reading the rows. */
+  static HasConsultasComPlano(tx: SqlExecutor): Promise<boolean> {
+    return anyRow(tx, ANY_CONSULTA_WITH_PLAN);
   }
 
   /**
@@ -80,10 +98,15 @@ export class ConsultaService {
   }
 
   /** The date of the consultation, or undefined when there is no such consultation. */
-  static async GetDataConsulta(idConsulta: unknown): Promise<ConsultaRow['dataConsulta']> {
+  static async GetDataConsulta(
+    idConsulta: unknown,
+    tx?: SqlExecutor,
+  ): Promise<ConsultaRow['dataConsulta']> {
+    const sql = 'SELECT * FROM Consulta WHERE idConsulta = ?;';
+    const params = [bindable(idConsulta)];
     const rows = await logged(
       'Error on GetDataConsulta',
-      queryRows(db, 'SELECT * FROM Consulta WHERE idConsulta = ?;', [bindable(idConsulta)]),
+      tx ? tx.run(sql, params).then((result) => result.rows) : queryRows(db, sql, params),
     );
     const row = firstRow(rows);
     return row ? (readConsulta(row).dataConsulta ?? undefined) : undefined;

@@ -21,6 +21,12 @@ const newInternalConnection = () => connect(INTERNAL_DATABASE_NAME, { mustExist:
 
 let record: Connection = newRecordConnection();
 let internal: Connection = newInternalConnection();
+// Counts the times the record file may have changed under the app's feet.
+let recordVersion = 0;
+const recordChanges = <T>(work: Promise<T>): Promise<T> => {
+  recordVersion += 1;
+  return work;
+};
 
 async function removeLoginPasswords(rows: Promise<{ id?: unknown }[]>): Promise<void> {
   const ids = (await rows).map((row) => asInt(row.id)).filter((id) => id !== undefined);
@@ -41,22 +47,27 @@ export const DatabaseConnection = {
     return internal;
   },
 
+  /** Grows whenever the record file is closed, replaced or deleted. */
+  recordVersion(): number {
+    return recordVersion;
+  },
+
   closeMainDatabase(): Promise<void> {
-    return record.close();
+    return recordChanges(record.close());
   },
 
   async closeDatabase(): Promise<void> {
-    await record.close();
+    await recordChanges(record.close());
     await internal.close();
   },
 
   /** Runs `replace` with the record file closed; later statements read the new file. */
   replaceRecordDatabase(replace: () => Promise<void>): Promise<void> {
-    return withFileClosed(record, replace);
+    return recordChanges(withFileClosed(record, replace));
   },
 
   deleteDatabase(): Promise<void> {
-    return deleteDatabaseFile(record);
+    return recordChanges(deleteDatabaseFile(record));
   },
 
   deleteInternalDatabase(): Promise<void> {

@@ -1,6 +1,6 @@
-import type { SqlExecutor, SqlResult } from '../platform';
+import type { SqlResult } from '../platform';
 import { DatabaseConnection, lastRow, query, queryRows } from './DatabaseConnection';
-import type { FavoritePlanRow, NotificacaoAguaRow } from './internalRows';
+import type { NotificacaoAguaRow } from './internalRows';
 import { logged } from './logged';
 import { bindable } from './values';
 
@@ -26,20 +26,5 @@ export class NotificacaoAguaService {
       'Error on saveNotificationState',
       query(db, 'UPDATE notificacao_agua SET ativo = ?', [bindable(ativo)]),
     );
-  }
-
-  /** The switch rows and the favourite plans, read in one transaction. */
-  static GetSwitchAndFavorites(): Promise<{
-    switchRows: NotificacaoAguaRow[];
-    favoritos: FavoritePlanRow[];
-  }> {
-    return DatabaseConnection.getInternalDatabase().transaction(async (tx: SqlExecutor) => {
-      const switchRows = (await tx.run('SELECT * FROM notificacao_agua')).rows;
-      const favoritos = (await tx.run('SELECT * FROM favorite_plans')).rows;
-      return {
-        switchRows: switchRows as NotificacaoAguaRow[],
-        favoritos: favoritos as FavoritePlanRow[],
-      };
-    });
   }
 }

@@ -1,4 +1,6 @@
+import type { SqlExecutor } from '../platform';
 import { DatabaseConnection, queryRows } from './DatabaseConnection';
+import { anyRow } from './exists';
 import { logged } from './logged';
 import type { IdValue, RefeicaoRow } from './recordRows';
 import { bindable } from './values';
@@ -30,5 +32,10 @@ export class RefeicaoService {
       'Error on GetTodasRefeicoes',
       queryRows<RefeicaoRow>(db, 'SELECT * FROM Refeicao;'),
     );
+  }
+
+  /** Whether any meal is stored, without reading the rows. */
+  static HasRefeicoes(tx: SqlExecutor): Promise<boolean> {
+    return anyRow(tx, 'SELECT 1 FROM Refeicao LIMIT 1;');
   }
 }

@@ -24,8 +24,25 @@ export function logoAddresses(idImagem: unknown): LogoAddresses {
   };
 }
 
+// Several parts of a screen ask for the user as it opens: asks made while one read is
+// under way share it, unless the file changed since that read was issued.
+let shared: { version: number; rows: Promise<UsuarioLogadoRow[]> } | undefined;
+
 function users(tx?: SqlExecutor): Promise<UsuarioLogadoRow[]> {
-  return rowsOf(tx, SELECT_USUARIO_LOGADO, readUsuarioLogado, 'Error on read logged user');
+  const read = () =>
+    rowsOf(tx, SELECT_USUARIO_LOGADO, readUsuarioLogado, 'Error on read logged user');
+  if (tx) return read();
+  const version = DatabaseConnection.recordVersion();
+  if (shared?.version !== version) {
+    const rows = read();
+    const entry = { version, rows };
+    shared = entry;
+    const forget = () => {
+      if (shared === entry) shared = undefined;
+    };
+    rows.then(forget, forget);
+  }
+  return shared.rows.then((rows) => rows.slice());
 }
 
 async function logoAddress(which: 'imagem1' | 'imagem2'): Promise<string> {
@@ -55,20 +72,5 @@ export class UsuarioLogadoService {
   /** Every row of the table, in stored order; inside the caller's transaction if given. */
   static GetUsuarios(tx?: SqlExecutor): Promise<UsuarioLogadoRow[]> {
     return users(tx);
-  }
-
-  /**
-   * The rows for the role, and, when one of them is a nutritionist, the first row of a
-   * second read in the same transaction, for the practice logo.
-   */
-  static GetUsuariosForRole(): Promise<{
-    users: UsuarioLogadoRow[];
-    logoUser: UsuarioLogadoRow | undefined;
-  }> {
-    return DatabaseConnection.getDatabase().transaction(async (tx) => {
-      const rows = await users(tx);
-      const logoUser = rows.some(isNutriRow) ? firstRow(await users(tx)) : undefined;
-      return { users: rows, logoUser };
-    });
   }
 }

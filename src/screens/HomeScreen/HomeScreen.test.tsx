@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
+import Database from 'better-sqlite3';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
@@ -49,8 +50,11 @@ function RouteProbe({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="rota">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
+const sharedDraws = jest.fn();
+
 function SharedState() {
   const { color, nome, isNutri, nutricionista, isLoading, setIsNutri } = useAuth();
+  sharedDraws();
   return (
     <>
       <Text testID="estado">
@@ -189,6 +193,45 @@ describe('first show', () => {
     await advance(1);
     await eventually(() => screen.getByText('Última consulta: 12/03/2024'));
     expect(screen.queryByTestId('home-carregando')).toBeNull();
+  });
+});
+
+describe("a returning patient's start", () => {
+  it('reads each record once and changes the shared state twice', async () => {
+    await withRecords(
+      fullRecords({
+        Refeicao: [{ idPlano: 101, idConsulta: 11, nomeRefeicao: 'Almoço' }],
+        AnexosNutri: [{ url: 'http://x/a.pdf', nome: 'a.pdf' }],
+      }),
+    );
+    const prepare = jest.spyOn(Database.prototype, 'prepare');
+    const exec = jest.spyOn(Database.prototype, 'exec');
+    sharedDraws.mockClear();
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    await eventually(() => screen.getByRole('button', { name: 'Anexos' }));
+    const statements = prepare.mock.calls.map(([sql]) => String(sql));
+    prepare.mockRestore();
+    const transactions = exec.mock.calls.filter(([sql]) => sql === 'BEGIN').length;
+    exec.mockRestore();
+    const count = (pattern: RegExp) => statements.filter((sql) => pattern.test(sql)).length;
+    expect({
+      user: count(/FROM UsuarioLogado/),
+      reminderSwitch: count(/FROM notificacao_agua/),
+      favourites: count(/FROM favorite_plans/),
+      plans: count(/FROM Plano WHERE receita/),
+      wholeTablesForTheFooter: count(/^SELECT \* FROM (Refeicao|AnexosNutri)/),
+      transactions,
+    }).toEqual({
+      user: 1,
+      reminderSwitch: 1,
+      favourites: 1,
+      plans: 1,
+      wholeTablesForTheFooter: 0,
+      // User, favourites, plan, switch, the dashboard's records, the footer's checks.
+      transactions: 6,
+    });
+    // The first draw, the user, the nutritionist's name.
+    expect(sharedDraws).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -648,6 +691,26 @@ describe('water card', () => {
 
 // Last: it adds to Maria's conversation on the service.
 describe('chat preview', () => {
+  it('draws nothing again when a sync tick or a return to the foreground brings nothing new', async () => {
+    await withRecords(fullRecords());
+    await showHome(() => screen.getByText(SEEDED_PREVIEW));
+    // The first tick stores the conversation; the second shows it from the cache.
+    for (let tick = 0; tick < 2; tick += 1) {
+      await advance(240000);
+      await realSettle();
+    }
+    await eventually(() => screen.getByText(SEEDED_PREVIEW));
+    // A host view keeps its props object until its screen draws again.
+    const drawn = () => ['home-pagina', 'card-chat'].map((id) => screen.getByTestId(id).props);
+    const before = drawn();
+    await advance(240000);
+    await realSettle();
+    act(() => systemMemory.emitAppState('active'));
+    await realSettle();
+    expect(screen.getByText(SEEDED_PREVIEW)).toBeTruthy();
+    drawn().forEach((props, i) => expect(props).toBe(before[i]));
+  });
+
   it('takes a new message at the tick after the one that stored it, or at once in the foreground', async () => {
     await withRecords(fullRecords());
     await showHome(() => screen.getByText(SEEDED_PREVIEW));

@@ -111,7 +111,7 @@ export function HomeScreen() {
           <Text style={styles.updatedAt}>{home.atualizadoEm}</Text>
         ) : null}
       </ScrollView>
-      <Footer />
+      <Footer usuario={home.usuario} />
       {isLoading ? <LoadingScreen /> : null}
     </View>
   );

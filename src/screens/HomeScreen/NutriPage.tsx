@@ -1,5 +1,5 @@
 import { Icon } from '../../components/icons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOn } from '../../theme/contrast';
@@ -16,7 +16,13 @@ const BUTTONS: { label: string; icon: IconName; route: NutriRoute; brand: boolea
   { label: 'Receitas', icon: 'book-open-variant', route: 'Receitas', brand: true },
 ];
 
-export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriRoute): void }) {
+export const NutriPage = memo(function NutriPage({
+  logo,
+  onOpen,
+}: {
+  logo: string;
+  onOpen(route: NutriRoute): void;
+}) {
   const c = useColors();
   return (
     <View style={styles.page}>
@@ -40,7 +46,7 @@ export function NutriPage({ logo, onOpen }: { logo: string; onOpen(route: NutriR
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },

@@ -1,5 +1,5 @@
 import { Icon } from '../../components/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { radius, shadows } from '../../theme/theme';
@@ -16,7 +16,13 @@ interface Props {
   onToggleLembretes(): void;
 }
 
-export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleLembretes }: Props) {
+export const WaterCard = memo(function WaterCard({
+  meta,
+  percentage,
+  litros,
+  lembretesAtivos,
+  onToggleLembretes,
+}: Props) {
   const [labelShown, setLabelShown] = useState(false);
   const styles = useStyles();
   const c = useColors();
@@ -64,7 +70,7 @@ export function WaterCard({ meta, percentage, litros, lembretesAtivos, onToggleL
       </View>
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((c) => ({
   card: {

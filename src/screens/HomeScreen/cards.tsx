@@ -1,4 +1,5 @@
 import { Icon } from '../../components/icons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { Card } from '../../components';
@@ -17,7 +18,7 @@ const Chevron = () => (
   <Icon testID="chevron" name="chevron-right" size={26} color={useColors().icon} aria-hidden />
 );
 
-export function ConsultaCard({
+export const ConsultaCard = memo(function ConsultaCard({
   consulta,
   temDados,
   onPress,
@@ -47,9 +48,9 @@ export function ConsultaCard({
       {temDados ? <Chevron /> : null}
     </Card>
   );
-}
+});
 
-export function PlanoRow({
+export const PlanoRow = memo(function PlanoRow({
   plano,
   favorito,
   preConsulta,
@@ -101,9 +102,9 @@ export function PlanoRow({
       ) : null}
     </View>
   );
-}
+});
 
-export function ChatCard({
+export const ChatCard = memo(function ChatCard({
   nome,
   mensagem,
   logo,
@@ -132,7 +133,7 @@ export function ChatCard({
       </View>
     </Card>
   );
-}
+});
 
 /** The lines of the measurements card, each only when its value is set. */
 function antropometriaLines(dados: AntropometriaComData): string[][] {
@@ -150,7 +151,7 @@ function antropometriaLines(dados: AntropometriaComData): string[][] {
   ];
 }
 
-export function AntropometriaCard({
+export const AntropometriaCard = memo(function AntropometriaCard({
   dados,
   onPress,
 }: {
@@ -178,7 +179,7 @@ export function AntropometriaCard({
       </View>
     </Card>
   );
-}
+});
 
 const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },

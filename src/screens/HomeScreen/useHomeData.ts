@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../../app/AuthContext';
+import type { HandedUser } from '../../app/footerFlags';
 import { openRoute } from '../../app/navigation';
 import { refreshDatabase } from '../../app/refreshDatabase';
 import type { AppNavigation } from '../../app/routeTypes';
@@ -14,10 +15,8 @@ import { readHomeData } from '../../data/homeDashboard';
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
 import { logFailure } from '../../data/logged';
 import { MensagemRepository } from '../../data/MensagemRepository';
-import { NotificacaoAguaService } from '../../data/NotificacaoAguaService';
 import { PlanoService } from '../../data/PlanoService';
 import {
-  imcClassOf,
   type AntropometriaRow,
   type ConsultaRow,
   type IdValue,
@@ -27,6 +26,7 @@ import {
 } from '../../data/recordRows';
 import { isNutriRow, logoAddresses, UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asFlag, asText, isSet } from '../../data/values';
+import { useLatest } from '../../lifecycle/latest';
 import { useInterval } from '../../lifecycle/timers';
 import { useOnFocus, useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { NotificationsService } from '../../notifications/NotificationsService';
@@ -47,12 +47,13 @@ export const CHAT_SYNC_MS = 240000;
 /** The measurements with the date of their consultation, once it is known. */
 export type AntropometriaComData = AntropometriaRow & { data?: string };
 type Preview = { mensagem?: unknown } | undefined;
+// The preview keeps only its text, so a fetch that brings the same message draws nothing.
+const previewText = (message: Preview) => asText(message?.mensagem) ?? '';
 
 // Starting values that count as present until the first loads replace them.
 const EMPTY_RECORD: AntropometriaComData = {};
 const EMPTY_CONSULTA: ConsultaRow = {};
 const EMPTY_PLANO: PlanoRow = {};
-const NO_MESSAGE: Preview = { mensagem: '' };
 
 export interface HomeData {
   /** The first-show delay has passed. */
@@ -82,6 +83,15 @@ export interface HomeData {
   open(route: NutriRoute): void;
   /** When the shown records were downloaded, once known. */
   atualizadoEm: string | undefined;
+  /** The signed-in user's first row for the footer; null when it could not be read. */
+  usuario: HandedUser;
+}
+
+function sameRow(a: PlanoRow | undefined, b: PlanoRow | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 function applyLogoRule(user: UsuarioLogadoRow | undefined, setLogo: (address: string) => void) {
@@ -95,11 +105,22 @@ function applyLogoRule(user: UsuarioLogadoRow | undefined, setLogo: (address: st
 /** Everything the home screen loads, times and changes; the views only draw it. */
 export function useHomeData(): HomeData {
   const navigation = useNavigation<AppNavigation>();
-  const { setColor, setNome, setNutricionista, setIsNutri, setIsLoading } = useAuth();
+  const { publishUser, setNutricionista, setIsLoading } = useAuth();
 
   const [ready, setReady] = useState(false);
+  // Only the chat reads the nutritionist's name, and it opens after the first show: the
+  // name joins that draw rather than redrawing the whole app while the screen waits.
+  const shown = useRef<{ ready: boolean; nutricionista?: string | undefined }>({ ready: false });
+  const shareNutricionista = useCallback(
+    (nome: string | undefined) => {
+      if (shown.current.ready) setNutricionista(nome);
+      else shown.current.nutricionista = nome;
+    },
+    [setNutricionista],
+  );
   const [localRole, setLocalRole] = useState(-1);
   const [userMissing, setUserMissing] = useState(false);
+  const [usuario, setUsuario] = useState<HandedUser>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [chatEnabled, setChatEnabled] = useState(false);
   const [logo, setLogo] = useState('');
@@ -110,11 +131,16 @@ export function useHomeData(): HomeData {
   const [agua, setAgua] = useState<IngestaoHidricaRow[]>([]);
   const [progresso, setProgresso] = useState({ percentage: 0, litros: 0 });
   const [nutriNome, setNutriNome] = useState<string | undefined>(undefined);
-  const [ultimaMensagem, setUltimaMensagem] = useState<Preview>(NO_MESSAGE);
+  const [ultimaMensagem, setUltimaMensagem] = useState('');
   const [ultimaConsulta, setUltimaConsulta] = useState<ConsultaRow | undefined>(EMPTY_CONSULTA);
   // The check on the starting empty record would give false at once.
   const [consultaTemDados, setConsultaTemDados] = useState(false);
-  const [plano, setPlano] = useState<PlanoRow | undefined>(EMPTY_PLANO);
+  const [plano, setPlanoRow] = useState<PlanoRow | undefined>(EMPTY_PLANO);
+  // Each focus reads the plan anew: the same values keep the drawn card.
+  const setPlano = useCallback(
+    (row: PlanoRow | undefined) => setPlanoRow((shown) => (sameRow(shown, row) ? shown : row)),
+    [],
+  );
   const [favorito, setFavorito] = useState(false);
   // Not offered until the service has given a link.
   const [preConsulta, setPreConsulta] = useState<PreConsulta>({ status: false });
@@ -124,18 +150,22 @@ export function useHomeData(): HomeData {
   const receiveMessages = useCallback((life: ScreenLife) => {
     ChatService.ReceiveMessages().then(
       life.whileOpen((document) => {
-        if (document) setUltimaMensagem(document.mensagem[document.mensagem.length - 1]);
+        if (document)
+          setUltimaMensagem(previewText(document.mensagem[document.mensagem.length - 1]));
       }),
       life.whileOpen(logFailure('Error on receive message')),
     );
   }, []);
 
-  const planoAleatorio = useCallback((life: ScreenLife) => {
-    PlanoService.GetPlanosNaoReceita().then(
-      life.whileOpen((rows: PlanoRow[]) => setPlano(rows[rows.length - 1])),
-      life.whileOpen(logFailure('Error on getting plan')),
-    );
-  }, []);
+  const planoAleatorio = useCallback(
+    (life: ScreenLife) => {
+      PlanoService.GetPlanosNaoReceita().then(
+        life.whileOpen((rows: PlanoRow[]) => setPlano(rows[rows.length - 1])),
+        life.whileOpen(logFailure('Error on getting plan')),
+      );
+    },
+    [setPlano],
+  );
 
   const lifeRef = useRef<ScreenLife | null>(null);
 
@@ -146,7 +176,7 @@ export function useHomeData(): HomeData {
       .then(noticeNewMessages)
       .catch(life.whileOpen(logFailure('Error on sync messages')));
     ChatService.GetLastMessages().then(
-      life.whileOpen((rows) => setUltimaMensagem(rows[0])),
+      life.whileOpen((rows) => setUltimaMensagem(previewText(rows[0]))),
       life.whileOpen(logFailure('Error on getting messages')),
     );
   }, CHAT_SYNC_MS);
@@ -156,36 +186,40 @@ export function useHomeData(): HomeData {
     // Not cancelled when the screen closes, so the notifications are still dismissed.
     setTimeout(() => {
       PushNotificationService.removeNotification().catch(() => undefined);
-      life.whileOpen(setReady)(true);
+      life.whileOpen(() => {
+        const waiting = shown.current;
+        shown.current = { ready: true };
+        setReady(true);
+        if ('nutricionista' in waiting) setNutricionista(waiting.nutricionista);
+      })();
     }, FIRST_SHOW_DELAY_MS);
 
+    // One read serves the colour, the name, the chat, the role, the logo and the footer.
     UsuarioLogadoService.GetUsuarios().then(
       life.whileOpen((users: UsuarioLogadoRow[]) => {
         const user = users[0];
-        if (!user) {
+        const last = users[users.length - 1];
+        setUsuario(user ?? null);
+        if (!user || !last) {
           setUserMissing(true);
           return;
         }
-        setColor(isSet(user.corApp) ? (asText(user.corApp) ?? palette.brand) : palette.brand);
-        setNome(isSet(user.nomeUsuario) ? asText(user.nomeUsuario) : '{}');
+        // With several rows the last one decides the role.
+        const role = isNutriRow(last) ? 1 : 0;
+        publishUser({
+          color: isSet(user.corApp) ? (asText(user.corApp) ?? palette.brand) : palette.brand,
+          nome: isSet(user.nomeUsuario) ? asText(user.nomeUsuario) : '{}',
+          isNutri: role,
+        });
         if (isSet(user.chat) && user.chat !== '0') setChatEnabled(true);
+        setLocalRole(role);
+        if (users.some(isNutriRow)) applyLogoRule(user, setLogo);
       }),
       life.whileOpen((error: unknown) => {
         logFailure('Error on getting logged user')(error);
+        setUsuario(null);
         setUserMissing(true);
       }),
-    );
-
-    UsuarioLogadoService.GetUsuariosForRole().then(
-      life.whileOpen(({ users, logoUser }) => {
-        const last = users[users.length - 1];
-        if (!last) return;
-        const role = isNutriRow(last) ? 1 : 0;
-        setIsNutri(role);
-        setLocalRole(role);
-        applyLogoRule(logoUser, setLogo);
-      }),
-      life.whileOpen(logFailure('Error on checking role')),
     );
 
     const foreground = system.onAppStateChange((state) => {
@@ -205,44 +239,79 @@ export function useHomeData(): HomeData {
     return () => foreground.remove();
   });
 
+  // A focus while the plan is being read asks again once that read has ended.
+  const planLoad = useRef<{ again: boolean } | null>(null);
+  const loadPlan = useCallback(
+    (life: ScreenLife) => {
+      if (planLoad.current) {
+        planLoad.current.again = true;
+        return;
+      }
+      const load = (): Promise<void> => {
+        const run = { again: false };
+        planLoad.current = run;
+        const done = () => {
+          planLoad.current = null;
+          if (run.again && life.open) return load();
+        };
+        return FavoritePlanService.getFavoritePlans()
+          .then(
+            // Returns the favourite's read, so the load ends when that has ended.
+            (favoritos) => {
+              if (!life.open) return;
+              const favorite = favoritos[0];
+              if (!favorite) {
+                planoAleatorio(life);
+                setFavorito(false);
+                return;
+              }
+              return PlanoService.GetPlanoById(favorite.planId, favorite.consultaId).then(
+                life.whileOpen((row: PlanoRow | undefined) => {
+                  setPlano(row);
+                  setFavorito(true);
+                }),
+                life.whileOpen(logFailure('Error on getting favourite plan')),
+              );
+            },
+            life.whileOpen(logFailure('Error on getting favourite plans')),
+          )
+          .then(done, done);
+      };
+      void load();
+    },
+    [planoAleatorio, setPlano],
+  );
+
   useOnFocus((life) => {
-    FavoritePlanService.getFavoritePlans().then(
-      life.whileOpen((favoritos) => {
-        const favorite = favoritos[0];
-        if (!favorite) {
-          planoAleatorio(life);
-          setFavorito(false);
-          return;
-        }
-        PlanoService.GetPlanoById(favorite.planId, favorite.consultaId).then(
-          life.whileOpen((row: PlanoRow | undefined) => {
-            setPlano(row);
-            setFavorito(true);
-          }),
-          life.whileOpen(logFailure('Error on getting favourite plan')),
-        );
-      }),
-      life.whileOpen(logFailure('Error on getting favourite plans')),
-    );
+    loadPlan(life);
     receiveMessages(life);
     NotificationsService.dismissAllNotificationsAsync();
   });
 
   // The patient loads, once the role is known to be a patient.
   const patientLoaded = useRef(false);
+  const firstUser = useLatest(usuario);
   useOnShow(
     (life) => {
       if (localRole !== 0 || patientLoaded.current) return;
       patientLoaded.current = true;
-      NotificacaoAguaService.GetSwitchAndFavorites().then(
-        life.whileOpen(({ switchRows, favoritos }) => {
-          if (switchRows[0]) setLembretesAtivos(asFlag(switchRows[0].ativo));
-          if (favoritos.length === 0) planoAleatorio(life);
+      // The stored switch, read once; the plan comes from the focus's plan load.
+      NotificationsService.getNotificationState().then(
+        life.whileOpen((row) => {
+          if (row) setLembretesAtivos(asFlag(row.ativo));
         }),
         life.whileOpen(logFailure('Error on getting reminder switch')),
       );
       void readHomeData({
-        antropometria: life.whileOpen(setAntropometria),
+        // A date decides whether the measurements' card shows.
+        antropometria: life.whileOpen((row, dataConsulta) => {
+          if (!row || dataConsulta === undefined || dataConsulta === null) {
+            setAntropometria(row);
+            return;
+          }
+          setAntropometria({ ...row, data: convertTicksToDate(dataConsulta) });
+          setAntropometriaShown(true);
+        }),
         // Computed once, when read: the card keeps the progress of that time.
         agua: life.whileOpen((rows) => {
           const now = new Date();
@@ -253,113 +322,89 @@ export function useHomeData(): HomeData {
           if (rows.length === 0) return;
           const nome = asText(rows[0].nome);
           setNutriNome(nome ?? '');
-          setNutricionista(nome);
+          shareNutricionista(nome);
         }),
-        consulta: life.whileOpen((row) => {
+        consulta: life.whileOpen((row, temDados) => {
           setUltimaConsulta(row);
-          const idConsulta = row?.idConsulta;
-          if (!isSet(idConsulta) || idConsulta === undefined || idConsulta === null) return;
-          ConsultaService.DoesConsultaHaveData(idConsulta).then(
-            life.whileOpen(setConsultaTemDados),
-            life.whileOpen(logFailure('Error on checking consultation data')),
-          );
+          if (temDados !== undefined) setConsultaTemDados(temDados);
         }),
-        usuario: life.whileOpen((user) => applyLogoRule(user, setLogo)),
-      }).then(() => {
-        // Started after the switch read above, so this value is the one that stands.
-        NotificationsService.getNotificationState().then(
-          life.whileOpen((row) => {
-            if (row) setLembretesAtivos(asFlag(row.ativo));
-          }),
-          life.whileOpen(logFailure('Error on getting reminder switch')),
-        );
-      });
+      }).then(life.whileOpen(() => applyLogoRule(firstUser.current ?? undefined, setLogo)));
     },
     [localRole],
   );
 
-  // Date of the measurements, which decides whether their card shows.
-  useOnShow(
-    (life) => {
-      const record = antropometria;
-      if (!record || record === EMPTY_RECORD || 'data' in record) return;
-      // The text "null" is how the service writes a missing classification.
-      if (![imcClassOf(record), record.perc_gord, record.peso, record.imc].some(isSet)) return;
-      ConsultaService.GetDataConsulta(record.idConsulta).then(
-        life.whileOpen((dataConsulta: ConsultaRow['dataConsulta']) => {
-          if (dataConsulta === undefined || dataConsulta === null) return;
-          setAntropometria({ ...record, data: convertTicksToDate(dataConsulta) });
-          setAntropometriaShown(true);
-        }),
-        life.whileOpen(logFailure('Error on getting consultation date')),
-      );
-    },
-    [antropometria],
-  );
-
   const times = useMemo(() => reminderTimes(agua), [agua]);
 
-  const toggleNotifications = () => {
-    const on = !lembretesAtivos;
-    NotificationsService.saveNotificationState(on ? 1 : 0).catch(() => undefined);
-    scheduleNotifications(on ? times : null).catch(() => undefined);
-    setLembretesAtivos(on);
-  };
-
-  const onRefresh = () =>
-    void refreshDatabase(
-      navigation,
-      (busy) => {
-        setRefreshing(busy);
-        setIsLoading(busy);
+  // Handlers keep their identity across draws, so the cards they go to need not draw again.
+  const now = useLatest({ lembretesAtivos, times, ultimaConsulta, plano, preConsulta });
+  const actions = useMemo(() => {
+    const go = openRoute.bind(null, navigation);
+    return {
+      toggleNotifications() {
+        const on = !now.current.lembretesAtivos;
+        NotificationsService.saveNotificationState(on ? 1 : 0).catch(() => undefined);
+        scheduleNotifications(on ? now.current.times : null).catch(() => undefined);
+        setLembretesAtivos(on);
       },
-      () => void MensagemRepository.markAllRead(),
-    );
+      onRefresh() {
+        void refreshDatabase(
+          navigation,
+          (busy) => {
+            setRefreshing(busy);
+            setIsLoading(busy);
+          },
+          () => void MensagemRepository.markAllRead(),
+        );
+      },
+      abrirConsulta() {
+        const consulta = now.current.ultimaConsulta;
+        if (consulta) go('Consulta', { consulta });
+      },
+      abrirPlano() {
+        const atual = now.current.plano;
+        if (!atual) return;
+        const open = (consulta: ConsultaRow | undefined) =>
+          go('Consulta', { consulta, routePlano: atual });
+        ConsultaService.getConsultaByPlanoId(atual.idConsulta as IdValue).then(open, () =>
+          open(undefined),
+        );
+      },
+      abrirPreConsulta() {
+        const { status, data: link } = now.current.preConsulta;
+        if (!status || !isWebLink(link)) return;
+        system.openUrl(link).catch(logFailure('Error on opening pre-consultation'));
+      },
+      abrirChat: () => go('ChatScreen'),
+      abrirEvolucao: () => go('Evolucao'),
+      open: (route: NutriRoute) => go(route),
+    };
+  }, [navigation, now, setIsLoading]);
 
-  const abrirConsulta = () => {
-    if (ultimaConsulta) openRoute(navigation, 'Consulta', { consulta: ultimaConsulta });
-  };
-
-  const abrirPlano = () => {
-    const atual = plano;
-    if (!atual) return;
-    const go = (consulta: ConsultaRow | undefined) =>
-      openRoute(navigation, 'Consulta', { consulta, routePlano: atual });
-    ConsultaService.getConsultaByPlanoId(atual.idConsulta as IdValue).then(go, () => go(undefined));
-  };
-
-  const abrirPreConsulta = () => {
-    const link = preConsulta.data;
-    if (!preConsulta.status || !isWebLink(link)) return;
-    system.openUrl(link).catch(logFailure('Error on opening pre-consultation'));
-  };
+  const water = useMemo(
+    () =>
+      agua.length > 0
+        ? { meta: metaLitros(agua), percentage: progresso.percentage, litros: progresso.litros }
+        : undefined,
+    [agua, progresso],
+  );
 
   return {
+    ...actions,
     ready,
     userMissing,
     refreshing,
-    onRefresh,
     logo,
     chatNome: nutriNome !== undefined && chatEnabled ? nutriNome : undefined,
-    ultimaMensagem: asText(ultimaMensagem?.mensagem) ?? '',
+    ultimaMensagem,
     antropometria: antropometriaShown ? antropometria : undefined,
     ultimaConsulta,
     consultaTemDados,
     plano,
     favorito,
     preConsulta: preConsulta.status,
-    water:
-      agua.length > 0
-        ? { meta: metaLitros(agua), percentage: progresso.percentage, litros: progresso.litros }
-        : undefined,
+    water,
     lembretesAtivos,
-    toggleNotifications,
-    abrirConsulta,
-    abrirPlano,
-    abrirPreConsulta,
-    abrirChat: () => openRoute(navigation, 'ChatScreen'),
-    abrirEvolucao: () => openRoute(navigation, 'Evolucao'),
-    open: (route) => openRoute(navigation, route),
     atualizadoEm: downloadedAt ? atualizadoEmText(downloadedAt) : undefined,
+    usuario,
   };
 }
