@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { readRecordKinds, type RecordKinds } from '../data/recordKinds';
+import { NO_RECORD_KINDS, readRecordKinds, type RecordKinds } from '../data/recordKinds';
 import type { UsuarioLogadoRow } from '../data/recordRows';
 import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asFlag } from '../data/values';
@@ -11,14 +11,7 @@ export interface FooterFlags extends RecordKinds {
   chat: boolean;
 }
 
-const NONE: FooterFlags = {
-  nutri: false,
-  chat: false,
-  meals: false,
-  consultations: false,
-  anthropometry: false,
-  attachments: false,
-};
+const NONE: FooterFlags = { ...NO_RECORD_KINDS, nutri: false, chat: false };
 
 /** The signed-in user as handed over, or read here; null when there is none. */
 export type HandedUser = UsuarioLogadoRow | null | undefined;

@@ -21,7 +21,8 @@ const CHECKS: [keyof RecordKinds, (tx: SqlExecutor) => Promise<boolean>, string]
   ['attachments', AnexosNutriService.HasAnexos, 'Error on GetTodosAnexos'],
 ];
 
-const NONE: RecordKinds = {
+/** A database that holds none of them, or could not be read. */
+export const NO_RECORD_KINDS: RecordKinds = {
   meals: false,
   consultations: false,
   anthropometry: false,
@@ -33,7 +34,7 @@ const NONE: RecordKinds = {
  * the others still answer.
  */
 export async function readRecordKinds(): Promise<RecordKinds> {
-  const kinds = { ...NONE };
+  const kinds = { ...NO_RECORD_KINDS };
   await DatabaseConnection.getDatabase()
     .transaction((tx) =>
       Promise.all(
