@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startAdapterPage, type AdapterPage } from './adapterPage';
-import { sharedBrowser } from './harness';
+import { eventually, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 let site: AdapterPage;
@@ -528,11 +528,14 @@ test('what a download stored before its tab closed is removed by the next downlo
       assert.equal((await storedDatabases(second)).length, 2);
       const whileGoing = await storedBlocks(second);
       await first.close();
-      // The closed tab's lock goes once the browser has ended that tab.
-      await second.waitForFunction(async () => {
-        const { held = [] } = await navigator.locks.query();
-        return !held.some((lock) => lock.name?.startsWith('kelpra-upload:'));
-      });
+      // The closed tab's lock goes once the browser has ended that tab. (waitForFunction
+      // would take an async check's promise for a truthy answer and not wait.)
+      await eventually('the closed tab to let its lock go', () =>
+        second.evaluate(async () => {
+          const { held = [] } = await navigator.locks.query();
+          return !held.some((lock) => lock.name?.startsWith('kelpra-upload:'));
+        }),
+      );
       await call(second, 'download', '/small.sqlite', DB);
       assert.equal((await storedDatabases(second)).length, 1);
       assert.ok((await storedBlocks(second)) < whileGoing - 7);
