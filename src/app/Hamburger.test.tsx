@@ -142,7 +142,9 @@ describe('menu', () => {
     await screen.findByText('tela de receitas');
     openHeaderMenu();
     fireEvent.press(await entry('Home'));
-    await waitFor(() => expect(screen.queryByText('tela de receitas')).toBeNull());
+    // Hidden as soon as its card starts closing; gone once the animation has ended.
+    const gone = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.queryByText('tela de receitas', gone)).toBeNull());
     expect(screen.getByText(TEST_HOME_TEXT)).toBeTruthy();
   });
 });

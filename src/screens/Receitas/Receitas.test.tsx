@@ -39,9 +39,10 @@ test('lists each recipe once, found without accents or case, and cleared back to
     search(text);
     expect(cards()).toEqual(expected);
   }
-  // The list's own batching timer ends inside the test.
   await settle();
   expect(screen.queryByText('Não tem receitas.')).toBeNull();
+  // Every render of the list arms its batching timer: unmounted here, none fires after the test.
+  screen.unmount();
 });
 
 test('the overlay shows the headings, each section once, and only "Fechar" closes it', async () => {
@@ -60,6 +61,7 @@ test('the overlay shows the headings, each section once, and only "Fechar" close
   );
   fireEvent.press(overlay.getByRole('button', { name: 'Fechar' }));
   expect(screen.queryByTestId('receita-overlay')).toBeNull();
+  screen.unmount();
 });
 
 test.each([
@@ -70,4 +72,5 @@ test.each([
   await settle();
   screen.getByText('Não tem receitas.');
   expect(cards()).toEqual([]);
+  screen.unmount();
 });
