@@ -109,6 +109,8 @@ export async function withApp(
     colorScheme?: 'light' | 'dark';
     /** As a phone's browser: touch events and the mobile viewport. */
     touch?: boolean;
+    /** 'block': no service worker, so every file comes over the network as routed. */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<void> {
   const webRoot = options.webRoot ?? WEB_ROOT;
@@ -135,6 +137,7 @@ export async function withApp(
       permissions: ['notifications'],
       colorScheme: options.colorScheme,
       ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+      serviceWorkers: options.serviceWorkers,
     });
     context.setDefaultTimeout(UI_TIMEOUT);
     const page = await context.newPage();

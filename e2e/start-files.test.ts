@@ -3,8 +3,11 @@ import { test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
+import { APP_LOAD_FAILED } from '../src/app/signInExit';
 import {
+  errorDialog,
   JOURNEY_TIMEOUT,
+  loginForm,
   loginFormShown,
   menuEntry,
   openMenu,
@@ -38,11 +41,15 @@ test(
       assert.ok(atForm.includes('index'), `the first file came: ${atForm.join(', ')}`);
       for (const later of ['signedInScreens', 'Evolucao', 'waSqliteEngine'])
         assert.ok(!atForm.includes(later), `the sign-in form fetched ${later}`);
-      // Nor does the first file carry them: neither the dashboard nor the menu (texts that
-      // minified code keeps as they are).
+      // Nor does the first file carry them: neither the dashboard, the menu nor the
+      // navigator (texts that minified code keeps as they are).
       const first = pageRequests.find((r) => /\/index-[0-9a-f]+\.js$/.test(r.url()))!;
       const firstText = await (await first.response())!.text();
-      for (const text of ['Atualizado em ', 'text:"Atualizar"'])
+      for (const text of [
+        'Atualizado em ',
+        'text:"Atualizar"',
+        "Couldn't find a navigation object",
+      ])
         assert.ok(!firstText.includes(text), `the first file holds "${text}"`);
 
       await signIn(page, PATIENT);
@@ -54,8 +61,8 @@ test(
       await page.keyboard.press('Escape');
       assert.equal(scripts(pageRequests).filter((s) => s === 'signedInScreens').length, 1);
 
-      // A returning user: the dashboard's file is asked for once, though the dashboard,
-      // its header and the early fetch all want it.
+      // A returning user: the dashboard's file is asked for once, though the early fetch
+      // and the sign-in page's hand-over both want it.
       pageRequests.length = 0;
       await page.reload();
       await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
@@ -64,4 +71,34 @@ test(
       assert.equal(returning.filter((s) => s === 'signedInScreens').length, 1, returning.join());
       assert.deepEqual(pageErrors, []);
     }),
+);
+
+test(
+  'start: when the signed-in screens cannot be fetched, the sign-in says so and keeps the form for the next try',
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(
+      browser(),
+      'start-files-failed',
+      async ({ page, pageErrors }) => {
+        const signedInFile = /\/signedInScreens-[0-9a-f]+\.js$/;
+        await page.route(signedInFile, (route) => route.abort('internetdisconnected'));
+        await page.goto('/');
+        await loginFormShown(page);
+        await signIn(page, PATIENT);
+        const failed = await errorDialog(page, APP_LOAD_FAILED);
+        await screenshot(page, 'start-files-failed');
+        await page.unroute(signedInFile);
+        await failed.getByRole('button', { name: 'OK' }).click();
+        await failed.waitFor({ state: 'detached' });
+        // No automatic retry loop: the form, still filled in, waits for the user.
+        const form = loginForm(page);
+        assert.equal(await form.email.inputValue(), PATIENT.email);
+        await form.login.click();
+        await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+        assert.deepEqual(pageErrors, []);
+      },
+      { serviceWorkers: 'block' },
+    ),
 );

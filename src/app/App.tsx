@@ -4,8 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './AlertHost';
 import { AuthProvider } from './AuthContext';
-import { Routes } from './Routes';
-import './screens';
+import { AppRoutes } from './AppRoutes';
 
 export default function App() {
   return (
@@ -13,7 +12,7 @@ export default function App() {
       <SafeAreaProvider>
         <StatusBar style="auto" />
         <AuthProvider>
-          <Routes />
+          <AppRoutes />
         </AuthProvider>
         <AlertHost />
       </SafeAreaProvider>

@@ -1,9 +1,13 @@
 import { Icon } from '../components/icons';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigation,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { MenuProvider } from './menuProvider';
+import { MenuProvider } from 'react-native-popup-menu';
 
 import { navigationTheme } from '../theme/navigationTheme';
 import type { Palette } from '../theme/theme';
@@ -12,12 +16,14 @@ import { useColors, useScheme } from '../theme/useColors';
 import { useAuth } from './AuthContext';
 import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
-import { HeaderMenu } from './headerMenu';
-import { openRoute } from './navigation';
+import { Hamburger } from './Hamburger';
+import { openRoute, resetTo } from './navigation';
 import { NotificationRoutes } from './NotificationRoutes';
 import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
 import { screenRegistry } from './screenRegistry';
+import './screens';
 import { SessionExpiredPrompt } from './SessionExpiredPrompt';
+import { SignInExitContext, type SignInExit } from './signInExit';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -85,7 +91,7 @@ function optionsFor(name: RouteName, nome: string | undefined, c: Palette): Stac
     title,
     headerStyle: { backgroundColor: name === 'HomeScreen' ? c.white : c.headerGrey },
     headerLeft: left === 'none' ? () => null : () => <LeftHeaderButton kind={left} />,
-    headerRight: () => <HeaderMenu />,
+    headerRight: () => <Hamburger />,
   };
 }
 
@@ -95,28 +101,41 @@ function tabTitle(route: { name: string } | undefined): string {
   return title || APP_NAME;
 }
 
-export function Routes() {
+export interface RoutesProps {
+  /** HomeScreen once the web's sign-in page, drawn before the navigator, has signed in. */
+  initialRouteName?: 'LoginScreen' | 'HomeScreen';
+}
+
+export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
   const { nome } = useAuth();
   const scheme = useScheme();
   const c = useColors();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const signInExit = useMemo<SignInExit>(
+    () => ({ openHome: () => resetTo(navigation, 'HomeScreen'), expectHome: () => undefined }),
+    [navigation],
+  );
   const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screenRegistry[name]);
   return (
     <MenuProvider backHandler>
       <NavigationContainer
+        ref={navigation}
         theme={navigationTheme(scheme)}
         documentTitle={{ formatter: (_options, route) => tabTitle(route) }}
       >
-        <Stack.Navigator initialRouteName="LoginScreen" screenOptions={SCREEN_OPTIONS}>
-          {names.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              // The registry's type ties each screen to its route's parameters.
-              component={screenRegistry[name] as ComponentType<object>}
-              options={optionsFor(name, nome, c)}
-            />
-          ))}
-        </Stack.Navigator>
+        <SignInExitContext.Provider value={signInExit}>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={SCREEN_OPTIONS}>
+            {names.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                // The registry's type ties each screen to its route's parameters.
+                component={screenRegistry[name] as ComponentType<object>}
+                options={optionsFor(name, nome, c)}
+              />
+            ))}
+          </Stack.Navigator>
+        </SignInExitContext.Provider>
         <SessionExpiredPrompt />
         <NotificationRoutes />
       </NavigationContainer>

@@ -14,6 +14,6 @@ export function openRoute<R extends RouteName>(
 }
 
 /** Leaves a stack holding only the given route. */
-export function resetTo(navigation: AnyNavigation, name: RouteName): void {
+export function resetTo(navigation: Pick<AnyNavigation, 'dispatch'>, name: RouteName): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useLatest } from './latest';
 
@@ -43,7 +42,7 @@ export function useScreenLife(): ScreenLife {
   return life;
 }
 
-type Cleanup = void | (() => void);
+export type Cleanup = void | (() => void);
 
 /** Runs `load` when the screen is first shown, and again when a value of `deps` changes. */
 export function useOnShow(
@@ -55,11 +54,4 @@ export function useOnShow(
   // The caller's values decide the re-runs; the latest load is what runs.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => latest.current(life), [life, latest, ...deps]);
-}
-
-/** Runs `load` each time the screen gains focus, the first show included. */
-export function useOnFocus(load: (life: ScreenLife) => Cleanup): void {
-  const life = useScreenLife();
-  const latest = useLatest(load);
-  useFocusEffect(useCallback(() => latest.current(life), [life, latest]));
 }

@@ -1,6 +1,8 @@
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { RootStackParamList } from '../../app/routeTypes';
 import { EmptyState, RecordScreen } from '../../components';
 import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../theme/useAccent';
@@ -15,8 +17,10 @@ import { useEvolucao } from './useEvolucao';
 const AROUND_CARD = 64 + 68 + CHART_HEIGHT + 56 + 40;
 const MIN_CARD_HEIGHT = 240;
 
-export function Evolucao() {
-  const evolucao = useEvolucao();
+// The route's parameters come as props: the hook for them would bring the navigator's
+// code into this screen's own file on the web, and with it into the first page.
+export function Evolucao({ route }: StackScreenProps<RootStackParamList, 'Evolucao'>) {
+  const evolucao = useEvolucao(route.params?.idCliente);
   const accent = useAccent();
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();

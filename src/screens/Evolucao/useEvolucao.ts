@@ -1,8 +1,6 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { useAuth } from '../../app/AuthContext';
-import type { AppRoute } from '../../app/routeTypes';
 import { AntropometriaService } from '../../data/AntropometriaService';
 import { ConsultaService } from '../../data/ConsultaService';
 import { convertTicksToDate } from '../../data/DateUtils';
@@ -45,8 +43,8 @@ async function getData(idCliente: number | null | undefined): Promise<EvolutionD
   return { records: sortByDate(records), series };
 }
 
-export function useEvolucao() {
-  const idCliente = useRoute<AppRoute<'Evolucao'>>().params?.idCliente;
+/** `idCliente`: the patient a nutritionist opened; none for a patient's own records. */
+export function useEvolucao(idCliente: number | undefined) {
   const { setCloseCard } = useAuth();
   const [data, setData] = useState<EvolutionData>({ records: [], series: emptySeries() });
   const [selected, setSelected] = useState<OptionKey>('peso');

@@ -28,7 +28,8 @@ import { isNutriRow, logoAddresses, UsuarioLogadoService } from '../../data/Usua
 import { asFlag, asText, isSet } from '../../data/values';
 import { useLatest } from '../../lifecycle/latest';
 import { useInterval } from '../../lifecycle/timers';
-import { useOnFocus, useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
+import { useOnFocus } from '../../lifecycle/useOnFocus';
+import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { NotificationsService } from '../../notifications/NotificationsService';
 import { noticeNewMessages } from '../../notifications/MessageNotifier';
 import { PushNotificationService } from '../../notifications/PushNotificationService';

@@ -8,7 +8,8 @@ import { ConsultaService } from '../../data/ConsultaService';
 import { PacienteService } from '../../data/PacienteService';
 import type { IdValue, PacienteRow } from '../../data/recordRows';
 import { asInt, isSet } from '../../data/values';
-import { useOnFocus, useOnShow, useScreenLife } from '../../lifecycle/useScreenLife';
+import { useOnFocus } from '../../lifecycle/useOnFocus';
+import { useOnShow, useScreenLife } from '../../lifecycle/useScreenLife';
 import { searchIndex } from '../../text/removerAcentos';
 
 export interface RecordFlags {

@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '../../app/AuthContext';
-import { resetTo } from '../../app/navigation';
-import type { AppNavigation } from '../../app/routeTypes';
-import { useOnFocus, useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
+import { useSignInExit } from '../../app/signInExit';
+import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { checkIfFileExists } from './checkIfFileExists';
 import { readSplashImage } from './splashImage';
 import { validarLogin } from './validarLogin';
@@ -28,7 +26,7 @@ export interface LoginScreenState {
 
 /** The login screen's splash, timers, automatic and manual sign-in; the views only draw. */
 export function useLoginScreen(): LoginScreenState {
-  const navigation = useNavigation<AppNavigation>();
+  const exit = useSignInExit();
   const { setColor, setNome, setNutricionista, setMessageSent, setCloseCard, setRefScroll } =
     useAuth();
   const [busy, setBusy] = useState(false);
@@ -62,7 +60,7 @@ export function useLoginScreen(): LoginScreenState {
   const openHome = () => {
     if (!lifeRef.current?.open) return;
     changeBusy(false);
-    resetTo(navigation, 'HomeScreen');
+    exit.openHome();
   };
 
   useOnShow((life) => {
@@ -75,13 +73,8 @@ export function useLoginScreen(): LoginScreenState {
       }),
     );
     later(life, AUTOMATIC_CHECK_MS, () => void checkIfFileExists(openHome));
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  });
-
-  useOnFocus((life) => {
+    // The screen is never covered (each way out of it replaces the stack), so it gains
+    // focus only when shown.
     setColor(undefined);
     setNome(undefined);
     setNutricionista(undefined);
@@ -93,11 +86,16 @@ export function useLoginScreen(): LoginScreenState {
       setFormVisible(true);
       setSplashVisible(false);
     });
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
   });
 
   const login = async () => {
     if (busyNow.current) return;
     changeBusy(true);
+    exit.expectHome();
     const signedIn = await validarLogin({ email, password });
     if (signedIn) openHome();
     else changeBusy(false);

@@ -1,0 +1,57 @@
+import { useMemo, useState } from 'react';
+
+import { system } from '../platform';
+import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
+import { recordDatabaseExists } from '../screens/LoginScreen/recordDatabaseFile';
+import { LoadingScreen } from './LoadingScreen';
+import { loadSignedInScreens, signedInScreensNow } from './signedInLoader';
+import { APP_LOAD_FAILED, SignInExitContext, type SignInExit } from './signInExit';
+
+const ignore = () => undefined;
+
+// A returning user goes to the dashboard without the form: its file is fetched while the
+// sign-in screen waits, and a new user's form does not wait for it.
+recordDatabaseExists().then((returning) => {
+  if (returning) loadSignedInScreens().catch(ignore);
+}, ignore);
+
+type Shown = 'sign-in' | 'opening' | 'navigator';
+
+/**
+ * The sign-in page is drawn before the navigator, whose code comes with the signed-in
+ * screens' file: a new user's form waits for neither. The navigator takes over at the
+ * dashboard, and from then on draws the sign-in screen itself after a sign-out.
+ */
+export function AppRoutes() {
+  const [shown, setShown] = useState<Shown>('sign-in');
+  const exit = useMemo<SignInExit>(
+    () => ({
+      expectHome: () => void loadSignedInScreens().catch(ignore),
+      openHome: () => {
+        if (signedInScreensNow()) {
+          setShown('navigator');
+          return;
+        }
+        setShown('opening');
+        loadSignedInScreens().then(
+          () => setShown('navigator'),
+          () => {
+            // The sign-in screen stays as it was, so its form tries again at the user's
+            // word rather than an automatic sign-in failing over and over offline.
+            setShown('sign-in');
+            system.alert('Erro', APP_LOAD_FAILED);
+          },
+        );
+      },
+    }),
+    [],
+  );
+  const screens = shown === 'navigator' ? signedInScreensNow() : undefined;
+  if (screens) return <screens.Routes initialRouteName="HomeScreen" />;
+  return (
+    <SignInExitContext.Provider value={exit}>
+      <LoginScreen />
+      {shown === 'opening' && <LoadingScreen />}
+    </SignInExitContext.Provider>
+  );
+}

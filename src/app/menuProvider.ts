@@ -1,1 +1,0 @@
-export { MenuProvider } from 'react-native-popup-menu';
