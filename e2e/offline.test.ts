@@ -53,6 +53,27 @@ async function keptOnDevice(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The page's workers by state, and whether the one that controls it serves the new build:
+ * tells a new worker never found from one left waiting and from a takeover the page missed.
+ */
+function workerStates(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const served = await (await fetch('/')).text();
+    const workers = {
+      controller: navigator.serviceWorker.controller,
+      active: registration?.active,
+      waiting: registration?.waiting,
+      installing: registration?.installing,
+    };
+    return [
+      ...Object.entries(workers).map(([role, worker]) => `${role} ${worker?.state ?? 'none'}`),
+      `serves the new build: ${served.includes('name="release"')}`,
+    ].join(', ');
+  });
+}
+
 /** Every address held in the page's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -199,7 +220,13 @@ test('offline: a new build takes over at the next start', { timeout: JOURNEY_TIM
       // The start after the release is still served by the old worker; the new one takes
       // over at once and the page reloads into the new build.
       await page.reload();
-      await eventually('the new build to show', () => releaseShown(page).catch(() => undefined));
+      await eventually('the new build to show', () =>
+        releaseShown(page).catch(() => undefined),
+      ).catch(async (error: Error) => {
+        // Which step stalled: no new worker found, one left waiting, or a takeover the page missed.
+        error.message += `\nworkers: ${await workerStates(page).catch((e: Error) => e.message)}`;
+        throw error;
+      });
       await dashboard(page);
 
       // The kept copy is the new build alone: offline it starts as the new release.
