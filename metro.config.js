@@ -10,11 +10,6 @@ const WEB_INSTEAD = {
 };
 const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'metro', 'navigationColor.js');
-const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
-const ANIMATED_LISTS = {
-  './components/AnimatedFlatList': path.join(__dirname, 'metro', 'animatedFlatList.js'),
-  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animatedSectionList.js'),
-};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
@@ -29,11 +24,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)
     )
       return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
-    if (
-      ANIMATED_LISTS[moduleName] &&
-      context.originModulePath.endsWith(`${ANIMATED}${path.sep}Animated.js`)
-    )
-      return { type: 'sourceFile', filePath: ANIMATED_LISTS[moduleName] };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
