@@ -10,11 +10,6 @@ const WEB_INSTEAD = {
 };
 const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'metro', 'navigationColor.js');
-const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
-const ANIMATED_LISTS = {
-  './components/AnimatedFlatList': path.join(__dirname, 'metro', 'animatedFlatList.js'),
-  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animatedSectionList.js'),
-};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
@@ -29,13 +24,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)
     )
       return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
-    if (
-      ANIMATED_LISTS[moduleName] &&
-      context.originModulePath.endsWith(`${ANIMATED}${path.sep}Animated.js`)
-    )
-      return { type: 'sourceFile', filePath: ANIMATED_LISTS[moduleName] };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// On the web a lazily loaded file's modules run when their exports are first used, not
+// all at once when the file arrives: the dashboard's file would otherwise hold the page
+// in one long task. Phones keep Expo's defaults.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -53,18 +53,24 @@ export const figure: BenchFigure = {
     const lighthouse = ((await import('lighthouse')) as unknown as { default: Lighthouse }).default;
     const site = await serveBuild(appBuild());
     const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, '--remote-debugging-port=0'],
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-      // As a user who allowed the app's notifications.
-      permissions: ['notifications'],
-    });
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: [...CHROMIUM_ARGS, '--remote-debugging-port=0'],
+        locale: 'pt-BR',
+        timezoneId: 'America/Sao_Paulo',
+        // As a user who allowed the app's notifications.
+        permissions: ['notifications'],
+      });
+    const devToolsPort = () =>
+      Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    let context = await launch();
     try {
-      const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
       const results: Measurement[] = [];
-      results.push({ label: 'sign-in form', ...(await score(lighthouse, site.url, port, false)) });
+      results.push({
+        label: 'sign-in form',
+        ...(await score(lighthouse, site.url, devToolsPort(), false)),
+      });
 
       const page = await context.newPage();
       await page.goto(site.url);
@@ -79,10 +85,15 @@ export const figure: BenchFigure = {
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
-      await page.close();
+      // The user comes back in a new browser session, with the profile's storage. In the
+      // same session the sign-in's renderer would serve the run, and DevTools attaching to
+      // it re-reads every script that session ran: a task of 150-230 ms before the page's
+      // own first one, which the score would count as the app's.
+      await context.close();
+      context = await launch();
       results.push({
         label: 'returning user dashboard',
-        ...(await score(lighthouse, site.url, port, true)),
+        ...(await score(lighthouse, site.url, devToolsPort(), true)),
       });
       return results;
     } finally {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { startTransition, useMemo, useState } from 'react';
 
 import { system } from '../platform';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
@@ -28,20 +28,20 @@ export function AppRoutes() {
     () => ({
       expectHome: () => void loadSignedInScreens().catch(ignore),
       openHome: () => {
+        // The navigator and the dashboard draw in slices between the page's other work,
+        // while the sign-in screen stays on until they are ready.
+        const showNavigator = () => startTransition(() => setShown('navigator'));
         if (signedInScreensNow()) {
-          setShown('navigator');
+          showNavigator();
           return;
         }
         setShown('opening');
-        loadSignedInScreens().then(
-          () => setShown('navigator'),
-          () => {
-            // The sign-in screen stays as it was, so its form tries again at the user's
-            // word rather than an automatic sign-in failing over and over offline.
-            setShown('sign-in');
-            system.alert('Erro', APP_LOAD_FAILED);
-          },
-        );
+        loadSignedInScreens().then(showNavigator, () => {
+          // The sign-in screen stays as it was, so its form tries again at the user's
+          // word rather than an automatic sign-in failing over and over offline.
+          setShown('sign-in');
+          system.alert('Erro', APP_LOAD_FAILED);
+        });
       },
     }),
     [],

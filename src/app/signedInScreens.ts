@@ -3,4 +3,3 @@
 // so the screens, which share most of their code, travel together; the chart screen,
 // heavy and alone, stays apart.
 export { Routes } from './Routes';
-export { AnimatedFlatList, AnimatedSectionList } from './animatedLists';

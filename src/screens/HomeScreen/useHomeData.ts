@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../../app/AuthContext';
 import type { HandedUser } from '../../app/footerFlags';
@@ -190,8 +190,11 @@ export function useHomeData(): HomeData {
       life.whileOpen(() => {
         const waiting = shown.current;
         shown.current = { ready: true };
-        setReady(true);
-        if ('nutricionista' in waiting) setNutricionista(waiting.nutricionista);
+        // The dashboard's first full draw, in slices: a tap or a scroll is not held up.
+        startTransition(() => {
+          setReady(true);
+          if ('nutricionista' in waiting) setNutricionista(waiting.nutricionista);
+        });
       })();
     }, FIRST_SHOW_DELAY_MS);
 
