@@ -174,7 +174,6 @@ export const notifications = {
     };
     return true;
   },
-  // A browser has no device token; the caller takes the failure as "no token".
   // A browser has no device push token: sign-in goes on without one.
   async getDevicePushToken() {
     return undefined;
