@@ -41,16 +41,18 @@ test(
       assert.ok(atForm.includes('index'), `the first file came: ${atForm.join(', ')}`);
       for (const later of ['signedInScreens', 'Evolucao', 'waSqliteEngine'])
         assert.ok(!atForm.includes(later), `the sign-in form fetched ${later}`);
-      // Nor does the first file carry them: neither the dashboard, the menu nor the
+      // Nor do the files it fetched carry them: neither the dashboard, the menu nor the
       // navigator (texts that minified code keeps as they are).
-      const first = pageRequests.find((r) => /\/index-[0-9a-f]+\.js$/.test(r.url()))!;
-      const firstText = await (await first.response())!.text();
-      for (const text of [
-        'Atualizado em ',
-        'text:"Atualizar"',
-        "Couldn't find a navigation object",
-      ])
-        assert.ok(!firstText.includes(text), `the first file holds "${text}"`);
+      const fetched = pageRequests.filter((r) => /\/_expo\/static\/js\/web\/.+\.js$/.test(r.url()));
+      for (const request of fetched) {
+        const code = await (await request.response())!.text();
+        for (const text of [
+          'Atualizado em ',
+          'text:"Atualizar"',
+          "Couldn't find a navigation object",
+        ])
+          assert.ok(!code.includes(text), `${request.url()} holds "${text}"`);
+      }
 
       await signIn(page, PATIENT);
       await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();

@@ -4,9 +4,11 @@ import { useCallback } from 'react';
 import { useLatest } from './latest';
 import { useScreenLife, type Cleanup, type ScreenLife } from './useScreenLife';
 
-// Apart from the screen's life: only screens inside the navigator know focus, and the
-// web's sign-in page is drawn before the navigator's code has arrived.
-/** Runs `load` each time the screen gains focus, the first show included. */
+/**
+ * Runs `load` each time the screen gains focus, the first show included. Apart from the
+ * screen's life: only screens inside the navigator know focus, and the web's sign-in page
+ * is drawn before the navigator's code has arrived.
+ */
 export function useOnFocus(load: (life: ScreenLife) => Cleanup): void {
   const life = useScreenLife();
   const latest = useLatest(load);
