@@ -97,16 +97,19 @@ export class ConsultaService {
     return (await tx.run(CONSULTAS_WITH_ANY_DATA)).rows.map(readConsulta);
   }
 
-  /** The date of the consultation, or undefined when there is no such consultation. */
+  /**
+   * The date of the consultation, or undefined when there is no such consultation; inside
+   * the dashboard's transaction, its one caller.
+   */
   static async GetDataConsulta(
     idConsulta: unknown,
-    tx?: SqlExecutor,
+    tx: SqlExecutor,
   ): Promise<ConsultaRow['dataConsulta']> {
-    const sql = 'SELECT * FROM Consulta WHERE idConsulta = ?;';
-    const params = [bindable(idConsulta)];
     const rows = await logged(
       'Error on GetDataConsulta',
-      tx ? tx.run(sql, params).then((result) => result.rows) : queryRows(db, sql, params),
+      tx
+        .run('SELECT * FROM Consulta WHERE idConsulta = ?;', [bindable(idConsulta)])
+        .then((result) => result.rows),
     );
     const row = firstRow(rows);
     return row ? (readConsulta(row).dataConsulta ?? undefined) : undefined;
