@@ -21,6 +21,7 @@ after(() => site.close());
 const DB = '/documents/SQLite/kelpra_2.sqlite';
 // Beyond 2^53, and odd: a double cannot hold it.
 const TICKS = '638712345678901235';
+const SQLITE_HEAD = Array.from(new TextEncoder().encode('SQLite format 3\0'));
 
 type Statement = [string, (string | number | null)[]?];
 
@@ -292,7 +293,6 @@ test('a download replaces the database in one switch; a removal frees its pages'
       assert.equal(status, 200);
       return call<number[]>(page, 'readHead', temporary, 16);
     };
-    const SQLITE_HEAD = Array.from(new TextEncoder().encode('SQLite format 3\0'));
     assert.deepEqual(await fetchInto('/old.sqlite'), SQLITE_HEAD);
     await call(page, 'move', temporary, DB);
     assert.deepEqual(await rows(other, 'SELECT v FROM t'), [{ v: 'old' }]);
@@ -358,10 +358,19 @@ test('pages read ahead from a large file follow the other tab’s writes', async
  * Stores a database as the build before chunks did: one IndexedDB block per page, the
  * path naming those pages.
  */
-async function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promise<void> {
-  const name = '/earlier-pages.sqlite';
+/**
+ * Stores a file in the page store as an earlier build left it, in blocks of `blockBytes`
+ * keyed by their start negated as it computed them (so -0 for the first), under `name`
+ * (the VFS's pages) or `name#chunks` (a download's chunks), and points `path` at it.
+ */
+async function storeAsBlocks(
+  page: Page,
+  path: string,
+  bytes: Uint8Array,
+  { name, blockBytes, chunks }: { name: string; blockBytes: number; chunks: boolean },
+): Promise<void> {
   await page.evaluate(
-    ([file, encoded]) =>
+    ([file, encoded, size, inChunks]) =>
       new Promise<void>((resolve, reject) => {
         const data = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
         const request = indexedDB.open('kelpra-sqlite', 6);
@@ -374,12 +383,13 @@ async function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promis
           const db = request.result;
           const tx = db.transaction(['blocks', 'metadata'], 'readwrite');
           tx.objectStore('metadata').put({ name: file, fileSize: data.length, version: 0 });
-          for (let offset = 0; offset < data.length; offset += 4096) {
+          for (let offset = 0; offset < data.length; offset += size) {
             tx.objectStore('blocks').put({
-              path: file,
+              path: inChunks ? `${file}#chunks` : file,
               offset: -offset,
               version: 0,
-              data: data.slice(offset, offset + 4096),
+              data: data.slice(offset, offset + size),
+              ...(inChunks ? { pageSize: 4096 } : {}),
             });
           }
           tx.onerror = () => reject(tx.error);
@@ -389,9 +399,17 @@ async function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promis
           };
         };
       }),
-    [name, Buffer.from(bytes).toString('base64')] as const,
+    [name, Buffer.from(bytes).toString('base64'), blockBytes, chunks] as const,
   );
-  await putDeviceFile(page, path, { database: name }, 'earlier-pages');
+  await putDeviceFile(page, path, { database: name }, name);
+}
+
+function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  return storeAsBlocks(page, path, bytes, {
+    name: '/earlier-pages.sqlite',
+    blockBytes: 4096,
+    chunks: false,
+  });
 }
 
 /** How many page and chunk records the page store holds. */
@@ -445,6 +463,54 @@ test('a database stored page by page by the earlier build opens and takes writes
       { c: 60, s: 4 + 59 * 3000 },
     ]);
     assert.deepEqual(await storedDatabases(next), ['/earlier-pages.sqlite']);
+  });
+});
+
+// Chromium's exact-key get() can miss a record keyed -0 when asked for 0, mostly once the
+// store holds other records: every download here lands beside other files' pages.
+test('downloads into a store that holds other files read their header and open', async () => {
+  await withContext(async (context) => {
+    const page = await openPage(context);
+    const filler = fileWith(
+      `CREATE TABLE f (v TEXT);
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 8)
+       INSERT INTO f SELECT printf('%.3000c', 'f') FROM n;`,
+    );
+    for (const other of ['/a', '/b']) {
+      await storeAsBlocks(page, `/documents/other${other}.sqlite`, filler, {
+        name: `${other}-pages.sqlite`,
+        blockBytes: 4096,
+        chunks: false,
+      });
+    }
+    const temporary = '/documents/.kelpra_2.sqlite.download';
+    for (let round = 1; round <= 5; round++) {
+      site.serve('/round.sqlite', fileWith(`CREATE TABLE t (v); INSERT INTO t VALUES (${round})`));
+      await call(page, 'provision', '/round.sqlite', temporary, DB);
+      assert.deepEqual(await call(page, 'readHead', DB, 16), SQLITE_HEAD, `round ${round}`);
+      assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: round }]);
+    }
+  });
+});
+
+test('a file an earlier build stored with its first chunk keyed -0 opens and refreshes', async () => {
+  await withContext(async (context) => {
+    const seed = await context.newPage();
+    await seed.goto(site.url);
+    await storeAsPages(seed, '/documents/other.sqlite', fileWith('CREATE TABLE o (v)'));
+    await storeAsBlocks(seed, DB, fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('old')"), {
+      name: '/earlier-chunks.sqlite',
+      blockBytes: 1 << 20,
+      chunks: true,
+    });
+    await seed.close();
+    const page = await openPage(context);
+    assert.deepEqual(await call(page, 'readHead', DB, 16), SQLITE_HEAD);
+    assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'old' }]);
+    site.serve('/new.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('new')"));
+    await call(page, 'provision', '/new.sqlite', '/documents/.kelpra_2.sqlite.download', DB);
+    assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'new' }]);
+    assert.ok(!(await storedDatabases(page)).includes('/earlier-chunks.sqlite'));
   });
 });
 

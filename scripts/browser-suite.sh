@@ -38,7 +38,8 @@ EOF
   exit 1
 fi
 export CHROMIUM_PATH="$CHROMIUM"
-echo "== Chromium: $CHROMIUM_PATH"
+# Which browser ran decides what a failure means: its version goes first.
+echo "== Chromium: $CHROMIUM_PATH ($("$CHROMIUM_PATH" --version 2>/dev/null | head -n1))"
 
 # E2E_WEB_ROOT names a web build made elsewhere; otherwise dist/ is brought up to date.
 if [ -z "${E2E_WEB_ROOT:-}" ]; then node scripts/web-build.mjs; fi

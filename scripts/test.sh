@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The one gate: installs what is missing, then typecheck, lint and format, import cycles,
-# the Android and iOS bundles, the Jest suites and the browser suite.
+# the Android and iOS bundles, the Jest suites, the browser suite and the quick bench.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -25,7 +25,9 @@ for platform in android ios; do
 done
 echo '== jest'
 TZ=America/Sao_Paulo npx jest --ci
-echo '== bench (quick)'
-npm run --silent bench -- --quick
+# The browser suite before the bench: a functional failure shows first, never hidden
+# behind a figure.
 echo '== browser suite'
 bash scripts/browser-suite.sh
+echo '== bench (quick)'
+npm run --silent bench -- --quick

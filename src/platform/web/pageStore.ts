@@ -28,13 +28,33 @@ function chunksOf(name: string): string {
   return `${name}#chunks`;
 }
 
+/**
+ * A key's offset for the bytes at `start`: blocks sort by it, so it is the start negated.
+ * Never -0: IndexedDB holds it equal to 0, yet Chromium's exact-key lookups can miss a
+ * record stored under one when asked for the other.
+ */
+export function keyOffset(start: number): number {
+  return start === 0 ? 0 : -start;
+}
+
+/** Any block of `path` at offset `start`, every version (matches 0 and -0 alike). */
+function atOffset(path: string, start: number): IDBKeyRange {
+  return IDBKeyRange.bound([path, keyOffset(start)], [path, keyOffset(start), Infinity]);
+}
+
 function chunkRange(name: string): IDBKeyRange {
   return IDBKeyRange.bound([chunksOf(name), -Infinity], [chunksOf(name), Infinity]);
 }
 
 /** A chunk record of the bytes at `start` (`data` must own its buffer). */
 export function chunkBlock(name: string, start: number, data: Uint8Array, pageSize: number) {
-  return { path: chunksOf(name), offset: -start, version: 0, data, pageSize } satisfies Block;
+  return {
+    path: chunksOf(name),
+    offset: keyOffset(start),
+    version: 0,
+    data,
+    pageSize,
+  } satisfies Block;
 }
 
 /** The VFS's record of a whole committed file. */
@@ -147,9 +167,10 @@ export async function readDatabaseHead(name: string, length: number): Promise<Ui
   const db = await pages();
   const store = db.transaction(BLOCKS, 'readonly').objectStore(BLOCKS);
   // The first page in its newest version (the lowest version sorts first), else the
-  // first chunk.
-  const first = ((await promised(store.get(IDBKeyRange.bound([name, 0], [name, 0, Infinity])))) ??
-    (await promised(store.get([chunksOf(name), 0, 0])))) as Block | undefined;
+  // first chunk. Both by range: the VFS stores page 0 under -0, and earlier builds
+  // stored the first chunk so too.
+  const first = ((await promised(store.get(atOffset(name, 0)))) ??
+    (await promised(store.get(atOffset(chunksOf(name), 0))))) as Block | undefined;
   return first ? first.data.slice(0, length) : new Uint8Array(0);
 }
 
@@ -167,11 +188,11 @@ export async function committedBlocks(
   const db = await pages();
   const store = db.transaction(BLOCKS, 'readonly').objectStore(BLOCKS);
   const end = start + length - 1;
-  const range = IDBKeyRange.bound([name, -end], [name, -start, Infinity]);
+  const range = IDBKeyRange.bound([name, keyOffset(end)], [name, keyOffset(start), Infinity]);
   const firstChunk = start - (start % CHUNK_BYTES);
   const chunkRange = IDBKeyRange.bound(
-    [chunksOf(name), -end],
-    [chunksOf(name), -firstChunk, Infinity],
+    [chunksOf(name), keyOffset(end)],
+    [chunksOf(name), keyOffset(firstChunk), Infinity],
   );
   const [found, chunks] = (await Promise.all([
     promised(store.getAll(range)),
