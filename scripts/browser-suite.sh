@@ -38,6 +38,7 @@ EOF
   exit 1
 fi
 export CHROMIUM_PATH="$CHROMIUM"
+echo '== browser suite'
 # Which browser ran decides what a failure means: its version goes first.
 echo "== Chromium: $CHROMIUM_PATH ($("$CHROMIUM_PATH" --version 2>/dev/null | head -n1))"
 
@@ -51,7 +52,11 @@ mkdir -p test-results/screenshots
 
 # The suite runs in a process group of its own, so anything it leaves behind is found.
 set +e
-setsid timeout -k 30 1800 node --import tsx --test --test-concurrency=1 "${files[@]}" &
+# Dots as it goes; the whole TAP report in a file, printed only when something failed.
+TAP="test-results/browser-suite.tap"
+setsid timeout -k 30 1800 node --import tsx --test --test-concurrency=1 \
+  --test-reporter=dot --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination="$TAP" "${files[@]}" &
 group=$!
 # The group is outside the terminal's reach: pass an interrupt on.
 trap 'kill -TERM -- "-$group" 2>/dev/null' INT TERM
@@ -81,9 +86,16 @@ if [ -n "$left" ]; then
   kill -KILL -- "-$group" 2>/dev/null || true
   [ "$status" = 0 ] && status=1
 fi
+count() {
+  local n
+  n="$(sed -n "s/^# $1 //p" "$TAP" 2>/dev/null | tail -n1)"
+  echo "${n:-0}"
+}
 if [ "$status" = 0 ]; then
   echo "== browser suite passed; screenshots in test-results/screenshots/"
 else
+  cat "$TAP"
   echo "== browser suite FAILED (exit $status); screenshots in test-results/screenshots/" >&2
 fi
+echo "journeys: $(count pass) passed, $(count fail) failed"
 exit "$status"

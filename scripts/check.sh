@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# The inner loop: typecheck, lint and format, import cycles and the Jest suites.
+# `npm test` runs this first, then the phone bundles, the browser suite and the bench.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-deps.sh
+
+echo '== typecheck'
+npx tsc --noEmit
+echo '== lint'
+npx eslint . --max-warnings 0
+npx prettier --check . --log-level warn
+echo '== import cycles'
+# dpdm's banner and progress only when it finds a cycle.
+cycles="$(npx dpdm --no-warning --no-tree --no-progress --exit-code circular:1 -T \
+  'src/**/*.{ts,tsx}' 'server/**/*.ts' 2>&1)" || { echo "$cycles"; exit 1; }
+echo '== jest'
+TZ=America/Sao_Paulo npx jest --ci --reporters=summary
