@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, createReadStream, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -13,7 +13,7 @@ import { seedDemoData } from './db/seed';
 import { FaultPlan, type Fault, type FaultKind, type FaultTarget } from './faults';
 import { DocumentStore, GenerationStore, NAME_PATTERN, type GenerationLimits } from './generations';
 import { closedPage, FORM_FIELDS, formPage, thanksPage } from './http/preConsultation';
-import { serveStatic } from './http/staticFiles';
+import { openFile, serveStatic, streamFile } from './http/staticFiles';
 import { QuietLog } from './quietLog';
 import { RequestLog, type RecordedRequest } from './requestLog';
 import { parseSoapCall, SoapFault, soapFault, soapResponse } from './soap/envelope';
@@ -137,6 +137,14 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => resolveBody(Buffer.concat(parts)));
     req.on('error', reject);
   });
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -611,23 +619,25 @@ export class ClinicService {
   private async handleDatabase(res: ServerResponse, name: string): Promise<void> {
     const file = this.generations.ready(name);
     if (!file) return this.notFound(res);
-    const size = statSync(file).size;
     if (
       await this.applyFaults(
         res,
         'database',
         ['status500', 'cutConnection', 'notSqlite'],
         undefined,
-        () => ({ type: SQLITE_TYPE, body: Buffer.alloc(size, 0x53) }),
+        () => ({ type: SQLITE_TYPE, body: Buffer.alloc(sizeOf(file), 0x53) }),
       )
     )
       return;
+    // Opened now, so a removal meanwhile ends in a 404 and the open file is read to its end.
+    const opened = this.generations.ready(name) ? openFile(file) : undefined;
+    if (!opened) return this.notFound(res);
     res.writeHead(200, {
       'Content-Type': SQLITE_TYPE,
-      'Content-Length': size,
+      'Content-Length': opened.size,
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    streamFile(opened, res);
   }
 
   private async handleForm(

@@ -1,0 +1,76 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NUTRI, PATIENT, startTestService, type TestService } from './helpers';
+
+const openFiles = () => readdirSync('/proc/self/fd').length;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts a GET and breaks it off once the first bytes came; resolves with the status. */
+function brokenOff(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, (res) => {
+      res.once('data', () => {
+        req.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ECONNRESET') reject(err);
+    });
+    req.end();
+  });
+}
+
+async function settledOpenFiles(baseline: number): Promise<number> {
+  for (let i = 0; i < 40 && openFiles() > baseline; i++) await sleep(50);
+  return openFiles();
+}
+
+describe('downloads that end early', () => {
+  let service: TestService;
+  const root = mkdtempSync(join(tmpdir(), 'web-root-'));
+  beforeAll(async () => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'big.wasm'), Buffer.alloc(8 * 1024 * 1024, 7));
+    service = await startTestService({ webRoot: root, testFaults: true, generationDelayMs: 0 });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('a file of the web root or a generated database broken off leaves no file open', async () => {
+    const url = (await service.call('newBDNutri', [['idNutri', NUTRI.email]])).value!;
+    await service.waitFinish(url);
+    const db = url.replace(/\.txt$/, '.sqlite');
+    // A first round opens what the service keeps open anyway (sockets, worker files).
+    await Promise.all([brokenOff(`${service.baseUrl}/big.wasm`), brokenOff(db)]);
+    const baseline = await settledOpenFiles(0);
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => brokenOff(i % 2 ? db : `${service.baseUrl}/big.wasm`)),
+    );
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    expect(await settledOpenFiles(baseline)).toBeLessThanOrEqual(baseline + 2);
+  });
+
+  test('a database removed while its download waits is a 404, and the service stays up', async () => {
+    const url = (
+      await service.call('attBDCli', [
+        ['idNutri', 1],
+        ['idCli', 1],
+      ])
+    ).value!;
+    await service.waitFinish(url);
+    service.injectFault({ kind: 'delay', target: 'database', delayMs: 300 });
+    const download = fetch(url.replace(/\.txt$/, '.sqlite'));
+    await sleep(100);
+    expect((await service.call('removeJson', [['name', url.replace(/\.txt$/, '')]])).value).toBe(
+      '1',
+    );
+    expect((await download).status).toBe(404);
+    await sleep(100);
+    expect((await service.call('getIdNutri', [['email', PATIENT.email]])).value).toBe('1');
+  });
+});
