@@ -637,6 +637,7 @@ export class ClinicService {
       'Content-Length': opened.size,
       'Cache-Control': 'no-store',
     });
+    res.on('finish', () => this.generations.fetched(name));
     streamFile(opened, res);
   }
 

@@ -74,3 +74,29 @@ describe('downloads that end early', () => {
     expect((await service.call('getIdNutri', [['email', PATIENT.email]])).value).toBe('1');
   });
 });
+
+test("one user's many generations drop only his own files", async () => {
+  const service = await startTestService({ generationDelayMs: 0, generation: { maxFiles: 10 } });
+  try {
+    const nutri = (await service.call('newBDNutri', [['idNutri', NUTRI.email]])).value!;
+    await service.waitFinish(nutri);
+    const mine: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const url = (
+        await service.call('newBDCli', [
+          ['idNutri', PATIENT.email],
+          ['idCli', PATIENT.code],
+        ])
+      ).value!;
+      await service.waitFinish(url);
+      mine.push(url);
+    }
+    expect((await fetch(nutri)).status).toBe(200);
+    expect((await fetch(nutri.replace(/\.txt$/, '.sqlite'))).status).toBe(200);
+    // His newest are kept, his oldest gave way.
+    expect((await fetch(mine[19])).status).toBe(200);
+    expect((await fetch(mine[0])).status).toBe(404);
+  } finally {
+    await service.close();
+  }
+});
