@@ -201,6 +201,7 @@ export class ClinicService {
         this.generations.sweep();
         this.documents.sweep();
         this.sessions.sweep();
+        this.limits.sweep();
       },
       Math.min(30_000, Math.max(1000, ttl / 4)),
     );

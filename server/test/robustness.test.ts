@@ -2,7 +2,15 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NUTRI, PATIENT, startTestService, type TestService } from './helpers';
+import {
+  envelope,
+  JOAO,
+  NUTRI,
+  PATIENT,
+  replyValue,
+  startTestService,
+  type TestService,
+} from './helpers';
 
 const openFiles = () => readdirSync('/proc/self/fd').length;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -99,4 +107,103 @@ test("one user's many generations drop only his own files", async () => {
   } finally {
     await service.close();
   }
+});
+
+/** One SOAP call from a given loopback address, as a phone of its own. */
+function callFrom(
+  service: TestService,
+  from: string,
+  operation: string,
+  params: [string, string][],
+): Promise<{ status: number; value?: string }> {
+  const body = envelope(service.namespace, operation, params);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      service.endpointUrl,
+      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'text/xml' } },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, value: replyValue(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('sign-in limits under attack', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ limits: { lookupsPerMinute: 3 } });
+  });
+  afterAll(() => service.close());
+  const code = (from: string, cod: string) =>
+    callFrom(service, from, 'clienteLogin', [
+      ['email', PATIENT.email],
+      ['cod', cod],
+    ]);
+
+  test('a burst of codes is charged before it is checked; the right code from elsewhere passes', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        code('127.0.0.7', i === 399 ? PATIENT.code : String(100000 + i)),
+      ),
+    );
+    const checked = burst.filter((r) => r.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(10);
+    expect(burst.filter((r) => r.value === '1')).toHaveLength(0);
+    expect(burst.filter((r) => r.status === 429).length).toBe(400 - checked.length);
+    // The attacker keeps failing; the patient's own phone is not shut out.
+    expect((await code('127.0.0.7', '000000')).status).toBe(429);
+    expect((await code('127.0.0.8', PATIENT.code)).value).toBe('1');
+  });
+
+  test('a client that keeps failing waits longer before each try', async () => {
+    for (let i = 0; i < 5; i++)
+      expect(
+        (
+          await callFrom(service, '127.0.0.9', 'clienteLogin', [
+            ['email', JOAO.email],
+            ['cod', '000000'],
+          ])
+        ).value,
+      ).toBe('-1');
+    const sixth = await callFrom(service, '127.0.0.9', 'clienteLogin', [
+      ['email', JOAO.email],
+      ['cod', '000000'],
+    ]);
+    expect(sixth.value).toBe('-1');
+    const seventh = await callFrom(service, '127.0.0.9', 'clienteLogin', [
+      ['email', JOAO.email],
+      ['cod', JOAO.code],
+    ]);
+    expect(seventh.status).toBe(429);
+    await sleep(1100);
+    expect(
+      (
+        await callFrom(service, '127.0.0.9', 'clienteLogin', [
+          ['email', JOAO.email],
+          ['cod', JOAO.code],
+        ])
+      ).value,
+    ).toBe('1');
+  });
+
+  test('nutriLogin is rate-limited per client, and an unknown e-mail costs what a known one does', async () => {
+    const timed = async (email: string) => {
+      const t = performance.now();
+      const r = await callFrom(service, '127.0.0.10', 'nutriLogin', [
+        ['email', email],
+        ['senha', 'errada1'],
+      ]);
+      return { ...r, ms: performance.now() - t };
+    };
+    const known = await timed(NUTRI.email);
+    const unknown = await timed('ninguem@exemplo.com.br');
+    expect([known.value, unknown.value]).toEqual(['0', '-1']);
+    expect(unknown.ms).toBeGreaterThan(known.ms / 3);
+    await timed('outro@exemplo.com.br');
+    expect((await timed(NUTRI.email)).status).toBe(429);
+  });
 });

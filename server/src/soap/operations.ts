@@ -12,7 +12,8 @@ import type { Session } from '../auth/sessions';
 import type { DocumentStore, GenerationStore } from '../generations';
 import type { RecordOwner } from '../records/build';
 import { formatUtc } from '../records/ticks';
-import { verifySecret } from '../secrets';
+import { randomBytes } from 'node:crypto';
+import { hashSecret, verifySecret } from '../secrets';
 import { Unauthorized } from '../auth/access';
 import { detach } from '../text';
 import { SoapFault } from './envelope';
@@ -104,16 +105,29 @@ function startGeneration(ctx: OperationContext, operation: string, owner: Record
   return `${ctx.baseUrl}/gerados/${name}.txt`;
 }
 
-/** Checks a secret within the attempt limits; counts a wrong one against the e-mail and client. */
+let decoy: string | undefined;
+
+/** The same work as checking a real secret, for an e-mail nobody has. */
+async function decoyCheck(secret: string): Promise<false> {
+  decoy ??= hashSecret(randomBytes(16).toString('hex'));
+  await verifySecret(secret, decoy);
+  return false;
+}
+
+/** Checks a secret within the attempt limits, charged before it is checked. */
 async function checkSecret(
   ctx: OperationContext,
   email: string,
   secret: string,
   hash: string,
 ): Promise<boolean> {
-  await ctx.limits.checkSignIn(ctx.client, email);
-  const ok = !!secret && (await verifySecret(secret, hash));
-  await (ok ? ctx.limits.succeeded(email) : ctx.limits.failed(ctx.client, email));
+  const attempt = ctx.limits.begin(ctx.client, email);
+  let ok = false;
+  try {
+    ok = !!secret && (await verifySecret(secret, hash));
+  } finally {
+    attempt.end(ok);
+  }
   return ok;
 }
 
@@ -170,12 +184,10 @@ export const OPERATIONS: Record<string, Operation> = {
 
   async clienteLogin(p, ctx) {
     const patient = findPatientByEmail(ctx.db, p.email ?? '');
+    const code = p.cod?.trim() ?? '';
     // An unknown e-mail here is often a nutritionist's first try: not counted as a failure.
-    if (
-      !patient ||
-      !(await checkSecret(ctx, patient.email, p.cod?.trim() ?? '', patient.code_hash))
-    )
-      return '-1';
+    if (!patient) return decoyCheck(code).then(() => '-1');
+    if (!(await checkSecret(ctx, patient.email, code, patient.code_hash))) return '-1';
     rememberDevice(ctx, p, 'patient', patient.id);
     ctx.signedIn({
       role: 'patient',
@@ -188,17 +200,18 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 
   async nutriLogin(p, ctx) {
+    await ctx.limits.lookup(ctx.client, 'nutriLogin');
     const nutritionist = findNutritionistByEmail(ctx.db, p.email ?? '');
+    const password = p.senha?.trim() ?? '';
     // A registered patient who typed a wrong code reaches this attempt too: to him it is
     // a wrong code, not an unknown account.
     if (!nutritionist) {
       const patient = findPatientByEmail(ctx.db, p.email ?? '');
-      if (!patient) return '-1';
       // The refused patient attempt was counted already; a blocked one says so here too.
-      await ctx.limits.checkSignIn(ctx.client, patient.email);
-      return '0';
+      if (patient) await ctx.limits.checkSignIn(ctx.client, patient.email);
+      await decoyCheck(password);
+      return patient ? '0' : '-1';
     }
-    const password = p.senha?.trim() ?? '';
     if (!(await checkSecret(ctx, nutritionist.email, password, nutritionist.password_hash)))
       return '0';
     rememberDevice(ctx, p, 'nutritionist', nutritionist.id);
@@ -216,6 +229,7 @@ export const OPERATIONS: Record<string, Operation> = {
   async newBDCli(p, ctx) {
     const patient = findPatientByEmail(ctx.db, text(p, 'idNutri'));
     const code = p.idCli?.trim() ?? '';
+    if (!patient) await decoyCheck(code);
     if (!patient || !(await checkSecret(ctx, patient.email, code, patient.code_hash))) {
       throw new SoapFault('E-mail ou código de acesso inválido.');
     }
