@@ -283,7 +283,11 @@ export class DocumentStore {
 
   /** Stores the document under the name of `key` (made on first use); returns the name. */
   put(key: string, value: unknown, owner?: string): string {
-    const body = Buffer.from(JSON.stringify(value));
+    return this.putJson(key, Buffer.from(JSON.stringify(value)), owner);
+  }
+
+  /** `put` for a document already written as JSON. */
+  putJson(key: string, body: Buffer, owner?: string): string {
     let name = this.names.get(key);
     if (!name || !this.docs.has(name)) name = randomName();
     this.docs.set(name, { body, key, owner });

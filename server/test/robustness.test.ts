@@ -7,6 +7,7 @@ import {
   JOAO,
   NUTRI,
   PATIENT,
+  post,
   replyValue,
   startTestService,
   type TestService,
@@ -205,5 +206,55 @@ describe('sign-in limits under attack', () => {
     expect(unknown.ms).toBeGreaterThan(known.ms / 3);
     await timed('outro@exemplo.com.br');
     expect((await timed(NUTRI.email)).status).toBe(429);
+  });
+});
+
+describe('envelopes refused before they are parsed', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+  const withText = (texto: string) =>
+    envelope(service.namespace, 'sendMessage', [
+      ['idNutri', 1],
+      ['idCliente', 1],
+      ['tipo', '0'],
+      ['texto', 'MARK'],
+    ]).replace('MARK', texto);
+
+  test.each([
+    ['120,000 nested elements', () => withText('<a>'.repeat(120_000) + '</a>'.repeat(120_000))],
+    ['100,000 empty elements side by side', () => withText('<a/>'.repeat(100_000))],
+  ])('%s: a fault at once', async (_name, body) => {
+    const started = performance.now();
+    const reply = await post(service.endpointUrl, body());
+    expect(performance.now() - started).toBeLessThan(150);
+    expect(reply.status).toBe(500);
+    expect(reply.body).toContain('grande demais');
+  });
+
+  test.each([
+    ['&#0;', 'a&#0;b'],
+    ['U+0001', 'a\u0001b'],
+    ['&#xFFFE;', 'a&#xFFFE;b'],
+    ['a lone surrogate', 'a&#xD800;b'],
+  ])('a message with %s is refused and nothing is stored', async (_name, texto) => {
+    const plain = async (text: string) =>
+      Number(
+        (
+          await service.call('sendMessage', [
+            ['idNutri', 1],
+            ['idCliente', 1],
+            ['tipo', '0'],
+            ['texto', text],
+          ])
+        ).value,
+      );
+    const before = await plain('antes');
+    const reply = await post(service.endpointUrl, withText(texto));
+    expect(reply.status).toBe(500);
+    expect(reply.body).toContain('<faultstring>');
+    expect(await plain('depois')).toBe(before + 1);
   });
 });

@@ -183,3 +183,23 @@ export function findPatientByEmail(db: ClinicDb, email: string): PatientRow | un
 export function findPatient(db: ClinicDb, id: number): PatientRow | undefined {
   return db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined;
 }
+
+/** One page of a conversation (or a practice's conversations) after `afterId`, in order. */
+export function messagesAfter(
+  db: ClinicDb,
+  filter: { nutritionistId: number; patientId?: number },
+  afterId: number,
+  limit: number,
+): MessageRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id LIMIT ?`,
+    )
+    .all(
+      filter.nutritionistId,
+      filter.patientId ?? null,
+      filter.patientId ?? null,
+      afterId,
+      limit,
+    ) as MessageRow[];
+}

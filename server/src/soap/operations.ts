@@ -4,7 +4,7 @@ import {
   findPatient,
   findPatientByEmail,
   type ClinicDb,
-  type MessageRow,
+  messagesAfter,
   type PatientRow,
 } from '../db/clinicDb';
 import type { AttemptLimits } from '../auth/limits';
@@ -131,43 +131,48 @@ async function checkSecret(
   return ok;
 }
 
+/** Rows read and written between two turns of the event loop while a document is built. */
+const DOCUMENT_PAGE = 2000;
+
+const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
+
 /**
  * Messages after `idMsg` as the address of a message document, or "N".
  * An idMsg of 1 or less asks for the whole conversation, which is always a
- * document, even an empty one, since the app does not expect "N" then.
+ * document, even an empty one, since the app does not expect "N" then. A large
+ * document is built page by page, so that other requests are answered meanwhile.
  */
-function messageDocument(
+async function messageDocument(
   ctx: OperationContext,
   filter: { nutritionistId: number; patientId?: number },
   idMsg: number | undefined,
-): string {
+): Promise<string> {
   const whole = idMsg === undefined || idMsg <= 1;
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id`,
-    )
-    .all(
-      filter.nutritionistId,
-      filter.patientId ?? null,
-      filter.patientId ?? null,
-      whole ? 0 : idMsg,
-    ) as MessageRow[];
-  if (rows.length === 0 && !whole) return 'N';
+  const parts: string[] = [];
+  let after = whole ? 0 : idMsg;
+  for (;;) {
+    const rows = messagesAfter(ctx.db, filter, after, DOCUMENT_PAGE);
+    if (rows.length > 0)
+      parts.push(
+        JSON.stringify(
+          rows.map((m) => ({
+            data: formatUtc(m.sent_at),
+            idCliente: m.patient_id,
+            idMensagem: m.id,
+            idNutri: m.nutritionist_id,
+            mensagem: m.text,
+            tipo: m.author,
+          })),
+        ).slice(1, -1),
+      );
+    if (rows.length < DOCUMENT_PAGE) break;
+    after = rows[rows.length - 1].id;
+    await yieldTurn();
+  }
+  if (parts.length === 0 && !whole) return 'N';
   const key = `${ctx.owner ?? ''}|${filter.nutritionistId}|${filter.patientId ?? '*'}|${whole ? 0 : idMsg}`;
-  const name = ctx.documents.put(
-    key,
-    {
-      mensagem: rows.map((m) => ({
-        data: formatUtc(m.sent_at),
-        idCliente: m.patient_id,
-        idMensagem: m.id,
-        idNutri: m.nutritionist_id,
-        mensagem: m.text,
-        tipo: m.author,
-      })),
-    },
-    ctx.owner,
-  );
+  const body = Buffer.from(`{"mensagem":[${parts.join(',')}]}`);
+  const name = ctx.documents.putJson(key, body, ctx.owner);
   return `${ctx.baseUrl}/mensagens/${name}.json`;
 }
 
