@@ -1,3 +1,4 @@
+import { SessionStore } from '../src/auth/sessions';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -257,4 +258,19 @@ describe('envelopes refused before they are parsed', () => {
     expect(reply.body).toContain('<faultstring>');
     expect(await plain('depois')).toBe(before + 1);
   });
+});
+
+test("one account's many sign-ins push out only its own oldest sessions", () => {
+  const store = new SessionStore(60_000, 50, 4);
+  const of = (userId: number) => ({
+    role: 'patient' as const,
+    userId,
+    nutritionistId: 1,
+    email: `p${userId}@exemplo.com.br`,
+  });
+  const other = store.issue(of(2));
+  const mine = Array.from({ length: 60 }, () => store.issue(of(1)));
+  expect(store.find(other)?.userId).toBe(2);
+  expect(mine.slice(-4).every((t) => store.find(t)?.userId === 1)).toBe(true);
+  expect(mine.slice(0, -4).some((t) => store.find(t))).toBe(false);
 });
