@@ -49,6 +49,8 @@ export interface ClinicServiceOptions {
   tokenTtlMs?: number;
   /** host names answered besides the bound address, localhost and 127.0.0.1; default CLINIC_ALLOWED_HOSTS (comma-separated) */
   allowedHosts?: string[];
+  /** further page origins (scheme://host:port) that may call it; default CLINIC_ALLOWED_ORIGINS */
+  allowedOrigins?: string[];
   /** sign-in and lookup rates */
   limits?: RateLimits;
   /** caps and queue of the record database generation */
@@ -83,7 +85,9 @@ export interface RunningClinicService {
 const NAMESPACE_VARIABLE = 'EXPO_PUBLIC_SERVICE_NAMESPACE';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const HOST_HEADER = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-const ORIGIN = /^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const ORIGIN = /^http:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+/** The web app's development server (`npx expo start`), which calls the service from its own port. */
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const SOAP_TYPES = new Set(['text/xml', 'application/soap+xml']);
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 const TOKEN_HEADER = 'X-Access-Token';
@@ -157,6 +161,7 @@ export class ClinicService {
   private readonly limits: AttemptLimits;
   private readonly requireTokens: boolean;
   private readonly hosts: Set<string>;
+  private readonly origins: Set<string>;
   private readonly clinicFile: string;
   private readonly db: ClinicDb;
   private readonly generations: GenerationStore;
@@ -179,6 +184,9 @@ export class ClinicService {
     this.hosts = new Set(
       ['localhost', '127.0.0.1', '[::1]', ...extra].map((h) => h.trim().toLowerCase()),
     );
+    const origins =
+      opts.allowedOrigins ?? (process.env.CLINIC_ALLOWED_ORIGINS ?? '').split(',').filter(Boolean);
+    this.origins = new Set([...DEV_ORIGINS, ...origins].map((o) => o.trim().toLowerCase()));
     // The folder holds everyone's records: only the service's own user may read it.
     mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
     chmodSync(opts.dataDir, 0o700);
@@ -286,6 +294,19 @@ export class ClinicService {
     return !!m && this.hosts.has(m[1].toLowerCase());
   }
 
+  /**
+   * A whole origin (scheme, host and port) that may read replies: the service's own pages,
+   * under any host name it answers to, and the development server of the web app.
+   */
+  private allowedOrigin(req: IncomingMessage, origin: string): boolean {
+    if (this.origins.has(origin.toLowerCase())) return true;
+    const m = ORIGIN.exec(origin);
+    if (!m || !this.hosts.has(m[1].toLowerCase())) return false;
+    const port = m[2] ?? '80';
+    const reached = HOST_HEADER.exec(req.headers.host ?? '')?.[0].split(/:(?=\d+$)/)[1] ?? '80';
+    return port === (new URL(this.boundUrl).port || '80') || port === reached;
+  }
+
   /** The address clients reached us by (an allowed host), so returned links work for them too. */
   private baseUrlOf(req: IncomingMessage): string {
     const host = req.headers.host;
@@ -299,7 +320,7 @@ export class ClinicService {
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const origin = req.headers.origin;
-    if (origin && this.allowedHost(origin, ORIGIN)) {
+    if (origin && this.allowedOrigin(req, origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Access-Control-Expose-Headers', TOKEN_HEADER);
       res.setHeader('Vary', 'Origin');

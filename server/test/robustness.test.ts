@@ -7,6 +7,7 @@ import {
   envelope,
   JOAO,
   NUTRI,
+  openReadonly,
   PATIENT,
   post,
   replyValue,
@@ -273,4 +274,51 @@ test("one account's many sign-ins push out only its own oldest sessions", () => 
   expect(store.find(other)?.userId).toBe(2);
   expect(mine.slice(-4).every((t) => store.find(t)?.userId === 1)).toBe(true);
   expect(mine.slice(0, -4).some((t) => store.find(t))).toBe(false);
+});
+
+describe('smaller gaps', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ requireTokens: true });
+  });
+  afterAll(() => service.close());
+
+  test('sign-ins keep a few devices per user, none with an overlong name', async () => {
+    for (let i = 0; i < 14; i++)
+      await service.call('clienteLogin', [
+        ['email', PATIENT.email],
+        ['cod', PATIENT.code],
+        ['idDevice', i % 2 ? `ExponentPushToken[${i}]` : `${i}`.padEnd(500, 'x')],
+        ['deviceType', 0],
+      ]);
+    const db = openReadonly(join(service.dataDir, 'clinic.sqlite'));
+    try {
+      const rows = db
+        .prepare("SELECT token FROM device WHERE role = 'patient' AND user_id = 1")
+        .all() as { token: string }[];
+      expect(rows.length).toBeLessThanOrEqual(8);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.every((r) => r.token.length <= 256)).toBe(true);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('only whole origins of its own pages and the development server are granted', async () => {
+    const { port } = new URL(service.baseUrl);
+    const grant = async (origin: string) =>
+      (
+        await fetch(service.endpointUrl, { method: 'OPTIONS', headers: { Origin: origin } })
+      ).headers.get('access-control-allow-origin');
+    const other = String((Number(port) % 60000) + 1);
+    expect(await grant(`http://localhost:${port}`)).toBe(`http://localhost:${port}`);
+    expect(await grant('http://localhost:8081')).toBe('http://localhost:8081');
+    for (const origin of [
+      `http://localhost:${other}`,
+      `https://localhost:${port}`,
+      'http://localhost',
+      `http://evil.example:${port}`,
+    ])
+      expect(await grant(origin)).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@ import {
   findPatientByEmail,
   type ClinicDb,
   messagesAfter,
+  rememberDevice,
   type PatientRow,
 } from '../db/clinicDb';
 import type { AttemptLimits } from '../auth/limits';
@@ -72,22 +73,18 @@ function patientOf(ctx: OperationContext, nutritionistId: number, patientId: num
   return patient;
 }
 
+/** Push tokens are far shorter; a longer value is no device of ours and is not kept. */
+const MAX_DEVICE_LENGTH = 256;
+
 function deviceOf(p: Params): string | undefined {
   const token = p.idDevice?.trim();
-  return token && token.length <= 512 ? detach(token) : undefined;
+  return token && token.length <= MAX_DEVICE_LENGTH ? detach(token) : undefined;
 }
 
-function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: number): void {
+function rememberDeviceOf(ctx: OperationContext, p: Params, role: string, userId: number): void {
   const token = deviceOf(p);
   if (!token) return;
-  const type = p.deviceType?.trim() === '1' ? 1 : 0;
-  ctx.db
-    .prepare(
-      `INSERT INTO device (token, role, user_id, device_type, seen_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET role = excluded.role, user_id = excluded.user_id,
-       device_type = excluded.device_type, seen_at = excluded.seen_at`,
-    )
-    .run(token, role, userId, type, Date.now());
+  rememberDevice(ctx.db, { token, role, userId, type: p.deviceType?.trim() === '1' ? 1 : 0 });
 }
 
 function startGeneration(ctx: OperationContext, operation: string, owner: RecordOwner): string {
@@ -193,7 +190,7 @@ export const OPERATIONS: Record<string, Operation> = {
     // An unknown e-mail here is often a nutritionist's first try: not counted as a failure.
     if (!patient) return decoyCheck(code).then(() => '-1');
     if (!(await checkSecret(ctx, patient.email, code, patient.code_hash))) return '-1';
-    rememberDevice(ctx, p, 'patient', patient.id);
+    rememberDeviceOf(ctx, p, 'patient', patient.id);
     ctx.signedIn({
       role: 'patient',
       userId: patient.id,
@@ -219,7 +216,7 @@ export const OPERATIONS: Record<string, Operation> = {
     }
     if (!(await checkSecret(ctx, nutritionist.email, password, nutritionist.password_hash)))
       return '0';
-    rememberDevice(ctx, p, 'nutritionist', nutritionist.id);
+    rememberDeviceOf(ctx, p, 'nutritionist', nutritionist.id);
     ctx.signedIn({
       role: 'nutritionist',
       userId: nutritionist.id,
