@@ -14,7 +14,13 @@ interface Job {
   neverFinish: boolean;
   /** the session that asked for it, when sessions are checked */
   owner?: string;
+  /** whose budget of files it counts against */
+  budget: string;
+  /** whether its owner has downloaded it whole */
+  fetched: boolean;
   size: number;
+  /** Infinity while it is being built */
+  expiresAt: number;
   /** settles when the worker is done, built or failed */
   done: Promise<void>;
 }
@@ -29,12 +35,14 @@ export function randomName(): string {
 export const NAME_PATTERN = /^[0-9a-f]{32}$/;
 
 export interface GenerationLimits {
-  /** generated files kept at once; default 200 */
+  /** generated files kept at once, all users; default 200 */
   maxFiles?: number;
   /** bytes of generated files kept at once; default 2 GiB */
   maxBytes?: number;
   /** generations one user may have queued or running; default 4 */
   perUser?: number;
+  /** generated files one user keeps at once, his oldest removed first; default 8 */
+  filesPerUser?: number;
   /** generations waiting for a worker, all users; default 64 */
   maxQueued?: number;
   /** worker threads; default half the processors, 1 to 4 */
@@ -45,15 +53,21 @@ export interface GenerationLimits {
  * Record databases being written or waiting to be fetched, as files under
  * `dir`. Each is written by a worker thread, so a large practice never holds
  * up other requests. A name says "finish" only once its file is complete and
- * the configured delay has passed; names expire after `ttlMs`, and the oldest
- * give way when the files exceed their count or bytes.
+ * the configured delay has passed; names expire after `ttlMs`. Each user keeps
+ * at most `filesPerUser` files (his own oldest give way); past the totals, files
+ * already downloaded go first, then those of whoever keeps the most.
  */
 export class GenerationStore {
-  private readonly jobs: LRUCache<string, Job>;
+  /** in order of creation */
+  private readonly jobs = new Map<string, Job>();
   private readonly pool: Piscina;
   private readonly inFlight = new Map<string, number>();
   private readonly perUser: number;
+  private readonly filesPerUser: number;
+  private readonly maxFiles: number;
+  private readonly maxBytes: number;
   private readonly maxQueued: number;
+  private bytes = 0;
   private closed = false;
 
   constructor(
@@ -67,15 +81,10 @@ export class GenerationStore {
     // Names from an earlier run were never handed out by this one.
     for (const f of readdirSync(dir)) rmSync(join(dir, f), { force: true, recursive: true });
     this.perUser = limits.perUser ?? 4;
+    this.filesPerUser = Math.max(1, limits.filesPerUser ?? 8);
+    this.maxFiles = Math.max(1, limits.maxFiles ?? 200);
+    this.maxBytes = limits.maxBytes ?? 2 * 1024 ** 3;
     this.maxQueued = limits.maxQueued ?? 64;
-    this.jobs = new LRUCache<string, Job>({
-      max: limits.maxFiles ?? 200,
-      maxSize: limits.maxBytes ?? 2 * 1024 ** 3,
-      sizeCalculation: (job) => Math.max(1, job.size),
-      ttl: ttlMs,
-      noDisposeOnSet: true,
-      dispose: (_job, name) => this.removeFiles(name),
-    });
     const workers =
       limits.workers ?? Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
     this.pool = new Piscina({
@@ -109,6 +118,12 @@ export class GenerationStore {
       throw new SoapFault('Já há gerações em andamento para este usuário; aguarde.', 'Client', 429);
     if (this.pool.queueSize >= this.maxQueued)
       throw new SoapFault('Serviço ocupado; tente novamente em instantes.', 'Server', 503);
+    this.sweep();
+    const budget = opts.owner ?? user;
+    const own = [...this.jobs].filter(([, j]) => j.budget === budget);
+    for (const [name] of own.slice(0, Math.max(0, own.length - this.filesPerUser + 1)))
+      this.remove(name);
+    while (this.jobs.size >= this.maxFiles) this.giveWay();
     const name = randomName();
     let settle = () => {};
     const job: Job = {
@@ -117,25 +132,31 @@ export class GenerationStore {
       failed: false,
       neverFinish: !!opts.neverFinish,
       owner: opts.owner,
-      size: 1,
+      budget,
+      fetched: false,
+      size: 0,
+      // Its lifetime starts once it is built.
+      expiresAt: Infinity,
       done: new Promise((r) => (settle = r)),
     };
-    // Its lifetime starts once it is built.
-    this.jobs.set(name, job, { ttl: 0 });
+    this.jobs.set(name, job);
     this.inFlight.set(user, (this.inFlight.get(user) ?? 0) + 1);
     const part = `${this.fileOf(name)}.part`;
     (this.pool.run({ ...task, file: part }) as Promise<number>)
       .then((size) => {
-        if (this.jobs.peek(name) !== job) return rmSync(part, { force: true });
+        if (this.jobs.get(name) !== job) return rmSync(part, { force: true });
         renameSync(part, this.fileOf(name));
         job.built = true;
         job.size = size;
-        this.jobs.set(name, job, { ttl: this.ttlMs });
+        job.expiresAt = Date.now() + this.ttlMs;
+        this.bytes += size;
+        while (this.bytes > this.maxBytes && this.jobs.size > 1) this.giveWay(name);
+        if (this.bytes > this.maxBytes) this.remove(name);
       })
       .catch((err: unknown) => {
         job.failed = true;
         rmSync(part, { force: true });
-        if (this.jobs.peek(name) === job) this.jobs.set(name, job, { ttl: this.ttlMs });
+        job.expiresAt = Date.now() + this.ttlMs;
         const message = err instanceof Error ? err.message : JSON.stringify(err);
         if (!this.closed) console.error(`Record database generation failed: ${message}`);
       })
@@ -148,8 +169,32 @@ export class GenerationStore {
     return name;
   }
 
-  status(name: string): GenerationStatus | undefined {
+  /**
+   * Removes one file to make room: the oldest already downloaded, else the oldest of
+   * whoever keeps the most (never `keep`).
+   */
+  private giveWay(keep?: string): void {
+    const others = [...this.jobs].filter(([name]) => name !== keep);
+    const fetched = others.find(([, j]) => j.fetched);
+    if (fetched) return void this.remove(fetched[0]);
+    const counts = new Map<string, number>();
+    for (const [, j] of others) counts.set(j.budget, (counts.get(j.budget) ?? 0) + 1);
+    const most = Math.max(...counts.values());
+    const victim = others.find(([, j]) => counts.get(j.budget) === most);
+    if (victim) this.remove(victim[0]);
+  }
+
+  private live(name: string): Job | undefined {
     const job = this.jobs.get(name);
+    if (job && job.expiresAt <= Date.now()) {
+      this.remove(name);
+      return undefined;
+    }
+    return job;
+  }
+
+  status(name: string): GenerationStatus | undefined {
+    const job = this.live(name);
     if (!job) return undefined;
     if (job.failed) return 'erro';
     return job.built && !job.neverFinish && Date.now() >= job.readyAt ? 'finish' : 'processando';
@@ -160,7 +205,7 @@ export class GenerationStore {
    * right after the generation began can already say how it ended.
    */
   async settled(name: string, maxMs: number): Promise<void> {
-    const job = this.jobs.peek(name);
+    const job = this.jobs.get(name);
     if (!job || job.built || job.failed) return;
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([job.done, new Promise((r) => (timer = setTimeout(r, maxMs)))]);
@@ -168,21 +213,31 @@ export class GenerationStore {
   }
 
   ownerOf(name: string): string | undefined {
-    return this.jobs.peek(name)?.owner;
+    return this.jobs.get(name)?.owner;
   }
 
   has(name: string): boolean {
-    return this.jobs.has(name);
+    return !!this.live(name);
   }
 
   /** The finished file of a name, or undefined while there is none. */
   ready(name: string): string | undefined {
+    return this.live(name)?.built ? this.fileOf(name) : undefined;
+  }
+
+  /** Its owner has the whole file: it may give way to others' from now on. */
+  fetched(name: string): void {
     const job = this.jobs.get(name);
-    return job?.built ? this.fileOf(name) : undefined;
+    if (job) job.fetched = true;
   }
 
   remove(name: string): boolean {
-    return this.jobs.delete(name);
+    const job = this.jobs.get(name);
+    if (!job) return false;
+    this.jobs.delete(name);
+    if (job.built) this.bytes -= job.size;
+    this.removeFiles(name);
+    return true;
   }
 
   private removeFiles(name: string): void {
@@ -191,18 +246,19 @@ export class GenerationStore {
   }
 
   sweep(): void {
-    this.jobs.purgeStale();
+    const now = Date.now();
+    for (const [name, job] of this.jobs) if (job.expiresAt <= now) this.remove(name);
   }
 
   /** Bytes of the generated files kept now. */
   get storedBytes(): number {
-    return this.jobs.calculatedSize;
+    return this.bytes;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     await this.pool.destroy();
-    this.jobs.clear();
+    for (const name of [...this.jobs.keys()]) this.remove(name);
   }
 }
 
@@ -227,7 +283,11 @@ export class DocumentStore {
 
   /** Stores the document under the name of `key` (made on first use); returns the name. */
   put(key: string, value: unknown, owner?: string): string {
-    const body = Buffer.from(JSON.stringify(value));
+    return this.putJson(key, Buffer.from(JSON.stringify(value)), owner);
+  }
+
+  /** `put` for a document already written as JSON. */
+  putJson(key: string, body: Buffer, owner?: string): string {
     let name = this.names.get(key);
     if (!name || !this.docs.has(name)) name = randomName();
     this.docs.set(name, { body, key, owner });

@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, createReadStream, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -13,7 +13,7 @@ import { seedDemoData } from './db/seed';
 import { FaultPlan, type Fault, type FaultKind, type FaultTarget } from './faults';
 import { DocumentStore, GenerationStore, NAME_PATTERN, type GenerationLimits } from './generations';
 import { closedPage, FORM_FIELDS, formPage, thanksPage } from './http/preConsultation';
-import { serveStatic } from './http/staticFiles';
+import { openFile, serveStatic, streamFile } from './http/staticFiles';
 import { QuietLog } from './quietLog';
 import { RequestLog, type RecordedRequest } from './requestLog';
 import { parseSoapCall, SoapFault, soapFault, soapResponse } from './soap/envelope';
@@ -49,6 +49,8 @@ export interface ClinicServiceOptions {
   tokenTtlMs?: number;
   /** host names answered besides the bound address, localhost and 127.0.0.1; default CLINIC_ALLOWED_HOSTS (comma-separated) */
   allowedHosts?: string[];
+  /** further page origins (scheme://host:port) that may call it; default CLINIC_ALLOWED_ORIGINS */
+  allowedOrigins?: string[];
   /** sign-in and lookup rates */
   limits?: RateLimits;
   /** caps and queue of the record database generation */
@@ -83,7 +85,9 @@ export interface RunningClinicService {
 const NAMESPACE_VARIABLE = 'EXPO_PUBLIC_SERVICE_NAMESPACE';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const HOST_HEADER = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-const ORIGIN = /^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const ORIGIN = /^http:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+/** The web app's development server (`npx expo start`), which calls the service from its own port. */
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const SOAP_TYPES = new Set(['text/xml', 'application/soap+xml']);
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 const TOKEN_HEADER = 'X-Access-Token';
@@ -139,6 +143,14 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class ClinicService {
@@ -149,6 +161,7 @@ export class ClinicService {
   private readonly limits: AttemptLimits;
   private readonly requireTokens: boolean;
   private readonly hosts: Set<string>;
+  private readonly origins: Set<string>;
   private readonly clinicFile: string;
   private readonly db: ClinicDb;
   private readonly generations: GenerationStore;
@@ -171,6 +184,9 @@ export class ClinicService {
     this.hosts = new Set(
       ['localhost', '127.0.0.1', '[::1]', ...extra].map((h) => h.trim().toLowerCase()),
     );
+    const origins =
+      opts.allowedOrigins ?? (process.env.CLINIC_ALLOWED_ORIGINS ?? '').split(',').filter(Boolean);
+    this.origins = new Set([...DEV_ORIGINS, ...origins].map((o) => o.trim().toLowerCase()));
     // The folder holds everyone's records: only the service's own user may read it.
     mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
     chmodSync(opts.dataDir, 0o700);
@@ -193,6 +209,7 @@ export class ClinicService {
         this.generations.sweep();
         this.documents.sweep();
         this.sessions.sweep();
+        this.limits.sweep();
       },
       Math.min(30_000, Math.max(1000, ttl / 4)),
     );
@@ -277,6 +294,19 @@ export class ClinicService {
     return !!m && this.hosts.has(m[1].toLowerCase());
   }
 
+  /**
+   * A whole origin (scheme, host and port) that may read replies: the service's own pages,
+   * under any host name it answers to, and the development server of the web app.
+   */
+  private allowedOrigin(req: IncomingMessage, origin: string): boolean {
+    if (this.origins.has(origin.toLowerCase())) return true;
+    const m = ORIGIN.exec(origin);
+    if (!m || !this.hosts.has(m[1].toLowerCase())) return false;
+    const port = m[2] ?? '80';
+    const reached = HOST_HEADER.exec(req.headers.host ?? '')?.[0].split(/:(?=\d+$)/)[1] ?? '80';
+    return port === (new URL(this.boundUrl).port || '80') || port === reached;
+  }
+
   /** The address clients reached us by (an allowed host), so returned links work for them too. */
   private baseUrlOf(req: IncomingMessage): string {
     const host = req.headers.host;
@@ -290,7 +320,7 @@ export class ClinicService {
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const origin = req.headers.origin;
-    if (origin && this.allowedHost(origin, ORIGIN)) {
+    if (origin && this.allowedOrigin(req, origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Access-Control-Expose-Headers', TOKEN_HEADER);
       res.setHeader('Vary', 'Origin');
@@ -611,23 +641,26 @@ export class ClinicService {
   private async handleDatabase(res: ServerResponse, name: string): Promise<void> {
     const file = this.generations.ready(name);
     if (!file) return this.notFound(res);
-    const size = statSync(file).size;
     if (
       await this.applyFaults(
         res,
         'database',
         ['status500', 'cutConnection', 'notSqlite'],
         undefined,
-        () => ({ type: SQLITE_TYPE, body: Buffer.alloc(size, 0x53) }),
+        () => ({ type: SQLITE_TYPE, body: Buffer.alloc(sizeOf(file), 0x53) }),
       )
     )
       return;
+    // Opened now, so a removal meanwhile ends in a 404 and the open file is read to its end.
+    const opened = this.generations.ready(name) ? openFile(file) : undefined;
+    if (!opened) return this.notFound(res);
     res.writeHead(200, {
       'Content-Type': SQLITE_TYPE,
-      'Content-Length': size,
+      'Content-Length': opened.size,
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    res.on('finish', () => this.generations.fetched(name));
+    streamFile(opened, res);
   }
 
   private async handleForm(

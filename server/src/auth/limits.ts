@@ -1,15 +1,18 @@
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { SoapFault } from '../soap/envelope';
 
 export interface RateLimits {
-  /** `getIdNutri` calls per client and minute; default 120 */
+  /** `getIdNutri` calls per client and minute, and `nutriLogin` calls likewise; default 120 */
   lookupsPerMinute?: number;
-  /** failed sign-ins per e-mail within `failureWindowSeconds`; default 10 */
+  /** failed sign-ins per e-mail and client within `failureWindowSeconds`; default 10 */
   failuresPerEmail?: number;
   /** failed sign-ins per client within `failureWindowSeconds`; default 100 */
   failuresPerClient?: number;
   /** default 900 (15 minutes) */
   failureWindowSeconds?: number;
+  /** failures of a client before each further attempt of it waits (1 s, doubling); default 5 */
+  failuresBeforeDelay?: number;
+  /** secrets of one client being checked at once; default 4 */
+  checksInFlight?: number;
 }
 
 export class TooManyAttempts extends SoapFault {
@@ -22,53 +25,158 @@ export class TooManyAttempts extends SoapFault {
   }
 }
 
-const retryAfter = (res: RateLimiterRes) => Math.ceil(res.msBeforeNext / 1000);
+const MAX_DELAY_MS = 5 * 60_000;
+/** Keys each window keeps at most; the oldest go first, so a flood of new keys stays bounded. */
+const MAX_KEYS = 200_000;
 
-/** Counters in memory: sign-in attempts and e-mail lookups per client and per e-mail. */
+/** Counts per key within a fixed window that starts at a key's first count. */
+class Window {
+  private readonly counts = new Map<string, { n: number; until: number; last: number }>();
+
+  constructor(private readonly ms: number) {}
+
+  private entry(key: string, now: number) {
+    const e = this.counts.get(key);
+    if (e && e.until > now) return e;
+    if (e) this.counts.delete(key);
+    return undefined;
+  }
+
+  count(key: string, now = Date.now()): number {
+    return this.entry(key, now)?.n ?? 0;
+  }
+
+  /** When the count of `key` ends, or now when it has none. */
+  until(key: string, now = Date.now()): number {
+    return this.entry(key, now)?.until ?? now;
+  }
+
+  lastAt(key: string): number {
+    return this.entry(key, Date.now())?.last ?? 0;
+  }
+
+  add(key: string, by: number, now = Date.now()): number {
+    const e = this.entry(key, now);
+    if (e) {
+      e.n = Math.max(0, e.n + by);
+      e.last = now;
+      return e.n;
+    }
+    if (by <= 0) return 0;
+    if (this.counts.size >= MAX_KEYS) this.counts.delete(this.counts.keys().next().value!);
+    this.counts.set(key, { n: by, until: now + this.ms, last: now });
+    return by;
+  }
+
+  delete(key: string): void {
+    this.counts.delete(key);
+  }
+
+  sweep(): void {
+    const now = Date.now();
+    for (const [key, e] of this.counts) if (e.until <= now) this.counts.delete(key);
+  }
+}
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** One secret being checked: charged when it began, settled by `end`. */
+export interface Attempt {
+  end(ok: boolean): void;
+}
+
+/**
+ * Sign-in counters in memory. An attempt is charged before its secret is checked,
+ * so attempts that arrive together cannot all pass. A client that keeps failing
+ * waits longer before each try; the right secret from a client that has not failed
+ * is never refused for what other clients did.
+ */
 export class AttemptLimits {
-  private readonly lookups: RateLimiterMemory;
-  private readonly byEmail: RateLimiterMemory;
-  private readonly byClient: RateLimiterMemory;
+  private readonly lookups: Window;
+  private readonly lookupsPerMinute: number;
+  /** charged attempts per e-mail and client, per client, per e-mail */
+  private readonly byPair: Window;
+  private readonly byClient: Window;
+  private readonly byEmail: Window;
+  private readonly perEmail: number;
+  private readonly perClient: number;
+  private readonly free: number;
+  private readonly maxInFlight: number;
+  private readonly inFlight = new Map<string, number>();
 
   constructor(limits: RateLimits = {}) {
-    const window = limits.failureWindowSeconds ?? 900;
-    this.lookups = new RateLimiterMemory({ points: limits.lookupsPerMinute ?? 120, duration: 60 });
-    this.byEmail = new RateLimiterMemory({
-      points: limits.failuresPerEmail ?? 10,
-      duration: window,
-    });
-    this.byClient = new RateLimiterMemory({
-      points: limits.failuresPerClient ?? 100,
-      duration: window,
-    });
+    const window = (limits.failureWindowSeconds ?? 900) * 1000;
+    this.lookupsPerMinute = limits.lookupsPerMinute ?? 120;
+    this.lookups = new Window(60_000);
+    this.byPair = new Window(window);
+    this.byClient = new Window(window);
+    this.byEmail = new Window(window);
+    this.perEmail = limits.failuresPerEmail ?? 10;
+    this.perClient = limits.failuresPerClient ?? 100;
+    this.free = limits.failuresBeforeDelay ?? 5;
+    this.maxInFlight = limits.checksInFlight ?? 4;
   }
 
-  async lookup(client: string): Promise<void> {
-    try {
-      await this.lookups.consume(client);
-    } catch (res) {
-      if (res instanceof RateLimiterRes) throw new TooManyAttempts(retryAfter(res));
-      throw res;
-    }
+  /** Counts one call of a rate-limited open operation (`kind`) for the client. */
+  async lookup(client: string, kind = 'getIdNutri'): Promise<void> {
+    const key = `${kind}|${client}`;
+    if (this.lookups.count(key) >= this.lookupsPerMinute)
+      throw new TooManyAttempts(seconds(this.lookups.until(key) - Date.now()));
+    this.lookups.add(key, 1);
+    return Promise.resolve();
   }
 
-  /** Refuses before the secret is checked while either counter is used up. */
+  /** Refuses, without charging, while this client may not try this e-mail. */
   async checkSignIn(client: string, email: string): Promise<void> {
-    for (const [limiter, key] of [
-      [this.byEmail, normalEmail(email)],
-      [this.byClient, client],
-    ] as const) {
-      const res = await limiter.get(key);
-      if (res && res.consumedPoints >= limiter.points) throw new TooManyAttempts(retryAfter(res));
+    this.refusal(client, normalEmail(email));
+    return Promise.resolve();
+  }
+
+  private refusal(client: string, email: string): void {
+    const now = Date.now();
+    const pair = `${email}|${client}`;
+    if (this.byPair.count(pair, now) >= this.perEmail)
+      throw new TooManyAttempts(seconds(this.byPair.until(pair, now) - now));
+    const failures = this.byClient.count(client, now);
+    if (failures >= this.perClient)
+      throw new TooManyAttempts(seconds(this.byClient.until(client, now) - now));
+    if (failures > 0 && this.byEmail.count(email, now) >= this.perEmail)
+      throw new TooManyAttempts(seconds(this.byEmail.until(email, now) - now));
+    if (failures > this.free) {
+      const wait = Math.min(MAX_DELAY_MS, 1000 * 2 ** (failures - this.free - 1));
+      const next = this.byClient.lastAt(client) + wait;
+      if (next > now) throw new TooManyAttempts(seconds(next - now));
     }
+    if ((this.inFlight.get(client) ?? 0) >= this.maxInFlight) throw new TooManyAttempts(1);
   }
 
-  async failed(client: string, email: string): Promise<void> {
-    await Promise.all([this.byEmail.penalty(normalEmail(email)), this.byClient.penalty(client)]);
+  /** Charges an attempt before its secret is checked; throws when it may not be made. */
+  begin(client: string, rawEmail: string): Attempt {
+    const email = normalEmail(rawEmail);
+    this.refusal(client, email);
+    const pair = `${email}|${client}`;
+    this.byPair.add(pair, 1);
+    this.byClient.add(client, 1);
+    this.byEmail.add(email, 1);
+    this.inFlight.set(client, (this.inFlight.get(client) ?? 0) + 1);
+    let ended = false;
+    return {
+      end: (ok) => {
+        if (ended) return;
+        ended = true;
+        const left = (this.inFlight.get(client) ?? 1) - 1;
+        if (left > 0) this.inFlight.set(client, left);
+        else this.inFlight.delete(client);
+        if (!ok) return;
+        this.byPair.delete(pair);
+        this.byEmail.delete(email);
+        this.byClient.add(client, -1);
+      },
+    };
   }
 
-  async succeeded(email: string): Promise<void> {
-    await this.byEmail.delete(normalEmail(email));
+  sweep(): void {
+    for (const w of [this.lookups, this.byPair, this.byClient, this.byEmail]) w.sweep();
   }
 }
 

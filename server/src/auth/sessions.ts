@@ -15,6 +15,8 @@ export interface Session {
   device?: string;
 }
 
+const userOf = (s: Session) => `${s.role}:${s.userId}`;
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /**
@@ -23,15 +25,41 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
  */
 export class SessionStore {
   private readonly sessions: LRUCache<string, Session>;
+  /** each user's token digests, oldest first */
+  private readonly byUser = new Map<string, Set<string>>();
 
-  constructor(ttlMs: number, maxSessions = 100_000) {
-    this.sessions = new LRUCache({ max: maxSessions, ttl: ttlMs, ttlAutopurge: false });
+  constructor(
+    ttlMs: number,
+    maxSessions = 100_000,
+    private readonly perUser = 32,
+  ) {
+    this.sessions = new LRUCache({
+      max: maxSessions,
+      ttl: ttlMs,
+      ttlAutopurge: false,
+      dispose: (s, key) => {
+        const own = this.byUser.get(userOf(s));
+        own?.delete(key);
+        if (own?.size === 0) this.byUser.delete(userOf(s));
+      },
+    });
   }
 
-  /** A new random token of 256 bits, valid for `ttlMs`. */
+  /** A new random token of 256 bits, valid for `ttlMs`; the user's oldest goes past his cap. */
   issue(session: Session): string {
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(digest(token), session);
+    const key = digest(token);
+    const user = userOf(session);
+    let own = this.byUser.get(user);
+    if (!own) this.byUser.set(user, (own = new Set()));
+    for (const old of own) {
+      if (own.size < this.perUser) break;
+      this.sessions.delete(old);
+      own.delete(old);
+    }
+    own.add(key);
+    this.byUser.set(user, own);
+    this.sessions.set(key, session);
     return token;
   }
 

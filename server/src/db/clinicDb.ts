@@ -183,3 +183,44 @@ export function findPatientByEmail(db: ClinicDb, email: string): PatientRow | un
 export function findPatient(db: ClinicDb, id: number): PatientRow | undefined {
   return db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined;
 }
+
+/** One page of a conversation (or a practice's conversations) after `afterId`, in order. */
+export function messagesAfter(
+  db: ClinicDb,
+  filter: { nutritionistId: number; patientId?: number },
+  afterId: number,
+  limit: number,
+): MessageRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id LIMIT ?`,
+    )
+    .all(
+      filter.nutritionistId,
+      filter.patientId ?? null,
+      filter.patientId ?? null,
+      afterId,
+      limit,
+    ) as MessageRow[];
+}
+
+/** Push tokens kept per user: his phones and browsers, the newest first. */
+export const DEVICES_PER_USER = 8;
+
+/** Records the device a user signed in from; only his newest few are kept. */
+export function rememberDevice(
+  db: ClinicDb,
+  device: { token: string; role: string; userId: number; type: number },
+): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO device (token, role, user_id, device_type, seen_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET role = excluded.role, user_id = excluded.user_id,
+         device_type = excluded.device_type, seen_at = excluded.seen_at`,
+    ).run(device.token, device.role, device.userId, device.type, Date.now());
+    db.prepare(
+      `DELETE FROM device WHERE role = ? AND user_id = ? AND token NOT IN
+         (SELECT token FROM device WHERE role = ? AND user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`,
+    ).run(device.role, device.userId, device.role, device.userId, DEVICES_PER_USER);
+  })();
+}

@@ -1,6 +1,7 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { closeSync, createReadStream, fstatSync, openSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 export const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +27,34 @@ export const MIME_TYPES: Record<string, string> = {
   '.sqlite': 'application/vnd.sqlite3',
   '.webmanifest': 'application/manifest+json',
 };
+
+export interface OpenedFile {
+  fd: number;
+  size: number;
+  mtimeMs: number;
+}
+
+/** A file opened for reading, or undefined when it is gone (or not a plain file). */
+export function openFile(file: string): OpenedFile | undefined {
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    return undefined;
+  }
+  const stats = fstatSync(fd);
+  if (stats.isFile()) return { fd, size: stats.size, mtimeMs: stats.mtimeMs };
+  closeSync(fd);
+  return undefined;
+}
+
+/**
+ * Sends an opened file; the file is closed when the response ends in any way, also
+ * when the client goes away mid-way.
+ */
+export function streamFile(file: OpenedFile, res: ServerResponse): void {
+  pipeline(createReadStream('', { fd: file.fd, autoClose: true }), res, () => undefined);
+}
 
 function fileIn(root: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -119,26 +148,30 @@ export function serveStatic(
     (e) =>
       accepted(req.headers['accept-encoding'], e.name) && freshCopy(root, file, file + e.suffix),
   );
-  const body = encoding ? file + encoding.suffix : file;
-  const stats = statSync(body);
+  const opened = openFile(encoding ? file + encoding.suffix : file);
+  if (!opened) return false;
   const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Content-Length': stats.size,
+    'Content-Length': opened.size,
     'Cache-Control': cacheControl(file),
     Vary: 'Accept-Encoding',
   };
   if (encoding) headers['Content-Encoding'] = encoding.name;
+  const done = (status: number) => {
+    closeSync(opened.fd);
+    res.writeHead(status, headers).end();
+    return true;
+  };
   if (!HASHED.test(file)) {
-    const tag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding.name}` : ''}"`;
+    const tag = `"${opened.size.toString(36)}-${Math.floor(opened.mtimeMs).toString(36)}${encoding ? `-${encoding.name}` : ''}"`;
     headers.ETag = tag;
     if (req.headers['if-none-match'] === tag) {
       delete headers['Content-Length'];
-      res.writeHead(304, headers).end();
-      return true;
+      return done(304);
     }
   }
+  if (req.method === 'HEAD') return done(200);
   res.writeHead(200, headers);
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(body).pipe(res);
+  streamFile(opened, res);
   return true;
 }

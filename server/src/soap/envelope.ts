@@ -21,11 +21,65 @@ export interface SoapCall {
 
 const ELEMENT_NODE = 1;
 
+const INVALID_XML_CHAR = /[^\u0009\u000A\u000D\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+const INVALID_CHARS = 'O envelope contém caracteres que o XML não admite.';
+
 function elementChildren(node: Node): Element[] {
   const out: Element[] = [];
   for (let c = node.firstChild; c; c = c.nextSibling)
     if (c.nodeType === ELEMENT_NODE) out.push(c as Element);
   return out;
+}
+
+/** Far beyond what any operation's envelope holds, far below what makes parsing slow. */
+export const MAX_DEPTH = 12;
+export const MAX_ELEMENTS = 256;
+
+/**
+ * Counts elements and nesting in one pass without building anything, so that an
+ * envelope no operation could need is refused before the parser spends time on it.
+ * It only needs to be right for well-formed text; the parser judges the rest.
+ */
+function withinShape(body: string): boolean {
+  let depth = 0;
+  let elements = 0;
+  let i = body.indexOf('<');
+  while (i !== -1) {
+    const next = body.charCodeAt(i + 1);
+    if (next === 0x21 /* ! */) {
+      const end = body.startsWith('<!--', i)
+        ? body.indexOf('-->', i + 4)
+        : body.startsWith('<![CDATA[', i)
+          ? body.indexOf(']]>', i + 9)
+          : body.indexOf('>', i + 2);
+      if (end === -1) return true;
+      i = body.indexOf('<', end);
+      continue;
+    }
+    if (next === 0x3f /* ? */) {
+      const end = body.indexOf('?>', i + 2);
+      if (end === -1) return true;
+      i = body.indexOf('<', end);
+      continue;
+    }
+    // The tag's end, skipping quoted attribute values (which may hold '>').
+    let j = i + 1;
+    let quote = 0;
+    for (; j < body.length; j++) {
+      const c = body.charCodeAt(j);
+      if (quote) {
+        if (c === quote) quote = 0;
+      } else if (c === 0x22 || c === 0x27) quote = c;
+      else if (c === 0x3e /* > */) break;
+    }
+    if (next === 0x2f /* / */) depth--;
+    else if (body.charCodeAt(j - 1) !== 0x2f) {
+      elements++;
+      if (++depth > MAX_DEPTH || elements > MAX_ELEMENTS) return false;
+    } else if (++elements > MAX_ELEMENTS) return false;
+    i = body.indexOf('<', j);
+  }
+  return true;
 }
 
 /**
@@ -36,6 +90,11 @@ function elementChildren(node: Node): Element[] {
 export function parseSoapCall(body: string, serviceNamespace: string): SoapCall {
   if (/<!DOCTYPE/i.test(body) || /<!ENTITY/i.test(body))
     throw new SoapFault('Documentos com DTD não são aceitos.');
+  if (!withinShape(body))
+    throw new SoapFault(
+      `Envelope SOAP grande demais: até ${MAX_ELEMENTS} elementos e ${MAX_DEPTH} níveis.`,
+    );
+  if (INVALID_XML_CHAR.test(body)) throw new SoapFault(INVALID_CHARS);
   let doc;
   try {
     doc = new DOMParser({
@@ -64,11 +123,14 @@ export function parseSoapCall(body: string, serviceNamespace: string): SoapCall 
     if (p.namespaceURI || p.prefix) continue;
     if (!(p.localName! in params)) params[p.localName!] = p.textContent ?? '';
   }
+  // A character reference may name what the raw text could not hold.
+  if (Object.values(params).some((v) => INVALID_XML_CHAR.test(v)))
+    throw new SoapFault(INVALID_CHARS);
   return { operation: operation.localName!, params };
 }
 
 // Characters that XML 1.0 cannot carry at all are dropped rather than sent broken.
-const INVALID_XML = /[^\u0009\u000A\u000D\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+const INVALID_XML = new RegExp(INVALID_XML_CHAR.source, 'gu');
 
 export function escapeXml(text: string): string {
   return text

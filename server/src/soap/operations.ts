@@ -4,7 +4,8 @@ import {
   findPatient,
   findPatientByEmail,
   type ClinicDb,
-  type MessageRow,
+  messagesAfter,
+  rememberDevice,
   type PatientRow,
 } from '../db/clinicDb';
 import type { AttemptLimits } from '../auth/limits';
@@ -12,7 +13,8 @@ import type { Session } from '../auth/sessions';
 import type { DocumentStore, GenerationStore } from '../generations';
 import type { RecordOwner } from '../records/build';
 import { formatUtc } from '../records/ticks';
-import { verifySecret } from '../secrets';
+import { randomBytes } from 'node:crypto';
+import { hashSecret, verifySecret } from '../secrets';
 import { Unauthorized } from '../auth/access';
 import { detach } from '../text';
 import { SoapFault } from './envelope';
@@ -71,22 +73,18 @@ function patientOf(ctx: OperationContext, nutritionistId: number, patientId: num
   return patient;
 }
 
+/** Push tokens are far shorter; a longer value is no device of ours and is not kept. */
+const MAX_DEVICE_LENGTH = 256;
+
 function deviceOf(p: Params): string | undefined {
   const token = p.idDevice?.trim();
-  return token && token.length <= 512 ? detach(token) : undefined;
+  return token && token.length <= MAX_DEVICE_LENGTH ? detach(token) : undefined;
 }
 
-function rememberDevice(ctx: OperationContext, p: Params, role: string, userId: number): void {
+function rememberDeviceOf(ctx: OperationContext, p: Params, role: string, userId: number): void {
   const token = deviceOf(p);
   if (!token) return;
-  const type = p.deviceType?.trim() === '1' ? 1 : 0;
-  ctx.db
-    .prepare(
-      `INSERT INTO device (token, role, user_id, device_type, seen_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET role = excluded.role, user_id = excluded.user_id,
-       device_type = excluded.device_type, seen_at = excluded.seen_at`,
-    )
-    .run(token, role, userId, type, Date.now());
+  rememberDevice(ctx.db, { token, role, userId, type: p.deviceType?.trim() === '1' ? 1 : 0 });
 }
 
 function startGeneration(ctx: OperationContext, operation: string, owner: RecordOwner): string {
@@ -104,56 +102,74 @@ function startGeneration(ctx: OperationContext, operation: string, owner: Record
   return `${ctx.baseUrl}/gerados/${name}.txt`;
 }
 
-/** Checks a secret within the attempt limits; counts a wrong one against the e-mail and client. */
+let decoy: string | undefined;
+
+/** The same work as checking a real secret, for an e-mail nobody has. */
+async function decoyCheck(secret: string): Promise<false> {
+  decoy ??= hashSecret(randomBytes(16).toString('hex'));
+  await verifySecret(secret, decoy);
+  return false;
+}
+
+/** Checks a secret within the attempt limits, charged before it is checked. */
 async function checkSecret(
   ctx: OperationContext,
   email: string,
   secret: string,
   hash: string,
 ): Promise<boolean> {
-  await ctx.limits.checkSignIn(ctx.client, email);
-  const ok = !!secret && (await verifySecret(secret, hash));
-  await (ok ? ctx.limits.succeeded(email) : ctx.limits.failed(ctx.client, email));
+  const attempt = ctx.limits.begin(ctx.client, email);
+  let ok = false;
+  try {
+    ok = !!secret && (await verifySecret(secret, hash));
+  } finally {
+    attempt.end(ok);
+  }
   return ok;
 }
+
+/** Rows read and written between two turns of the event loop while a document is built. */
+const DOCUMENT_PAGE = 2000;
+
+const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
 
 /**
  * Messages after `idMsg` as the address of a message document, or "N".
  * An idMsg of 1 or less asks for the whole conversation, which is always a
- * document, even an empty one, since the app does not expect "N" then.
+ * document, even an empty one, since the app does not expect "N" then. A large
+ * document is built page by page, so that other requests are answered meanwhile.
  */
-function messageDocument(
+async function messageDocument(
   ctx: OperationContext,
   filter: { nutritionistId: number; patientId?: number },
   idMsg: number | undefined,
-): string {
+): Promise<string> {
   const whole = idMsg === undefined || idMsg <= 1;
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id`,
-    )
-    .all(
-      filter.nutritionistId,
-      filter.patientId ?? null,
-      filter.patientId ?? null,
-      whole ? 0 : idMsg,
-    ) as MessageRow[];
-  if (rows.length === 0 && !whole) return 'N';
+  const parts: string[] = [];
+  let after = whole ? 0 : idMsg;
+  for (;;) {
+    const rows = messagesAfter(ctx.db, filter, after, DOCUMENT_PAGE);
+    if (rows.length > 0)
+      parts.push(
+        JSON.stringify(
+          rows.map((m) => ({
+            data: formatUtc(m.sent_at),
+            idCliente: m.patient_id,
+            idMensagem: m.id,
+            idNutri: m.nutritionist_id,
+            mensagem: m.text,
+            tipo: m.author,
+          })),
+        ).slice(1, -1),
+      );
+    if (rows.length < DOCUMENT_PAGE) break;
+    after = rows[rows.length - 1].id;
+    await yieldTurn();
+  }
+  if (parts.length === 0 && !whole) return 'N';
   const key = `${ctx.owner ?? ''}|${filter.nutritionistId}|${filter.patientId ?? '*'}|${whole ? 0 : idMsg}`;
-  const name = ctx.documents.put(
-    key,
-    {
-      mensagem: rows.map((m) => ({
-        data: formatUtc(m.sent_at),
-        idCliente: m.patient_id,
-        idMensagem: m.id,
-        idNutri: m.nutritionist_id,
-        mensagem: m.text,
-        tipo: m.author,
-      })),
-    },
-    ctx.owner,
-  );
+  const body = Buffer.from(`{"mensagem":[${parts.join(',')}]}`);
+  const name = ctx.documents.putJson(key, body, ctx.owner);
   return `${ctx.baseUrl}/mensagens/${name}.json`;
 }
 
@@ -170,13 +186,11 @@ export const OPERATIONS: Record<string, Operation> = {
 
   async clienteLogin(p, ctx) {
     const patient = findPatientByEmail(ctx.db, p.email ?? '');
+    const code = p.cod?.trim() ?? '';
     // An unknown e-mail here is often a nutritionist's first try: not counted as a failure.
-    if (
-      !patient ||
-      !(await checkSecret(ctx, patient.email, p.cod?.trim() ?? '', patient.code_hash))
-    )
-      return '-1';
-    rememberDevice(ctx, p, 'patient', patient.id);
+    if (!patient) return decoyCheck(code).then(() => '-1');
+    if (!(await checkSecret(ctx, patient.email, code, patient.code_hash))) return '-1';
+    rememberDeviceOf(ctx, p, 'patient', patient.id);
     ctx.signedIn({
       role: 'patient',
       userId: patient.id,
@@ -188,20 +202,21 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 
   async nutriLogin(p, ctx) {
+    await ctx.limits.lookup(ctx.client, 'nutriLogin');
     const nutritionist = findNutritionistByEmail(ctx.db, p.email ?? '');
+    const password = p.senha?.trim() ?? '';
     // A registered patient who typed a wrong code reaches this attempt too: to him it is
     // a wrong code, not an unknown account.
     if (!nutritionist) {
       const patient = findPatientByEmail(ctx.db, p.email ?? '');
-      if (!patient) return '-1';
       // The refused patient attempt was counted already; a blocked one says so here too.
-      await ctx.limits.checkSignIn(ctx.client, patient.email);
-      return '0';
+      if (patient) await ctx.limits.checkSignIn(ctx.client, patient.email);
+      await decoyCheck(password);
+      return patient ? '0' : '-1';
     }
-    const password = p.senha?.trim() ?? '';
     if (!(await checkSecret(ctx, nutritionist.email, password, nutritionist.password_hash)))
       return '0';
-    rememberDevice(ctx, p, 'nutritionist', nutritionist.id);
+    rememberDeviceOf(ctx, p, 'nutritionist', nutritionist.id);
     ctx.signedIn({
       role: 'nutritionist',
       userId: nutritionist.id,
@@ -216,6 +231,7 @@ export const OPERATIONS: Record<string, Operation> = {
   async newBDCli(p, ctx) {
     const patient = findPatientByEmail(ctx.db, text(p, 'idNutri'));
     const code = p.idCli?.trim() ?? '';
+    if (!patient) await decoyCheck(code);
     if (!patient || !(await checkSecret(ctx, patient.email, code, patient.code_hash))) {
       throw new SoapFault('E-mail ou código de acesso inválido.');
     }
