@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -61,6 +61,12 @@ export interface ClinicServiceOptions {
   requestLogBytes?: number;
   /** time to receive a whole request (headers: the smaller of this and 10 s); default 10 s */
   requestTimeoutMs?: number;
+  /**
+   * open connections per client address (default 256) and in all (default half the
+   * process's open-file limit, at most 4096), so that the files the workers, the database
+   * and the downloads need are never taken by idle connections
+   */
+  connections?: { perClient?: number; total?: number };
 }
 
 export type { RecordedRequest };
@@ -151,6 +157,16 @@ function sizeOf(file: string): number {
   }
 }
 
+/** The soft limit of open files of this process; 1024 where it cannot be read. */
+function openFileLimit(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return m ? Number(m[1]) : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class ClinicService {
@@ -232,6 +248,25 @@ export class ClinicService {
         });
       },
     );
+    this.server.maxConnections =
+      opts.connections?.total ?? Math.min(4096, Math.max(64, Math.floor(openFileLimit() / 2)));
+    const perClient = opts.connections?.perClient ?? 256;
+    const open = new Map<string, number>();
+    this.server.on('connection', (socket) => {
+      const from = socket.remoteAddress ?? '';
+      const n = (open.get(from) ?? 0) + 1;
+      if (n > perClient) {
+        this.quiet.error('Dropped connection: too many from one address');
+        socket.destroy();
+        return;
+      }
+      open.set(from, n);
+      socket.once('close', () => {
+        const left = (open.get(from) ?? 1) - 1;
+        if (left > 0) open.set(from, left);
+        else open.delete(from);
+      });
+    });
     this.server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
       if (err.code !== 'ECONNRESET')
         this.quiet.error(`Dropped request: ${err.code ?? err.message}`);
