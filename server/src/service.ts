@@ -1,6 +1,6 @@
 import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SERVICE_NAMESPACE, SERVICE_PATH } from '../../src/service/serviceDefaults';
@@ -248,25 +248,7 @@ export class ClinicService {
         });
       },
     );
-    this.server.maxConnections =
-      opts.connections?.total ?? Math.min(4096, Math.max(64, Math.floor(openFileLimit() / 2)));
-    const perClient = opts.connections?.perClient ?? 256;
-    const open = new Map<string, number>();
-    this.server.on('connection', (socket) => {
-      const from = socket.remoteAddress ?? '';
-      const n = (open.get(from) ?? 0) + 1;
-      if (n > perClient) {
-        this.quiet.error('Dropped connection: too many from one address');
-        socket.destroy();
-        return;
-      }
-      open.set(from, n);
-      socket.once('close', () => {
-        const left = (open.get(from) ?? 1) - 1;
-        if (left > 0) open.set(from, left);
-        else open.delete(from);
-      });
-    });
+    this.watchConnections(opts.connections);
     this.server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
       if (err.code !== 'ECONNRESET')
         this.quiet.error(`Dropped request: ${err.code ?? err.message}`);
@@ -275,6 +257,54 @@ export class ClinicService {
           err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
         socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       } else socket.destroy();
+    });
+  }
+
+  /**
+   * Caps connections per address and in all. Past the total, the oldest connection with no
+   * request in progress makes room, so idle ones cannot keep a real request out.
+   */
+  private watchConnections(limits: ClinicServiceOptions['connections']): void {
+    const total = limits?.total ?? Math.min(4096, Math.max(64, Math.floor(openFileLimit() / 2)));
+    const perClient = limits?.perClient ?? 256;
+    const perAddress = new Map<string, number>();
+    /** open connections, oldest first, with their requests in progress */
+    const open = new Map<Socket, number>();
+    this.server.on('connection', (socket: Socket) => {
+      const from = socket.remoteAddress ?? '';
+      const n = (perAddress.get(from) ?? 0) + 1;
+      if (n > perClient) {
+        this.quiet.error('Dropped connection: too many from one address');
+        socket.destroy();
+        return;
+      }
+      if (open.size >= total) {
+        const idle = [...open].find(([, busy]) => busy === 0)?.[0];
+        if (!idle) {
+          this.quiet.error('Dropped connection: too many open');
+          socket.destroy();
+          return;
+        }
+        open.delete(idle);
+        idle.destroy();
+      }
+      perAddress.set(from, n);
+      open.set(socket, 0);
+      socket.once('close', () => {
+        open.delete(socket);
+        const left = (perAddress.get(from) ?? 1) - 1;
+        if (left > 0) perAddress.set(from, left);
+        else perAddress.delete(from);
+      });
+    });
+    this.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const socket = req.socket;
+      if (!open.has(socket)) return;
+      open.set(socket, open.get(socket)! + 1);
+      res.once('close', () => {
+        const busy = open.get(socket);
+        if (busy !== undefined) open.set(socket, Math.max(0, busy - 1));
+      });
     });
   }
 

@@ -334,7 +334,10 @@ describe('smaller gaps', () => {
 });
 
 test('connections are capped per address, and idle ones are closed', async () => {
-  const service = await startTestService({ requestTimeoutMs: 800, connections: { perClient: 5 } });
+  const service = await startTestService({
+    requestTimeoutMs: 800,
+    connections: { perClient: 5, total: 8 },
+  });
   const { port } = new URL(service.baseUrl);
   const idle = (from: string) =>
     new Promise<{ socket: Socket; closed: Promise<number> }>((resolve, reject) => {
@@ -350,8 +353,11 @@ test('connections are capped per address, and idle ones are closed', async () =>
     const held = await Promise.all(Array.from({ length: 5 }, () => idle('127.0.0.11')));
     const extra = await idle('127.0.0.11');
     expect(await extra.closed).toBeLessThan(300);
+    // Past the total, an idle connection makes room for a real request.
+    const others = await Promise.all(Array.from({ length: 3 }, () => idle('127.0.0.13')));
     const reply = await callFrom(service, '127.0.0.12', 'getIdNutri', [['email', PATIENT.email]]);
     expect(reply.value).toBe('1');
+    await Promise.all(others.map((o) => o.closed));
     const lifetimes = await Promise.all(held.map((h) => h.closed));
     expect(Math.max(...lifetimes)).toBeLessThan(3000);
   } finally {

@@ -129,7 +129,7 @@ async function checkSecret(
 }
 
 /** Rows read and written between two turns of the event loop while a document is built. */
-const DOCUMENT_PAGE = 2000;
+const DOCUMENT_PAGE = 500;
 
 const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
 
@@ -145,22 +145,25 @@ async function messageDocument(
   idMsg: number | undefined,
 ): Promise<string> {
   const whole = idMsg === undefined || idMsg <= 1;
-  const parts: string[] = [];
+  const parts: Buffer[] = [];
   let after = whole ? 0 : idMsg;
   for (;;) {
     const rows = messagesAfter(ctx.db, filter, after, DOCUMENT_PAGE);
     if (rows.length > 0)
       parts.push(
-        JSON.stringify(
-          rows.map((m) => ({
-            data: formatUtc(m.sent_at),
-            idCliente: m.patient_id,
-            idMensagem: m.id,
-            idNutri: m.nutritionist_id,
-            mensagem: m.text,
-            tipo: m.author,
-          })),
-        ).slice(1, -1),
+        Buffer.from(
+          (parts.length ? ',' : '') +
+            JSON.stringify(
+              rows.map((m) => ({
+                data: formatUtc(m.sent_at),
+                idCliente: m.patient_id,
+                idMensagem: m.id,
+                idNutri: m.nutritionist_id,
+                mensagem: m.text,
+                tipo: m.author,
+              })),
+            ).slice(1, -1),
+        ),
       );
     if (rows.length < DOCUMENT_PAGE) break;
     after = rows[rows.length - 1].id;
@@ -168,7 +171,7 @@ async function messageDocument(
   }
   if (parts.length === 0 && !whole) return 'N';
   const key = `${ctx.owner ?? ''}|${filter.nutritionistId}|${filter.patientId ?? '*'}|${whole ? 0 : idMsg}`;
-  const body = Buffer.from(`{"mensagem":[${parts.join(',')}]}`);
+  const body = Buffer.concat([Buffer.from('{"mensagem":['), ...parts, Buffer.from(']}')]);
   const name = ctx.documents.putJson(key, body, ctx.owner);
   return `${ctx.baseUrl}/mensagens/${name}.json`;
 }
