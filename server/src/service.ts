@@ -7,7 +7,15 @@ import { DEFAULT_SERVICE_NAMESPACE, SERVICE_PATH } from '../../src/service/servi
 import { authorize, Unauthorized } from './auth/access';
 import { AttemptLimits, TooManyAttempts, type RateLimits } from './auth/limits';
 import { bearerToken, SessionStore, type Session } from './auth/sessions';
-import { isEmpty, openClinicDb, type ClinicDb } from './db/clinicDb';
+import {
+  attachmentByToken,
+  closeForm,
+  formByToken,
+  isEmpty,
+  openClinicDb,
+  practiceLogos,
+  type ClinicDb,
+} from './db/clinicDb';
 import { generateBenchData, type GenerateOptions } from './db/generate';
 import { seedDemoData } from './db/seed';
 import { FaultPlan, type Fault, type FaultKind, type FaultTarget } from './faults';
@@ -534,17 +542,13 @@ export class ClinicService {
       return this.send(res, 200, type, doc);
     }
     if (isRead && (m = /^\/imagens\/(\d{1,9})\/(logoMobile1\.jpg|logoMobile2\.jpg)$/.exec(path))) {
-      const row = this.db
-        .prepare('SELECT logo_large, logo_small FROM practice WHERE id = ?')
-        .get(Number(m[1])) as { logo_large: Buffer; logo_small: Buffer } | undefined;
+      const row = practiceLogos(this.db, Number(m[1]));
       if (!row) return this.notFound(res);
       const body = m[2] === 'logoMobile1.jpg' ? row.logo_large : row.logo_small;
       return this.sendFile(res, 'image/jpeg', body);
     }
     if (isRead && (m = /^\/anexos\/([0-9a-f]{32})\/[^/]+$/.exec(path))) {
-      const row = this.db
-        .prepare('SELECT mime, content FROM attachment WHERE token = ?')
-        .get(m[1]) as { mime: string; content: Buffer } | undefined;
+      const row = attachmentByToken(this.db, m[1]);
       if (!row) return this.notFound(res);
       return this.sendFile(res, row.mime, row.content);
     }
@@ -735,11 +739,7 @@ export class ClinicService {
     method: string,
   ): Promise<void> {
     const html = 'text/html; charset=utf-8';
-    const form = this.db
-      .prepare(
-        'SELECT f.id, f.open, p.name FROM pre_consultation f JOIN patient p ON p.id = f.patient_id WHERE f.token = ?',
-      )
-      .get(token) as { id: number; open: number; name: string } | undefined;
+    const form = formByToken(this.db, token);
     if (!form) return this.notFound(res);
     if (
       await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({
@@ -770,11 +770,7 @@ export class ClinicService {
     const answers = Object.fromEntries(
       FORM_FIELDS.map((f) => [f, (fields.get(f) ?? '').slice(0, 2000)]),
     );
-    // Only the first answer closes it: a second one sent meanwhile must not overwrite it.
-    const { changes } = this.db
-      .prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ? AND open = 1')
-      .run(JSON.stringify(answers), form.id);
-    if (changes === 0) return this.send(res, 409, html, closedPage());
+    if (!closeForm(this.db, form.id, answers)) return this.send(res, 409, html, closedPage());
     this.send(res, 200, html, thanksPage());
   }
 

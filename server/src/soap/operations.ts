@@ -1,10 +1,12 @@
 import {
+  addMessage,
   findNutritionist,
   findNutritionistByEmail,
   findPatient,
   findPatientByEmail,
   type ClinicDb,
   messagesAfter,
+  openFormToken,
   rememberDevice,
   type PatientRow,
 } from '../db/clinicDb';
@@ -279,12 +281,15 @@ export const OPERATIONS: Record<string, Operation> = {
       throw new SoapFault(`Mensagem acima de ${MAX_MESSAGE_LENGTH} caracteres.`);
     if (!patient.chat) throw new SoapFault('O chat não está habilitado para este paciente.');
     const sentAt = Math.floor(Date.now() / 1000) * 1000;
-    const info = ctx.db
-      .prepare(
-        'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(patient.nutritionist_id, patient.id, Number(tipo), message, sentAt);
-    return String(info.lastInsertRowid);
+    return String(
+      addMessage(ctx.db, {
+        nutritionistId: patient.nutritionist_id,
+        patientId: patient.id,
+        author: Number(tipo),
+        text: message,
+        sentAt,
+      }),
+    );
   },
 
   receiveMessagesNutriJson(p, ctx) {
@@ -307,11 +312,7 @@ export const OPERATIONS: Record<string, Operation> = {
 
   preConsulta(p, ctx) {
     const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCli'));
-    const form = ctx.db
-      .prepare(
-        'SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1',
-      )
-      .get(patient.id) as { token: string } | undefined;
-    return form ? `${ctx.baseUrl}/kelpra/preconsulta/${form.token}` : '0';
+    const token = openFormToken(ctx.db, patient.id);
+    return token ? `${ctx.baseUrl}/kelpra/preconsulta/${token}` : '0';
   },
 };
