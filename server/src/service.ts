@@ -321,7 +321,9 @@ export class ClinicService {
     const host = this.opts.host ?? '127.0.0.1';
     return new Promise((resolveStart, reject) => {
       this.server.once('error', reject);
-      this.server.listen(this.opts.port ?? 0, host, () => {
+      // A deep accept queue: a burst of connections must not push a real one into a
+      // one-second SYN retry.
+      this.server.listen({ port: this.opts.port ?? 0, host, backlog: 4096 }, () => {
         this.server.off('error', reject);
         const { port } = this.server.address() as AddressInfo;
         const name = host.includes(':') ? `[${host}]` : host;
