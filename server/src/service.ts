@@ -1,13 +1,21 @@
-import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SERVICE_NAMESPACE, SERVICE_PATH } from '../../src/service/serviceDefaults';
 import { authorize, Unauthorized } from './auth/access';
 import { AttemptLimits, TooManyAttempts, type RateLimits } from './auth/limits';
 import { bearerToken, SessionStore, type Session } from './auth/sessions';
-import { isEmpty, openClinicDb, type ClinicDb } from './db/clinicDb';
+import {
+  attachmentByToken,
+  closeForm,
+  formByToken,
+  isEmpty,
+  openClinicDb,
+  practiceLogos,
+  type ClinicDb,
+} from './db/clinicDb';
 import { generateBenchData, type GenerateOptions } from './db/generate';
 import { seedDemoData } from './db/seed';
 import { FaultPlan, type Fault, type FaultKind, type FaultTarget } from './faults';
@@ -61,6 +69,12 @@ export interface ClinicServiceOptions {
   requestLogBytes?: number;
   /** time to receive a whole request (headers: the smaller of this and 10 s); default 10 s */
   requestTimeoutMs?: number;
+  /**
+   * open connections per client address (default 256) and in all (default half the
+   * process's open-file limit, at most 4096), so that the files the workers, the database
+   * and the downloads need are never taken by idle connections
+   */
+  connections?: { perClient?: number; total?: number };
 }
 
 export type { RecordedRequest };
@@ -151,6 +165,16 @@ function sizeOf(file: string): number {
   }
 }
 
+/** The soft limit of open files of this process; 1024 where it cannot be read. */
+function openFileLimit(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return m ? Number(m[1]) : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class ClinicService {
@@ -232,6 +256,7 @@ export class ClinicService {
         });
       },
     );
+    this.watchConnections(opts.connections);
     this.server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
       if (err.code !== 'ECONNRESET')
         this.quiet.error(`Dropped request: ${err.code ?? err.message}`);
@@ -243,12 +268,62 @@ export class ClinicService {
     });
   }
 
+  /**
+   * Caps connections per address and in all. Past the total, the oldest connection with no
+   * request in progress makes room, so idle ones cannot keep a real request out.
+   */
+  private watchConnections(limits: ClinicServiceOptions['connections']): void {
+    const total = limits?.total ?? Math.min(4096, Math.max(64, Math.floor(openFileLimit() / 2)));
+    const perClient = limits?.perClient ?? 256;
+    const perAddress = new Map<string, number>();
+    /** open connections, oldest first, with their requests in progress */
+    const open = new Map<Socket, number>();
+    this.server.on('connection', (socket: Socket) => {
+      const from = socket.remoteAddress ?? '';
+      const n = (perAddress.get(from) ?? 0) + 1;
+      if (n > perClient) {
+        this.quiet.error('Dropped connection: too many from one address');
+        socket.destroy();
+        return;
+      }
+      if (open.size >= total) {
+        const idle = [...open].find(([, busy]) => busy === 0)?.[0];
+        if (!idle) {
+          this.quiet.error('Dropped connection: too many open');
+          socket.destroy();
+          return;
+        }
+        open.delete(idle);
+        idle.destroy();
+      }
+      perAddress.set(from, n);
+      open.set(socket, 0);
+      socket.once('close', () => {
+        open.delete(socket);
+        const left = (perAddress.get(from) ?? 1) - 1;
+        if (left > 0) perAddress.set(from, left);
+        else perAddress.delete(from);
+      });
+    });
+    this.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const socket = req.socket;
+      if (!open.has(socket)) return;
+      open.set(socket, open.get(socket)! + 1);
+      res.once('close', () => {
+        const busy = open.get(socket);
+        if (busy !== undefined) open.set(socket, Math.max(0, busy - 1));
+      });
+    });
+  }
+
   async listen(): Promise<RunningClinicService> {
     await this.generations.warmUp();
     const host = this.opts.host ?? '127.0.0.1';
     return new Promise((resolveStart, reject) => {
       this.server.once('error', reject);
-      this.server.listen(this.opts.port ?? 0, host, () => {
+      // A deep accept queue: a burst of connections must not push a real one into a
+      // one-second SYN retry.
+      this.server.listen({ port: this.opts.port ?? 0, host, backlog: 4096 }, () => {
         this.server.off('error', reject);
         const { port } = this.server.address() as AddressInfo;
         const name = host.includes(':') ? `[${host}]` : host;
@@ -469,17 +544,13 @@ export class ClinicService {
       return this.send(res, 200, type, doc);
     }
     if (isRead && (m = /^\/imagens\/(\d{1,9})\/(logoMobile1\.jpg|logoMobile2\.jpg)$/.exec(path))) {
-      const row = this.db
-        .prepare('SELECT logo_large, logo_small FROM practice WHERE id = ?')
-        .get(Number(m[1])) as { logo_large: Buffer; logo_small: Buffer } | undefined;
+      const row = practiceLogos(this.db, Number(m[1]));
       if (!row) return this.notFound(res);
       const body = m[2] === 'logoMobile1.jpg' ? row.logo_large : row.logo_small;
       return this.sendFile(res, 'image/jpeg', body);
     }
     if (isRead && (m = /^\/anexos\/([0-9a-f]{32})\/[^/]+$/.exec(path))) {
-      const row = this.db
-        .prepare('SELECT mime, content FROM attachment WHERE token = ?')
-        .get(m[1]) as { mime: string; content: Buffer } | undefined;
+      const row = attachmentByToken(this.db, m[1]);
       if (!row) return this.notFound(res);
       return this.sendFile(res, row.mime, row.content);
     }
@@ -670,11 +741,7 @@ export class ClinicService {
     method: string,
   ): Promise<void> {
     const html = 'text/html; charset=utf-8';
-    const form = this.db
-      .prepare(
-        'SELECT f.id, f.open, p.name FROM pre_consultation f JOIN patient p ON p.id = f.patient_id WHERE f.token = ?',
-      )
-      .get(token) as { id: number; open: number; name: string } | undefined;
+    const form = formByToken(this.db, token);
     if (!form) return this.notFound(res);
     if (
       await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({
@@ -705,11 +772,7 @@ export class ClinicService {
     const answers = Object.fromEntries(
       FORM_FIELDS.map((f) => [f, (fields.get(f) ?? '').slice(0, 2000)]),
     );
-    // Only the first answer closes it: a second one sent meanwhile must not overwrite it.
-    const { changes } = this.db
-      .prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ? AND open = 1')
-      .run(JSON.stringify(answers), form.id);
-    if (changes === 0) return this.send(res, 409, html, closedPage());
+    if (!closeForm(this.db, form.id, answers)) return this.send(res, 409, html, closedPage());
     this.send(res, 200, html, thanksPage());
   }
 

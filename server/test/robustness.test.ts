@@ -1,6 +1,7 @@
 import { SessionStore } from '../src/auth/sessions';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -112,6 +113,10 @@ test("one user's many generations drop only his own files", async () => {
   }
 });
 
+// A phone opens a few connections, not one per request.
+const phones = new Agent({ keepAlive: true, maxSockets: 32 });
+afterAll(() => phones.destroy());
+
 /** One SOAP call from a given loopback address, as a phone of its own. */
 function callFrom(
   service: TestService,
@@ -123,7 +128,12 @@ function callFrom(
   return new Promise((resolve, reject) => {
     const req = request(
       service.endpointUrl,
-      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'text/xml' } },
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: phones,
+        headers: { 'Content-Type': 'text/xml' },
+      },
       (res) => {
         let text = '';
         res.on('data', (d: Buffer) => (text += d.toString()));
@@ -321,4 +331,36 @@ describe('smaller gaps', () => {
     ])
       expect(await grant(origin)).toBeNull();
   });
+});
+
+test('connections are capped per address, and idle ones are closed', async () => {
+  const service = await startTestService({
+    requestTimeoutMs: 800,
+    connections: { perClient: 5, total: 8 },
+  });
+  const { port } = new URL(service.baseUrl);
+  const idle = (from: string) =>
+    new Promise<{ socket: Socket; closed: Promise<number> }>((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+      const closed = new Promise<number>((r) => socket.on('close', () => r(Date.now() - started)));
+      // Read what comes, so that the end of the connection is seen.
+      socket.resume();
+      socket.on('connect', () => resolve({ socket, closed }));
+      socket.on('error', reject);
+    });
+  try {
+    const held = await Promise.all(Array.from({ length: 5 }, () => idle('127.0.0.11')));
+    const extra = await idle('127.0.0.11');
+    expect(await extra.closed).toBeLessThan(300);
+    // Past the total, an idle connection makes room for a real request.
+    const others = await Promise.all(Array.from({ length: 3 }, () => idle('127.0.0.13')));
+    const reply = await callFrom(service, '127.0.0.12', 'getIdNutri', [['email', PATIENT.email]]);
+    expect(reply.value).toBe('1');
+    await Promise.all(others.map((o) => o.closed));
+    const lifetimes = await Promise.all(held.map((h) => h.closed));
+    expect(Math.max(...lifetimes)).toBeLessThan(3000);
+  } finally {
+    await service.close();
+  }
 });

@@ -11,7 +11,7 @@ export interface RateLimits {
   failureWindowSeconds?: number;
   /** failures of a client before each further attempt of it waits (1 s, doubling); default 5 */
   failuresBeforeDelay?: number;
-  /** secrets of one client being checked at once; default 4 */
+  /** secrets of one client, or of one e-mail from clients that failed, checked at once; default 4 */
   checksInFlight?: number;
 }
 
@@ -147,7 +147,13 @@ export class AttemptLimits {
       const next = this.byClient.lastAt(client) + wait;
       if (next > now) throw new TooManyAttempts(seconds(next - now));
     }
-    if ((this.inFlight.get(client) ?? 0) >= this.maxInFlight) throw new TooManyAttempts(1);
+    // Checks of one e-mail at once are bounded only for clients that have failed, so a
+    // crowd of attackers keeps no one else's first try out.
+    if (
+      (this.inFlight.get(client) ?? 0) >= this.maxInFlight ||
+      (failures > 0 && (this.inFlight.get(`@${email}`) ?? 0) >= this.maxInFlight)
+    )
+      throw new TooManyAttempts(1);
   }
 
   /** Charges an attempt before its secret is checked; throws when it may not be made. */
@@ -158,15 +164,18 @@ export class AttemptLimits {
     this.byPair.add(pair, 1);
     this.byClient.add(client, 1);
     this.byEmail.add(email, 1);
-    this.inFlight.set(client, (this.inFlight.get(client) ?? 0) + 1);
+    const flights = [client, `@${email}`];
+    for (const key of flights) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let ended = false;
     return {
       end: (ok) => {
         if (ended) return;
         ended = true;
-        const left = (this.inFlight.get(client) ?? 1) - 1;
-        if (left > 0) this.inFlight.set(client, left);
-        else this.inFlight.delete(client);
+        for (const key of flights) {
+          const left = (this.inFlight.get(key) ?? 1) - 1;
+          if (left > 0) this.inFlight.set(key, left);
+          else this.inFlight.delete(key);
+        }
         if (!ok) return;
         this.byPair.delete(pair);
         this.byEmail.delete(email);

@@ -224,3 +224,61 @@ export function rememberDevice(
     ).run(device.role, device.userId, device.role, device.userId, DEVICES_PER_USER);
   })();
 }
+
+export function addMessage(
+  db: ClinicDb,
+  m: { nutritionistId: number; patientId: number; author: number; text: string; sentAt: number },
+): number {
+  const info = db
+    .prepare(
+      'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(m.nutritionistId, m.patientId, m.author, m.text, m.sentAt);
+  return Number(info.lastInsertRowid);
+}
+
+/** The token of the patient's newest pre-consultation form still open. */
+export function openFormToken(db: ClinicDb, patientId: number): string | undefined {
+  const row = db
+    .prepare(
+      'SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1',
+    )
+    .get(patientId) as { token: string } | undefined;
+  return row?.token;
+}
+
+export function formByToken(
+  db: ClinicDb,
+  token: string,
+): { id: number; open: number; name: string } | undefined {
+  return db
+    .prepare(
+      'SELECT f.id, f.open, p.name FROM pre_consultation f JOIN patient p ON p.id = f.patient_id WHERE f.token = ?',
+    )
+    .get(token) as { id: number; open: number; name: string } | undefined;
+}
+
+/** Stores the answers and closes the form; false when it was closed already. */
+export function closeForm(db: ClinicDb, id: number, answers: Record<string, string>): boolean {
+  // Only the first answer closes it: a second one sent meanwhile must not overwrite it.
+  const { changes } = db
+    .prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ? AND open = 1')
+    .run(JSON.stringify(answers), id);
+  return changes > 0;
+}
+
+export function practiceLogos(
+  db: ClinicDb,
+  practiceId: number,
+): { logo_large: Buffer; logo_small: Buffer } | undefined {
+  return db.prepare('SELECT logo_large, logo_small FROM practice WHERE id = ?').get(practiceId) as
+    { logo_large: Buffer; logo_small: Buffer } | undefined;
+}
+
+export function attachmentByToken(
+  db: ClinicDb,
+  token: string,
+): { mime: string; content: Buffer } | undefined {
+  return db.prepare('SELECT mime, content FROM attachment WHERE token = ?').get(token) as
+    { mime: string; content: Buffer } | undefined;
+}

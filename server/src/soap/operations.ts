@@ -1,10 +1,12 @@
 import {
+  addMessage,
   findNutritionist,
   findNutritionistByEmail,
   findPatient,
   findPatientByEmail,
   type ClinicDb,
   messagesAfter,
+  openFormToken,
   rememberDevice,
   type PatientRow,
 } from '../db/clinicDb';
@@ -129,7 +131,7 @@ async function checkSecret(
 }
 
 /** Rows read and written between two turns of the event loop while a document is built. */
-const DOCUMENT_PAGE = 2000;
+const DOCUMENT_PAGE = 500;
 
 const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
 
@@ -145,22 +147,25 @@ async function messageDocument(
   idMsg: number | undefined,
 ): Promise<string> {
   const whole = idMsg === undefined || idMsg <= 1;
-  const parts: string[] = [];
+  const parts: Buffer[] = [];
   let after = whole ? 0 : idMsg;
   for (;;) {
     const rows = messagesAfter(ctx.db, filter, after, DOCUMENT_PAGE);
     if (rows.length > 0)
       parts.push(
-        JSON.stringify(
-          rows.map((m) => ({
-            data: formatUtc(m.sent_at),
-            idCliente: m.patient_id,
-            idMensagem: m.id,
-            idNutri: m.nutritionist_id,
-            mensagem: m.text,
-            tipo: m.author,
-          })),
-        ).slice(1, -1),
+        Buffer.from(
+          (parts.length ? ',' : '') +
+            JSON.stringify(
+              rows.map((m) => ({
+                data: formatUtc(m.sent_at),
+                idCliente: m.patient_id,
+                idMensagem: m.id,
+                idNutri: m.nutritionist_id,
+                mensagem: m.text,
+                tipo: m.author,
+              })),
+            ).slice(1, -1),
+        ),
       );
     if (rows.length < DOCUMENT_PAGE) break;
     after = rows[rows.length - 1].id;
@@ -168,7 +173,7 @@ async function messageDocument(
   }
   if (parts.length === 0 && !whole) return 'N';
   const key = `${ctx.owner ?? ''}|${filter.nutritionistId}|${filter.patientId ?? '*'}|${whole ? 0 : idMsg}`;
-  const body = Buffer.from(`{"mensagem":[${parts.join(',')}]}`);
+  const body = Buffer.concat([Buffer.from('{"mensagem":['), ...parts, Buffer.from(']}')]);
   const name = ctx.documents.putJson(key, body, ctx.owner);
   return `${ctx.baseUrl}/mensagens/${name}.json`;
 }
@@ -276,12 +281,15 @@ export const OPERATIONS: Record<string, Operation> = {
       throw new SoapFault(`Mensagem acima de ${MAX_MESSAGE_LENGTH} caracteres.`);
     if (!patient.chat) throw new SoapFault('O chat não está habilitado para este paciente.');
     const sentAt = Math.floor(Date.now() / 1000) * 1000;
-    const info = ctx.db
-      .prepare(
-        'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(patient.nutritionist_id, patient.id, Number(tipo), message, sentAt);
-    return String(info.lastInsertRowid);
+    return String(
+      addMessage(ctx.db, {
+        nutritionistId: patient.nutritionist_id,
+        patientId: patient.id,
+        author: Number(tipo),
+        text: message,
+        sentAt,
+      }),
+    );
   },
 
   receiveMessagesNutriJson(p, ctx) {
@@ -304,11 +312,7 @@ export const OPERATIONS: Record<string, Operation> = {
 
   preConsulta(p, ctx) {
     const patient = patientOf(ctx, id(p, 'idNutri'), id(p, 'idCli'));
-    const form = ctx.db
-      .prepare(
-        'SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1',
-      )
-      .get(patient.id) as { token: string } | undefined;
-    return form ? `${ctx.baseUrl}/kelpra/preconsulta/${form.token}` : '0';
+    const token = openFormToken(ctx.db, patient.id);
+    return token ? `${ctx.baseUrl}/kelpra/preconsulta/${token}` : '0';
   },
 };
