@@ -3,12 +3,24 @@ const { device, toFsPath, toUri, wipe } = require('./state');
 const { notificationDevice } = require('./notifications');
 const { secureDevice } = require('./secureStore');
 const { asyncStorageDevice } = require('./asyncStorage');
+const { internet } = require('./fetch');
+
+/** Android's hardware back button, as the native side sends it. */
+function pressBack() {
+  require('react-native').DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+/** The system moves the app to the foreground or the background. */
+function appStateChange(state) {
+  require('react-native').DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+}
 
 function resetDevice() {
   wipe();
   notificationDevice.reset();
   secureDevice.reset();
   asyncStorageDevice.reset();
+  internet.clear();
 }
 
 module.exports = {
@@ -19,4 +31,7 @@ module.exports = {
   secureDevice,
   asyncStorageDevice,
   resetDevice,
+  internet,
+  pressBack,
+  appStateChange,
 };

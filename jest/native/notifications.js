@@ -1,5 +1,7 @@
 // expo-notifications' native modules: a permission store, a scheduler, a tray, a badge,
 // channels, and the push-token manager, which refuses as a device without push does.
+const { device } = require('./state');
+
 let nextId = 0;
 
 const notificationDevice = {
@@ -9,13 +11,24 @@ const notificationDevice = {
   /** 'token', or why the token lookup fails: 'no-credentials' (a build without push keys). */
   push: 'token',
   token: 'device-push-token',
+  /** @type {{ identifier: string, content: any, trigger: any }[]} */
   scheduled: [],
+  /** @type {unknown[]} */
   presented: [],
+  /** @type {Map<string, any>} */
   channels: new Map(),
   badge: 0,
   lastResponse: null,
+  /** The next channel the app creates fails (the system refused it). */
+  failChannel: false,
+  /** How the app asked the system to show notifications that came while it was open. */
+  /** @type {{ id: string, behavior: any }[]} */
+  handled: [],
   emitter: undefined,
+  handler: undefined,
   reset() {
+    this.failChannel = false;
+    this.handled = [];
     this.permission = 'undetermined';
     this.requestAnswer = 'granted';
     this.push = 'token';
@@ -29,6 +42,10 @@ const notificationDevice = {
   deliver(notification) {
     this.presented.push(notification);
     this.emitter?.emit('onDidReceiveNotification', notification);
+  },
+  /** The system asks the app how to show a notification that came while it is open. */
+  arriveInForeground(id, notification) {
+    this.handler?.emit('onHandleNotification', { id, notification });
   },
   /** The user taps a notification (or one of its actions). */
   tap(response) {
@@ -61,7 +78,10 @@ module.exports = {
   ExpoNotificationsEmitter: emitterModule,
   ExpoNotificationsHandlerModule: () => {
     const module = new globalThis.expo.NativeModule();
-    module.handleNotificationAsync = async () => undefined;
+    module.handleNotificationAsync = async (id, behavior) => {
+      notificationDevice.handled.push({ id, behavior });
+    };
+    notificationDevice.handler = module;
     return module;
   },
   ExpoNotificationPermissionsModule: () => ({
@@ -96,6 +116,10 @@ module.exports = {
   }),
   ExpoNotificationChannelManager: () => ({
     setNotificationChannelAsync: async (id, channel) => {
+      if (notificationDevice.failChannel) {
+        notificationDevice.failChannel = false;
+        throw new Error('Could not create the notification channel');
+      }
       notificationDevice.channels.set(id, channel);
       return { id, ...channel };
     },
@@ -116,11 +140,17 @@ module.exports = {
   ExpoNotificationCategoriesModule: () => ({
     getNotificationCategoriesAsync: async () => [],
   }),
-  NotificationsServerRegistrationModule: () => ({
-    getInstallationIdAsync: async () => 'installation-id',
-    getRegistrationInfoAsync: async () => null,
-    setRegistrationInfoAsync: async () => undefined,
-  }),
+  // The library subscribes to token changes at import when this module can keep
+  // registration info, and on Android in Expo Go that subscription throws; an app that
+  // loads in Expo Go there is taken to have no such registration (a device must confirm).
+  NotificationsServerRegistrationModule: () =>
+    device.expoGo
+      ? { getInstallationIdAsync: async () => 'installation-id' }
+      : {
+          getInstallationIdAsync: async () => 'installation-id',
+          getRegistrationInfoAsync: async () => null,
+          setRegistrationInfoAsync: async () => undefined,
+        },
   ExpoBackgroundNotificationTasksModule: () => ({}),
   ExpoTopicSubscriptionModule: () => ({}),
   ExpoNotificationChannelGroupManager: () => ({}),

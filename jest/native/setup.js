@@ -11,6 +11,7 @@ const factories = {
   ...require('./files'),
   ...require('./secureStore'),
   ...require('./notifications'),
+  ...require('./fetch'),
   ExpoGo: () => (device.expoGo ? { projectConfig: {} } : null),
 };
 
@@ -26,6 +27,8 @@ function fake(name) {
     const module = factory();
     // Expo's own modules carry their name; event emitters are told apart by it.
     if (module) module.__expo_module_name__ = name;
+    // A module the device lacks is looked for anew, in case a test gave the device one.
+    if (module === null) return null;
     made.set(name, module);
   }
   return made.get(name);
@@ -57,3 +60,28 @@ jest.doMock(sqliteDevTools, () => ({
   unregisterDatabaseForDevToolsAsync: async () => undefined,
   closeDevToolsClientAsync: async () => undefined,
 }));
+
+// React Native's own app-state module, over a native side that starts in the foreground;
+// a test moves the app with the native event (see appStateChange in ./index.js).
+jest.unmock('react-native/Libraries/AppState/AppState');
+Object.defineProperty(mockNativeModules, 'AppState', {
+  configurable: true,
+  enumerable: true,
+  get: () => ({
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (success) => success({ app_state: 'active' }),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  }),
+});
+
+// The back press that no listener took leaves the app (Android's default handler).
+Object.defineProperty(mockNativeModules, 'DeviceEventManager', {
+  configurable: true,
+  enumerable: true,
+  get: () => ({
+    invokeDefaultBackPressHandler: () => {
+      device.leftByBack += 1;
+    },
+  }),
+});

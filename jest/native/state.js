@@ -12,6 +12,8 @@ const device = {
   cache: path.join(root, 'Caches'),
   /** In Expo Go: no ExpoGo module otherwise (read once, when expo loads). */
   expoGo: false,
+  /** Back presses that no listener took, so Android's default handler left the app. */
+  leftByBack: 0,
 };
 
 function toFsPath(uri) {
@@ -25,6 +27,7 @@ function toUri(fsPath, isDirectory = false) {
 }
 
 function wipe() {
+  device.leftByBack = 0;
   for (const dir of [device.documents, device.cache]) {
     fs.rmSync(dir, { recursive: true, force: true });
     fs.mkdirSync(dir, { recursive: true });
