@@ -1,6 +1,5 @@
-// expo-file-system's native module over a temporary folder, and its downloads over real
-// HTTP: a status outside 2xx rejects with the status in the message and writes nothing,
-// a cancelled download rejects, and bytes land in the target as they arrive.
+// expo-file-system's native module over a temporary folder, and its download tasks over
+// real HTTP.
 const { Buffer } = require('buffer');
 const fs = require('fs');
 const http = require('http');
@@ -105,47 +104,57 @@ class FileSystemDirectory extends FileSystemPath {
   }
 }
 
-const downloads = new Map();
-
-function downloadFileAsync(module, url, to, options = {}, uuid) {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, { headers: options.headers ?? {} }, (response) => {
-      const status = response.statusCode ?? 0;
-      if (status < 200 || status > 299) {
-        response.resume();
-        reject(failure(`unable to download file: response has status: ${status}`));
-        return;
-      }
-      const target = to.fsPath;
-      if (!options.idempotent && fs.existsSync(target)) {
-        response.resume();
-        reject(failure('destination already exists'));
-        return;
-      }
-      const total = Number(response.headers['content-length'] ?? -1);
-      // The native side streams into the target as bytes come, as a FileOutputStream.
-      fs.writeFileSync(target, '');
-      let written = 0;
-      response.on('data', (chunk) => {
-        fs.appendFileSync(target, chunk);
-        written += chunk.length;
-        if (uuid)
-          module.emit('downloadProgress', {
-            uuid,
-            data: { bytesWritten: written, totalBytes: total },
+// A download task (File.createDownloadTask): its native client waits 60 s for bytes on
+// both platforms. A status outside 2xx rejects before anything is written; otherwise the
+// bytes land in the target as they arrive, with a progress event on the task each time.
+function downloadTaskClass() {
+  return class FileSystemDownloadTask extends globalThis.expo.SharedObject {
+    start(url, to, options = {}) {
+      return new Promise((resolve, reject) => {
+        const request = http.get(url, { headers: options.headers ?? {} }, (response) => {
+          const status = response.statusCode ?? 0;
+          if (status < 200 || status > 299) {
+            response.resume();
+            reject(failure(`Unable to download a file: HTTP ${status}`));
+            return;
+          }
+          const target = to.fsPath;
+          fs.mkdirSync(path.dirname(target), { recursive: true });
+          fs.writeFileSync(target, '');
+          const total = Number(response.headers['content-length'] ?? -1);
+          let written = 0;
+          response.on('data', (chunk) => {
+            fs.appendFileSync(target, chunk);
+            written += chunk.length;
+            this.emit('progress', { bytesWritten: written, totalBytes: total });
           });
+          response.on('end', () => {
+            if (response.complete) resolve(to.uri);
+          });
+          response.on('aborted', () =>
+            reject(failure('Unable to download a file: connection lost')),
+          );
+        });
+        request.on('error', (error) =>
+          reject(
+            failure(
+              this.cancelled
+                ? 'Download was cancelled'
+                : `Unable to download a file: ${error.message}`,
+            ),
+          ),
+        );
+        this.request = request;
       });
-      response.on('end', () => {
-        if (response.complete) resolve(to.uri);
-      });
-      response.on('error', reject);
-      response.on('aborted', () => reject(failure('unable to download file: connection lost')));
-    });
-    request.on('error', (error) => reject(failure(`unable to download file: ${error.message}`)));
-    if (uuid) downloads.set(uuid, () => request.destroy(failure('cancelled')));
-  }).finally(() => {
-    if (uuid) downloads.delete(uuid);
-  });
+    }
+    cancel() {
+      this.cancelled = true;
+      this.request?.destroy();
+    }
+    pause() {
+      throw failure('pause is not used');
+    }
+  };
 }
 
 module.exports = {
@@ -159,13 +168,10 @@ module.exports = {
       availableDiskSpace: 32e9,
       FileSystemFile,
       FileSystemDirectory,
-      FileSystemDownloadTask: class FileSystemDownloadTask {},
+      FileSystemDownloadTask: downloadTaskClass(),
       FileSystemUploadTask: class FileSystemUploadTask {},
       FileSystemWatcher: class FileSystemWatcher {},
       info: (uri) => infoOf(toFsPath(uri)),
-      downloadFileAsync: (url, to, options, uuid) =>
-        downloadFileAsync(module, url, to, options, uuid),
-      cancelDownloadAsync: (uuid) => downloads.get(uuid)?.(),
     });
     return module;
   },

@@ -69,6 +69,6 @@ test('a download that stops sending fails as stalled; one with no server fails a
   const down = await startLoopbackServer(() => undefined);
   await down.close();
   await expect(fileSystem.download(`${down.url}/x`, `${root()}x.bin`)).rejects.toThrow(
-    /unable to download/,
+    /Unable to download/,
   );
 });
