@@ -41,6 +41,13 @@ test('a failed statement rolls the whole transaction back, and an ended one refu
     }),
   ).rejects.toThrow(/UNIQUE constraint failed/);
   await expect(kept!.run('SELECT 1')).rejects.toThrow('Transaction already ended');
+  // SQLite itself may have rolled back already: the first error is still the one told.
+  await expect(
+    db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (id) VALUES (1)');
+      await tx.run('INSERT OR ROLLBACK INTO t (id) VALUES (1)');
+    }),
+  ).rejects.toThrow(/UNIQUE constraint failed/);
   const rows = await db.transaction((tx) => tx.run('SELECT COUNT(*) AS n FROM t'));
   expect(rows.rows).toEqual([{ n: 0 }]);
   await db.close();
