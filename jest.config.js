@@ -14,6 +14,19 @@ const esModules = [
   '@xmldom/xmldom',
 ].join('|');
 
+// The phone projects run the phone adapters (x.native.ts) over the libraries' own
+// JavaScript, with the native modules answered by the fakes in jest/native.
+const phone = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest/native/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/phoneSetup.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${esModules}|@react-native-async-storage/.*))`],
+  moduleNameMapper: { '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js' },
+  testMatch: ['**/*.native.test.ts', '**/*.native.test.tsx', `**/*.${platform}.test.tsx`],
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -27,6 +40,7 @@ module.exports = {
       // d3 ships ES modules only under its default entry; its UMD build suits Jest.
       moduleNameMapper: { '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js' },
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(native|ios|android)\\.test\\.tsx?$'],
     },
     {
       displayName: 'server',
@@ -35,5 +49,7 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       testMatch: ['**/*.test.ts'],
     },
+    phone('ios'),
+    phone('android'),
   ],
 };

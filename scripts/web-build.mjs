@@ -41,6 +41,7 @@ const INPUTS = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.js',
   'babel.config.js',
   'metro.config.js',
   'metro',

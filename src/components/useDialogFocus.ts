@@ -1,26 +1,50 @@
-import { useCallback, useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useLatest } from '../lifecycle/latest';
 import { focusControl } from '../platform';
 
 /**
+ * Whether the screen the dialog is drawn on is the one on top. A dialog outside any
+ * navigator (the alert host) always is.
+ */
+function useScreenOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const stopFocus = navigation.addListener('focus', changed);
+      const stopBlur = navigation.addListener('blur', changed);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/**
  * While `open`, focus moves to the view given to the returned ref (keyboard focus on the
  * web, the screen reader on phones), the closing key (Escape, Android's back) calls
  * `onClose`, and once closed focus goes back to where it was, usually the opener.
+ * A dialog whose screen another one covers hears no closing key: Android's back then
+ * belongs to the navigator, which hears it only when no newer listener took it.
  */
 export function useDialogFocus(open: boolean, onClose?: () => void): (view: unknown) => void {
   const [view, setView] = useState<unknown>(null);
   const close = useLatest(onClose);
+  const onTop = useScreenOnTop();
   // Declared first: where focus was is read before it moves in.
   useEffect(() => {
     if (!open) return;
-    const giveBack = focusControl.remember();
-    const stop = focusControl.onEscape(() => close.current?.());
-    return () => {
-      stop();
-      giveBack();
-    };
-  }, [open, close]);
+    return focusControl.remember();
+  }, [open]);
+  useEffect(() => {
+    if (!open || !onTop) return;
+    return focusControl.onEscape(() => close.current?.());
+  }, [open, onTop, close]);
   // A menu's entries may be drawn after it opened: focus follows when they are.
   useEffect(() => {
     if (open && view) focusControl.moveTo(view);

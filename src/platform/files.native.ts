@@ -22,13 +22,15 @@ async function download(
   const stall = stallTimer(options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS, () =>
     controller.abort(),
   );
+  // A download task, not File.downloadFileAsync: Android's client for the latter gives
+  // up after 10 s without bytes, before this stall limit; the task's waits 60 s, as iOS's.
+  const task = File.createDownloadTask(url, target, {
+    headers: options.headers,
+    signal: controller.signal,
+    onProgress: stall.touch,
+  });
   try {
-    await File.downloadFileAsync(url, target, {
-      idempotent: true,
-      headers: options.headers,
-      signal: controller.signal,
-      onProgress: stall.touch,
-    });
+    await task.downloadAsync();
     // The module reports no status on success, only that it was 2xx.
     return { status: 200 };
   } catch (error) {

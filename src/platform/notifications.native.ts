@@ -46,18 +46,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A remote push's own keys: Android hands a data-only push over as the raw message's
+ * data, iOS as the APNs payload beside its `aps` entry. A local notification has neither.
+ */
+function remoteData(trigger: unknown): Record<string, unknown> {
+  if (!isRecord(trigger)) return {};
+  if (isRecord(trigger.remoteMessage) && isRecord(trigger.remoteMessage.data))
+    return trigger.remoteMessage.data;
+  if (isRecord(trigger.payload)) {
+    const { aps: _aps, ...keys } = trigger.payload;
+    return keys;
+  }
+  return {};
+}
+
 /** A tap on the notification itself (not on one of its action buttons), with its data. */
 function toResponse(
   response: Notifications.NotificationResponse,
 ): NotificationResponse | undefined {
   if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
   const { request } = response.notification;
-  const trigger: unknown = request.trigger;
-  // Android may hand a data-only push over as the raw message's data.
-  const remote =
-    isRecord(trigger) && isRecord(trigger.remoteMessage) ? trigger.remoteMessage.data : undefined;
   const data = isRecord(request.content.data) ? request.content.data : {};
-  return { id: request.identifier, data: isRecord(remote) ? { ...remote, ...data } : data };
+  return { id: request.identifier, data: { ...remoteData(request.trigger), ...data } };
 }
 
 export const notifications = {

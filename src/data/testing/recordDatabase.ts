@@ -2,13 +2,18 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { RECORD_SCHEMA } from '../../../server/src/records/schema';
 
 export type FixtureRows = Record<string, Record<string, unknown>[]>;
 
 /** Writes a record database with the service's schema and the given rows, atomically. */
-export function writeRecordDatabase(path: string, rows: FixtureRows = {}): void {
+export function writeRecordDatabase(target: string, rows: FixtureRows = {}): void {
+  // The phone's documents folder is a file URI.
+  const path = target.startsWith('file://') ? fileURLToPath(target) : target;
+  fs.mkdirSync(nodePath.dirname(path), { recursive: true });
   const building = `${path}.building`;
   fs.rmSync(building, { force: true });
   const db = new Database(building);

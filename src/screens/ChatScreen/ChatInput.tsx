@@ -7,7 +7,6 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { system } from '../../platform';
 import { textOn } from '../../theme/contrast';
@@ -30,7 +29,6 @@ type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 /** The message field and its send button. */
 export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInputProps) {
   const accent = useAccent();
-  const insets = useSafeAreaInsets();
   const styles = useStyles();
   const c = useColors();
   const ios = system.platformName === 'ios';
@@ -47,7 +45,7 @@ export function ChatInput({ text, onChangeText, onSend, onPressField }: ChatInpu
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+    <View style={styles.bar}>
       <TextInput
         style={styles.field}
         multiline
@@ -81,7 +79,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'flex-end',
     gap: 8,
     paddingHorizontal: 10,
-    paddingTop: 8,
+    paddingVertical: 8,
     backgroundColor: c.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.separator,

@@ -1,10 +1,10 @@
-import { KeyboardAvoidingView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenComponent } from '../../app/routeTypes';
-import { system } from '../../platform';
 import { CONTENT_MAX_WIDTH } from '../../theme/theme';
 import { themedStyles } from '../../theme/themedStyles';
+import { ChatBottom } from './ChatBottom';
 import { ChatHeader } from './ChatHeader';
 import { ChatInput } from './ChatInput';
 import { MessagesList } from './MessagesList';
@@ -16,10 +16,7 @@ export const Chat: ScreenComponent<'ChatScreen'> = ({ navigation, route }) => {
   const chat = useChatScreen(idCliente);
   const styles = useStyles();
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={system.platformName === 'ios' ? 'padding' : 'height'}
-    >
+    <View style={styles.page}>
       <View style={styles.column}>
         <ChatHeader
           username={chat.username}
@@ -34,14 +31,16 @@ export const Chat: ScreenComponent<'ChatScreen'> = ({ navigation, route }) => {
           onResend={chat.resend}
           listRef={chat.listRef}
         />
-        <ChatInput
-          text={chat.text}
-          onChangeText={chat.setText}
-          onSend={chat.send}
-          onPressField={chat.scrollToEnd}
-        />
+        <ChatBottom>
+          <ChatInput
+            text={chat.text}
+            onChangeText={chat.setText}
+            onSend={chat.send}
+            onPressField={chat.scrollToEnd}
+          />
+        </ChatBottom>
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 };
 

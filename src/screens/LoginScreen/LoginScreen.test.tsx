@@ -245,6 +245,15 @@ describe('manual sign-in', () => {
     expect(operations().filter((operation) => operation === 'getIdNutri')).toHaveLength(1);
   });
 
+  it('goes on without a device identifier when the device gives no push token', async () => {
+    store.failPushToken();
+    await signIn(PATIENT.email, PATIENT.secret);
+    await home();
+    const login = clinic().requests.find((request) => request.operation === 'clienteLogin');
+    expect(login?.params).not.toHaveProperty('idDevice');
+    expect(screen.queryByText('Erro')).toBeNull();
+  });
+
   it('goes on without a device identifier when permission is refused', async () => {
     store.setPermission('undetermined');
     store.setRequestAnswer('denied');

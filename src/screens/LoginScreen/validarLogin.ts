@@ -24,6 +24,20 @@ export interface Credentials {
 export const SIGN_IN_UNREACHABLE =
   'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente.';
 
+/**
+ * The device push token, or none when the device cannot give one (Expo Go on Android,
+ * a build without push credentials, a phone without Google services): the sign-in goes
+ * on without it, and the next sign-in asks again.
+ */
+async function pushTokenOrNone(): Promise<string | undefined> {
+  try {
+    return await PushNotificationService.registerForPushNotificationsAsync();
+  } catch (error) {
+    console.log('Error on push token', describeFailure(error));
+    return undefined;
+  }
+}
+
 function showError(message: string | undefined): void {
   system.alert('Erro', message === NETWORK_ERROR_MESSAGE ? SIGN_IN_UNREACHABLE : message);
 }
@@ -37,7 +51,7 @@ export async function validarLogin(credentials: Credentials): Promise<boolean> {
   const email = credentials.email.trim();
   const code = credentials.password.trim();
   try {
-    const token = await PushNotificationService.registerForPushNotificationsAsync();
+    const token = await pushTokenOrNone();
     const deviceType = system.platformName === 'ios' ? 1 : 0;
     const result = await LoginService.Login(email, code, token, deviceType);
     if (result.error) {
