@@ -10,7 +10,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { navigationTheme } from '../theme/navigationTheme';
-import type { Palette } from '../theme/theme';
+import { TOUCH_TARGET, type Palette } from '../theme/theme';
 import { useColors, useScheme } from '../theme/useColors';
 
 import { useAuth } from './AuthContext';
@@ -152,5 +152,5 @@ export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
 }
 
 const styles = StyleSheet.create({
-  leftButton: { paddingHorizontal: 8 },
+  leftButton: { paddingHorizontal: 8, minHeight: TOUCH_TARGET, justifyContent: 'center' },
 });
