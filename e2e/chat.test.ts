@@ -191,8 +191,9 @@ test(
       assert.ok(await onTheRight(page, text));
       await screenshot(page, 'chat-not-sent');
 
+      // A reload stays in the conversation.
       await page.reload();
-      await footerChat(page).click();
+      assert.equal(new URL(page.url()).pathname, '/chat');
       await messages(page)
         .getByText('Não enviada · toque para reenviar', { exact: true })
         .waitFor();

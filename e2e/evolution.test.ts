@@ -8,6 +8,7 @@ import {
   signInReading,
   JOURNEY_TIMEOUT,
   PATIENT,
+  screenshot,
   screenshotsInEachWindow,
   sharedBrowser,
   WINDOWS,
@@ -112,3 +113,83 @@ test(
       assert.deepEqual(pageErrors, []);
     }),
 );
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && a.x + a.width > b.x && a.y < b.y + b.height && a.y + a.height > b.y;
+
+for (const [shape, size] of [
+  ['phone', WINDOWS.phone],
+  ['short', WINDOWS.short],
+] as const) {
+  test(
+    `chart (${shape}): each value card lies beside its dot, Escape closes it, the arrow keys move through the series`,
+    { timeout: JOURNEY_TIMEOUT },
+    () =>
+      withApp(
+        browser(),
+        `evolution-card-${shape}`,
+        async ({ page, pageErrors }) => {
+          await signInReading(page, PATIENT);
+          await page.setViewportSize(size);
+          await page
+            .getByLabel('Rodapé')
+            .getByRole('button', { name: 'Evolução', exact: true })
+            .click();
+          await dot(page, 0).waitFor();
+          const chart = page.getByTestId('grafico');
+          const circles = chart.locator('circle');
+          const labels = chart.locator('text');
+          const chartBox = await chart.boundingBox();
+          assert.ok(chartBox);
+          const count = await circles.count();
+          assert.ok(count >= 2);
+          for (let i = count - 1; i >= 0; i -= 1) {
+            await dot(page, i).click();
+            const card = await valueCard(page).boundingBox();
+            const circle = await circles.nth(i).boundingBox();
+            assert.ok(card && circle);
+            assert.ok(!overlaps(card, circle), `the card of dot ${i} leaves the dot free`);
+            // The dot's own value label, centred above it.
+            for (const label of await labels.all()) {
+              const box = await label.boundingBox();
+              if (box && Math.abs(box.x + box.width / 2 - (circle.x + circle.width / 2)) < 1)
+                assert.ok(!overlaps(card, box), `the card of dot ${i} leaves its label free`);
+            }
+            assert.ok(card.x >= chartBox.x && card.x + card.width <= chartBox.x + chartBox.width);
+            assert.ok(card.y >= chartBox.y && card.y + card.height <= chartBox.y + chartBox.height);
+            if (i === count - 1) await screenshot(page, `evolution-card-${shape}-last-dot`);
+          }
+          await page.keyboard.press('Escape');
+          await valueCard(page).waitFor({ state: 'detached' });
+
+          // The series: one Tab stop, the arrow keys select and focus the neighbour.
+          const tabs = page.getByRole('tab');
+          const names = await tabs.allInnerTexts();
+          assert.ok(names.length >= 2, 'more than one series');
+          const selected = () => page.getByRole('tab', { selected: true }).innerText();
+          assert.equal(await tabs.first().getAttribute('tabindex'), '0');
+          assert.equal(await tabs.nth(1).getAttribute('tabindex'), '-1');
+          await tabs.first().focus();
+          await page.keyboard.press('ArrowRight');
+          assert.equal(await selected(), names[1]);
+          const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+          assert.equal(await focused(), names[1]);
+          await page.keyboard.press('ArrowLeft');
+          await page.keyboard.press('ArrowLeft');
+          assert.equal(await selected(), names[names.length - 1]);
+          assert.equal(await focused(), names[names.length - 1]);
+          await page.keyboard.press('Home');
+          assert.equal(await selected(), names[0]);
+          assert.deepEqual(pageErrors, []);
+        },
+        { viewport: size },
+      ),
+  );
+}

@@ -1,5 +1,6 @@
-// Copies the files the web build loads at run time into public/, which `expo export`
-// and the web dev server serve from the site root. Run before either.
+// Copies the files the web app loads at run time from the site root into a folder: a
+// web build's own (scripts/web-build.mjs), or by default public/, which the web dev
+// server serves (npm run dev).
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

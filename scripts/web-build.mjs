@@ -128,22 +128,33 @@ export function precompress(dir) {
   }
 }
 
-function run(command, args, env) {
+function run(command, args, env, quiet) {
   const result = spawnSync(command, args, {
     cwd: ROOT,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...env },
   });
   if (result.error) throw result.error;
-  if (result.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0) {
+    // A quiet build still shows what went wrong.
+    const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(
+      `${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})${output}`,
+    );
+  }
 }
 
-/** Builds the web app into outDir unless it is current; returns outDir. */
+/**
+ * Builds the web app into outDir unless it is current; returns outDir. `quiet` keeps the
+ * tools' own output unless one fails.
+ */
 export function ensureWebBuild({
   outDir = join(ROOT, 'dist'),
   force = false,
   log = console.log,
+  quiet = false,
 } = {}) {
   outDir = resolve(outDir);
   const reason = force ? 'rebuild asked for' : staleReason(outDir);
@@ -152,24 +163,27 @@ export function ensureWebBuild({
     return outDir;
   }
   log(`== web build (${reason})`);
-  if (existsSync(join(ROOT, 'scripts', 'copy-web-assets.mjs'))) {
-    run(process.execPath, [join(ROOT, 'scripts', 'copy-web-assets.mjs')]);
-  }
-  // Taken after the copies into public/, which are inputs too.
   const startedAt = new Date();
   // Built aside and moved in whole, so a service serving outDir never sees half a build.
   mkdirSync(join(ROOT, '.expo'), { recursive: true });
   const building = join(ROOT, '.expo', `web-build-${process.pid}`);
   rmSync(building, { recursive: true, force: true });
   try {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], {
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SERVICE_URL: WEB_SERVICE_URL,
-      ...WEB_EXPORT_FLAGS,
-    });
-    run(process.execPath, [join(ROOT, 'scripts', 'offline-app.mjs'), building]);
+    run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', building],
+      {
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_SERVICE_URL: WEB_SERVICE_URL,
+        ...WEB_EXPORT_FLAGS,
+      },
+      quiet,
+    );
+    // The files the page loads at run time go into the build, not into the checkout.
+    run(process.execPath, [join(ROOT, 'scripts', 'copy-web-assets.mjs'), building], {}, quiet);
+    run(process.execPath, [join(ROOT, 'scripts', 'offline-app.mjs'), building], {}, quiet);
     precompress(building);
     const stampPath = join(building, STAMP);
     writeFileSync(stampPath, `${JSON.stringify({ settings: buildSettings() }, null, 2)}\n`);

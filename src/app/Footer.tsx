@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOn } from '../theme/contrast';
+import { TOUCH_TARGET } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { useAccent } from '../theme/useAccent';
 import { useColors } from '../theme/useColors';
@@ -79,6 +80,12 @@ const useStyles = themedStyles((c) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.headerGrey,
   },
-  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    padding: 8,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   highlight: { width: 56, height: 56, borderRadius: 28 },
 }));

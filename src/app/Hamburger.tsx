@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { useDialogFocus } from '../components/useDialogFocus';
+import { TOUCH_TARGET } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { useColors } from '../theme/useColors';
 import { useAuth } from './AuthContext';
@@ -131,8 +132,13 @@ export function Hamburger() {
 }
 
 const useStyles = themedStyles((c) => ({
-  trigger: { paddingHorizontal: 12, paddingVertical: 6 },
+  trigger: { paddingHorizontal: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   options: { borderRadius: 8, paddingVertical: 4, width: 180, backgroundColor: c.raised },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 4,
+  },
   entryText: { fontSize: 16, marginLeft: 12 },
 }));

@@ -6,11 +6,11 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo, type ComponentType } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { navigationTheme } from '../theme/navigationTheme';
-import type { Palette } from '../theme/theme';
+import { TOUCH_TARGET, type Palette } from '../theme/theme';
 import { useColors, useScheme } from '../theme/useColors';
 
 import { useAuth } from './AuthContext';
@@ -18,6 +18,7 @@ import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
 import { Hamburger } from './Hamburger';
 import { openRoute, resetTo } from './navigation';
+import { routeLinking } from './routeLinking';
 import { NotificationRoutes } from './NotificationRoutes';
 import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
 import { screenRegistry } from './screenRegistry';
@@ -115,11 +116,18 @@ export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
     () => ({ openHome: () => resetTo(navigation, 'HomeScreen'), expectHome: () => undefined }),
     [navigation],
   );
+  // Web addresses only: phones go back through the stack itself.
+  const addresses = useMemo(
+    () => (Platform.OS === 'web' ? routeLinking(initialRouteName !== 'LoginScreen') : undefined),
+    [initialRouteName],
+  );
   const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screenRegistry[name]);
   return (
     <MenuProvider backHandler>
       <NavigationContainer
         ref={navigation}
+        linking={addresses?.linking}
+        onStateChange={addresses?.onStateChange}
         theme={navigationTheme(scheme)}
         documentTitle={{ formatter: (_options, route) => tabTitle(route) }}
       >
@@ -144,5 +152,5 @@ export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
 }
 
 const styles = StyleSheet.create({
-  leftButton: { paddingHorizontal: 8 },
+  leftButton: { paddingHorizontal: 8, minHeight: TOUCH_TARGET, justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
+import { TOUCH_TARGET } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 
 /** The "Fechar" text button that closes an overlay. */
@@ -13,6 +14,12 @@ export function CloseButton({ onPress }: { onPress: () => void }) {
 }
 
 const useStyles = themedStyles((c) => ({
-  button: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, marginTop: 8 },
+  button: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 16,
+    marginTop: 8,
+  },
   text: { color: c.link, fontSize: 16, fontWeight: 'bold' },
 }));

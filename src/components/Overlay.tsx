@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { system } from '../platform';
 
 import { radius } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
@@ -17,26 +19,38 @@ export interface OverlayProps {
 }
 
 /**
- * A white rounded box over the whole screen on a half-transparent dark layer. Taps on
- * the layer do nothing: only the box's own buttons close it.
+ * A white rounded box over the whole window, the header included, on a half-transparent
+ * dark layer. Taps on the layer do nothing: only the box's own buttons close it.
  */
 export function Overlay({ children, boxStyle, label, testID, onClose }: OverlayProps) {
   const styles = useStyles();
   const focusRef = useDialogFocus(true, onClose);
+  // A modal layer lies above the navigator's header too. On the web the layer is the
+  // named dialog; Android's back reaches only the modal, elsewhere the focus hook answers
+  // the closing key.
+  const web = system.platformName === 'web';
   return (
-    <View style={styles.scrim} testID={testID}>
-      <View
-        ref={focusRef}
-        tabIndex={-1}
-        style={[styles.box, boxStyle]}
-        accessibilityViewIsModal
-        accessibilityLabel={label}
-        role="dialog"
-        aria-modal
-      >
-        {children}
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={system.platformName === 'android' ? onClose : undefined}
+      aria-label={web ? label : undefined}
+    >
+      <View style={styles.scrim} testID={testID}>
+        <View
+          ref={focusRef}
+          tabIndex={-1}
+          style={[styles.box, boxStyle]}
+          accessibilityViewIsModal
+          {...(web
+            ? {}
+            : { accessibilityLabel: label, role: 'dialog' as const, 'aria-modal': true })}
+        >
+          {children}
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -1,7 +1,7 @@
 import { Icon } from './icons';
 import { TextInput, View } from 'react-native';
 
-import { radius } from '../theme/theme';
+import { radius, TOUCH_TARGET } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { useColors } from '../theme/useColors';
 
@@ -43,5 +43,5 @@ const useStyles = themedStyles((c) => ({
     paddingHorizontal: 14,
     marginBottom: 12,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: c.text },
+  input: { flex: 1, minHeight: TOUCH_TARGET, paddingVertical: 10, fontSize: 16, color: c.text },
 }));

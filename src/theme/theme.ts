@@ -78,6 +78,18 @@ export const CONTENT_MAX_WIDTH = 600;
 
 export const radius = { card: 12, field: 24 } as const;
 
+/** The smallest square a fingertip lands in reliably. */
+export const TOUCH_TARGET = 44;
+
+/**
+ * Lets a control drawn `drawn` points wide answer a TOUCH_TARGET square: padding around
+ * the drawing, taken back by a margin, so the layout and the drawing stay as they were.
+ */
+export function touchArea(drawn: number): { padding: number; margin: number } {
+  const extra = Math.max(0, Math.ceil((TOUCH_TARGET - drawn) / 2));
+  return { padding: extra, margin: -extra };
+}
+
 export const shadows = StyleSheet.create({
   card: {
     shadowColor: palette.black,

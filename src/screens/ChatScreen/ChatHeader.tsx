@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { touchArea } from '../../theme/theme';
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
 
@@ -27,6 +28,7 @@ export function ChatHeader({ username, logo, onBack }: ChatHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="Voltar"
         hitSlop={8}
+        style={styles.back}
       >
         <Icon name="chevron-left" size={32} color={c.icon} />
       </Pressable>
@@ -52,6 +54,7 @@ export function ChatHeader({ username, logo, onBack }: ChatHeaderProps) {
 }
 
 const useStyles = themedStyles((c) => ({
+  back: touchArea(32),
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
 import { useAuth } from '../../app/AuthContext';
 import { convertTicksToDate } from '../../data/DateUtils';
+import { focusControl } from '../../platform';
 import { formatNumberBR } from '../../text/formatNumber';
 import { shadows } from '../../theme/theme';
 import { textOn } from '../../theme/contrast';
@@ -59,6 +60,13 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
   // The shared flag turning false closes the card.
   const shown = closeCard ? open : undefined;
   const shownDot = shown !== undefined ? dots[shown] : undefined;
+
+  const cardOpen = shownDot !== undefined;
+  // Escape closes the card, as it closes the app's other pop-ups.
+  useEffect(() => {
+    if (!cardOpen) return;
+    return focusControl.onEscape(() => setOpen(undefined));
+  }, [cardOpen]);
 
   const handleDataPointClick = (index: number) => {
     setOpen(index);

@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
+
+import { focusControl } from '../../platform';
 
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
@@ -15,9 +18,40 @@ export interface OptionBarProps {
   onSelect: (key: OptionKey) => void;
 }
 
+/** Where an arrow key (or Home, End) moves from tab `index` of `count`; undefined for other keys. */
+export function tabAfterKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The series as a tab list: the selected tab is the one Tab stops at, and the arrow keys
+ * select and focus the next or previous one.
+ */
 export function OptionBar({ options, selected, optionWidth, onSelect }: OptionBarProps) {
   const styles = useStyles();
+  const tabs = useRef<unknown[]>([]);
   if (options.length === 0) return null;
+  const onKeyDown =
+    (index: number) => (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+      const next = tabAfterKey(event.nativeEvent.key ?? '', index, options.length);
+      if (next === undefined) return;
+      event.preventDefault();
+      onSelect(options[next].key);
+      focusControl.moveTo(tabs.current[next]);
+    };
   return (
     <View
       style={[
@@ -27,11 +61,17 @@ export function OptionBar({ options, selected, optionWidth, onSelect }: OptionBa
       accessibilityRole="tablist"
       testID="opcoes"
     >
-      {options.map(({ key, nome }) => {
+      {options.map(({ key, nome }, index) => {
         const isSelected = key === selected;
         return (
           <Pressable
             key={key}
+            ref={(view) => {
+              tabs.current[index] = view;
+            }}
+            tabIndex={isSelected ? 0 : -1}
+            // The web's key events; React Native's types do not list them.
+            {...({ onKeyDown: onKeyDown(index) } as object)}
             style={[
               styles.button,
               { width: `${optionWidth}%` },

@@ -57,14 +57,27 @@ describe('chart geometry', () => {
     expect(flat[0].y).toBeLessThan(CHART_HEIGHT);
   });
 
-  it('puts the value card 63 left and 30 up, moved just inside the chart at its edges', () => {
-    expect(valueCardPosition({ x: 200, y: 100 }, 390)).toEqual({ left: 137, top: 70 });
-    const first = valueCardPosition({ x: 28, y: 20 }, 390);
-    expect(first).toEqual({ left: VALUE_CARD.margin, top: VALUE_CARD.margin });
-    const last = valueCardPosition({ x: 362, y: 190 }, 390);
-    expect(last.left + VALUE_CARD.width).toBeLessThanOrEqual(390);
-    expect(last.top + VALUE_CARD.height).toBeLessThanOrEqual(CHART_HEIGHT);
-  });
+  it.each([390, 375, 320])(
+    'at %i wide, the value card lies inside the chart beside its dot, clear of it and its label',
+    (width) => {
+      const dots = dotPositions([70, 80, 60, 75, 65, 90, 55, 72], width);
+      for (const dot of dots) {
+        const card = valueCardPosition(dot, width);
+        expect(card.left).toBeGreaterThanOrEqual(VALUE_CARD.margin);
+        expect(card.top).toBeGreaterThanOrEqual(VALUE_CARD.margin);
+        expect(card.left + VALUE_CARD.width).toBeLessThanOrEqual(width - VALUE_CARD.margin);
+        expect(card.top + VALUE_CARD.height).toBeLessThanOrEqual(CHART_HEIGHT - VALUE_CARD.margin);
+        // The dot (radius 5) and its label (about 40 wide, 12 up to 22 above the dot).
+        const covers = (x0: number, y0: number, x1: number, y1: number) =>
+          card.left < x1 &&
+          card.left + VALUE_CARD.width > x0 &&
+          card.top < y1 &&
+          card.top + VALUE_CARD.height > y0;
+        expect(covers(dot.x - 5, dot.y - 5, dot.x + 5, dot.y + 5)).toBe(false);
+        expect(covers(dot.x - 20, dot.y - 24, dot.x + 20, dot.y - 8)).toBe(false);
+      }
+    },
+  );
 });
 
 it('groups the 28 keys by their first word, in card order', () => {

@@ -2,7 +2,11 @@ import { curveMonotoneX, line } from 'd3-shape';
 
 export const CHART_HEIGHT = 200;
 export const TARGET_SIZE = 44;
-export const VALUE_CARD = { width: 160, height: 44, left: 63, up: 30, margin: 4 } as const;
+/**
+ * The value card; `clear` is how far its edge stays from the middle of its dot, so that
+ * neither the dot nor its value label (centred above the dot) lies under it.
+ */
+export const VALUE_CARD = { width: 160, height: 44, clear: 24, margin: 4 } as const;
 
 const PAD_X = 28;
 const PAD_TOP = 34;
@@ -52,15 +56,27 @@ export function tapTargets(dots: readonly Dot[], width: number) {
   });
 }
 
-/** 63 left of and 30 above the dot, moved just inside the chart where that would leave it. */
-export function valueCardPosition(dot: Dot, width: number): { left: number; top: number } {
-  const { margin } = VALUE_CARD;
+/** The rectangle a value card at `left`, `top` covers. */
+export interface CardBox {
+  left: number;
+  top: number;
+}
+
+/**
+ * Beside the dot, inside the chart: to its right, else to its left, level with it; where
+ * the chart is too narrow for either, below the dot, else above its label.
+ */
+export function valueCardPosition(dot: Dot, width: number): CardBox {
+  const { width: w, height: h, clear, margin } = VALUE_CARD;
   const clamp = (value: number, low: number, high: number) =>
     Math.max(low, Math.min(value, Math.max(low, high)));
-  return {
-    left: clamp(dot.x - VALUE_CARD.left, margin, width - VALUE_CARD.width - margin),
-    top: clamp(dot.y - VALUE_CARD.up, margin, CHART_HEIGHT - VALUE_CARD.height - margin),
-  };
+  const level = clamp(dot.y - h / 2, margin, CHART_HEIGHT - h - margin);
+  if (dot.x + clear + w + margin <= width) return { left: dot.x + clear, top: level };
+  if (dot.x - clear - w >= margin) return { left: dot.x - clear - w, top: level };
+  const left = clamp(dot.x - w / 2, margin, width - w - margin);
+  const below = dot.y + clear / 2;
+  if (below + h + margin <= CHART_HEIGHT) return { left, top: below };
+  return { left, top: Math.max(margin, dot.y - clear - h) };
 }
 
 /** Every k-th value keeps its label so that labels do not run into each other. */

@@ -2,7 +2,7 @@ import { Icon } from '../../components/icons';
 import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { radius, shadows } from '../../theme/theme';
+import { radius, shadows, touchArea } from '../../theme/theme';
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
 import { ProgressBar } from './ProgressBar';
@@ -36,6 +36,7 @@ export const WaterCard = memo(function WaterCard({
           accessibilityState={{ checked: lembretesAtivos }}
           onPress={onToggleLembretes}
           hitSlop={8}
+          style={styles.bell}
         >
           <Icon name={lembretesAtivos ? 'bell' : 'bell-off'} size={24} color={c.icon} />
         </Pressable>
@@ -55,6 +56,7 @@ export const WaterCard = memo(function WaterCard({
             accessibilityLabel="Mostrar litros"
             accessibilityState={{ expanded: labelShown }}
             onPress={() => setLabelShown((shown) => !shown)}
+            style={styles.bar}
           >
             <ProgressBar percentage={percentage} />
             {labelShown ? (
@@ -87,6 +89,9 @@ const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   cup: { width: '13%' },
   progress: { width: '87%' },
+  bell: touchArea(24),
+  // The bar is drawn 20 high; its touch reaches above and below it.
+  bar: { paddingVertical: 12, marginVertical: -12 },
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   small: { fontSize: 12, color: c.icon },
 }));

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { system } from '../../platform';
-import { CONTENT_MAX_WIDTH } from '../../theme/theme';
+import { CONTENT_MAX_WIDTH, touchArea } from '../../theme/theme';
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
@@ -137,7 +137,7 @@ const useStyles = themedStyles((c) => ({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1 },
-  eye: { position: 'absolute', right: 4, top: 12 },
+  eye: { position: 'absolute', right: 4, top: 12, ...touchArea(24) },
   button: {
     height: 54,
     borderRadius: 27,
