@@ -24,16 +24,13 @@ export const documentOutput = {
     root.insertAdjacentHTML('beforeend', doc.body);
     document.body.append(root);
     const title = document.title;
-    // The title names the PDF a browser saves.
+    // The title names the PDF a browser saves. The document stays, hidden on the screen,
+    // until the next one replaces it: Chromium's own print passes fire afterprint too.
     document.title = doc.fileName.replace(/\.pdf$/, '');
-    window.addEventListener(
-      'afterprint',
-      () => {
-        document.title = title;
-        root.remove();
-      },
-      { once: true },
-    );
-    window.print();
+    try {
+      window.print();
+    } finally {
+      document.title = title;
+    }
   },
 } satisfies DocumentOutput;
