@@ -13,6 +13,7 @@ import type { System } from './system.contract';
 import type { XmlParser } from './xml.contract';
 import type { FocusControl } from './focus.contract';
 import type { DocumentOutput } from './printing.contract';
+import type { DeviceLock } from './deviceLock.contract';
 import { fileSystem as fileSystemAdapter } from './files';
 import { httpTransport as httpTransportAdapter } from './http';
 import { keyValueStorage as keyValueStorageAdapter } from './keyValue';
@@ -24,6 +25,7 @@ import { system as systemAdapter } from './system';
 import { xmlParser as xmlParserAdapter } from './xml';
 import { focusControl as focusControlAdapter } from './focus';
 import { documentOutput as documentOutputAdapter } from './printing';
+import { deviceLock as deviceLockAdapter } from './deviceLock';
 
 export const sqliteDriver: SqliteDriver = sqliteDriverAdapter;
 export const fileSystem: FileSystem = fileSystemAdapter;
@@ -36,6 +38,7 @@ export const appFilesKeeper: AppFilesKeeper = appFilesKeeperAdapter;
 export const xmlParser: XmlParser = xmlParserAdapter;
 export const focusControl: FocusControl = focusControlAdapter;
 export const documentOutput: DocumentOutput = documentOutputAdapter;
+export const deviceLock: DeviceLock = deviceLockAdapter;
 
 export type * from './sqlite.contract';
 export type * from './files.contract';
@@ -48,3 +51,4 @@ export type * from './serviceWorker.contract';
 export type * from './xml.contract';
 export type * from './focus.contract';
 export type * from './printing.contract';
+export type * from './deviceLock.contract';
