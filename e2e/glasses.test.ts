@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import {
   JOURNEY_TIMEOUT,
+  menuEntry,
+  openMenu,
   openLogin,
   PATIENT,
   screenshot,
@@ -101,20 +103,32 @@ test(
     ),
 );
 
-test('glasses: the card in the dark', { timeout: JOURNEY_TIMEOUT }, () =>
-  withApp(
-    browser(),
-    'glasses-dark',
-    async ({ page, pageErrors }) => {
-      await page.clock.setFixedTime(TODAY);
-      await openLogin(page);
-      await signIn(page, PATIENT);
-      await drunk(page, 0);
-      await addGlass(page).click();
-      await drunk(page, 1);
-      await cardShots(page, 'glasses-dark');
-      assert.deepEqual(pageErrors, []);
-    },
-    { viewport: VIEWPORTS.phone, colorScheme: 'dark' },
-  ),
+test(
+  'glasses: the card in the dark, and a refresh of the records keeps them',
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(
+      browser(),
+      'glasses-dark',
+      async ({ page, pageErrors, service }) => {
+        // The real clock: the menu's animations run on it.
+        await openLogin(page);
+        await signIn(page, PATIENT);
+        await drunk(page, 0);
+        await addGlass(page).click();
+        await drunk(page, 1);
+        await cardShots(page, 'glasses-dark');
+
+        // A refresh replaces the records, not the glasses.
+        const before = await page.getByTestId('copos-bebidos').elementHandle();
+        await openMenu(page);
+        await menuEntry(page, 'Atualizar').click();
+        // The refresh ends on a new home screen, which reads the glasses anew.
+        await before?.waitForElementState('hidden');
+        await drunk(page, 1);
+        assert.equal(service.requests.filter((r) => r.operation === 'attBDCli').length, 1);
+        assert.deepEqual(pageErrors, []);
+      },
+      { viewport: VIEWPORTS.phone, colorScheme: 'dark' },
+    ),
 );
