@@ -7,6 +7,7 @@ import { useOnShow, useScreenLife } from '../../lifecycle/useScreenLife';
 import { system } from '../../platform';
 
 export const GLASS_NOT_SAVED = 'Não foi possível registrar o copo. Tente novamente.';
+export const GLASS_NOT_UNDONE = 'Não foi possível desfazer o último copo. Tente novamente.';
 
 export interface Glasses {
   /** Glasses logged today; undefined until first read. */
@@ -41,7 +42,7 @@ export function useGlasses(patient: boolean): Glasses {
     return {
       read: () => apply(() => WaterGlassRepository.countOfDay(new Date())),
       addGlass: () => apply(() => WaterGlassRepository.add(new Date()), GLASS_NOT_SAVED),
-      undoGlass: () => apply(() => WaterGlassRepository.removeLast(new Date()), GLASS_NOT_SAVED),
+      undoGlass: () => apply(() => WaterGlassRepository.removeLast(new Date()), GLASS_NOT_UNDONE),
     };
   }, [life]);
 
