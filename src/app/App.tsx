@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from './AlertHost';
 import { AuthProvider } from './AuthContext';
 import { AppRoutes } from './AppRoutes';
+import { DeviceLockGate } from './lock/DeviceLockGate';
 
 export default function App() {
   return (
@@ -12,7 +13,9 @@ export default function App() {
       <SafeAreaProvider>
         <StatusBar style="auto" />
         <AuthProvider>
-          <AppRoutes />
+          <DeviceLockGate>
+            <AppRoutes />
+          </DeviceLockGate>
         </AuthProvider>
         <AlertHost />
       </SafeAreaProvider>

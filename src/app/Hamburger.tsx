@@ -9,6 +9,7 @@ import { TOUCH_TARGET } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { useColors } from '../theme/useColors';
 import { useAuth } from './AuthContext';
+import { useDeviceLockControl } from './lock/deviceLockContext';
 import { openRoute } from './navigation';
 import { refreshDatabase } from './refreshDatabase';
 import type { AppNavigation } from './routeTypes';
@@ -24,11 +25,13 @@ interface EntryProps {
   /** Closes the menu when the entry's answer says so. */
   close(): void;
   focusRef?: (view: unknown) => void;
+  /** An entry that is on or off. */
+  checked?: boolean;
 }
 
 // The entry is its own pressable, so keyboard focus lands on the element that is the menu item.
 function Entry(props: EntryProps) {
-  const { text, icon, disabled, onSelect, close, focusRef } = props;
+  const { text, icon, disabled, onSelect, close, focusRef, checked } = props;
   const styles = useStyles();
   const c = useColors();
   const tint = disabled ? c.menuDisabled : c.icon;
@@ -43,16 +46,17 @@ function Entry(props: EntryProps) {
         }}
         accessibilityRole="menuitem"
         accessibilityLabel={text}
-        accessibilityState={{ disabled }}
+        accessibilityState={{ disabled, checked }}
       >
         <Icon name={icon} size={22} color={tint} />
         <Text style={[styles.entryText, { color: tint }]}>{text}</Text>
+        {checked ? <Text style={[styles.entryText, { color: tint }]}>✓</Text> : null}
       </Pressable>
     </MenuOption>
   );
 }
 
-/** The header menu: back home, refresh the record database, sign out. */
+/** The header menu: back home, refresh the record database, the device lock, sign out. */
 export function Hamburger() {
   const navigation = useNavigation<AppNavigation>();
   const styles = useStyles();
@@ -76,6 +80,12 @@ export function Hamburger() {
       setIsLoading(busy);
       setWorking(busy);
     });
+    return true;
+  };
+
+  const lock = useDeviceLockControl();
+  const toggleLock = () => {
+    void lock.setEnabled(!lock.enabled);
     return true;
   };
 
@@ -118,6 +128,16 @@ export function Hamburger() {
             onSelect={refresh}
             close={close}
           />
+          {lock.available ? (
+            <Entry
+              text="Bloquear com biometria"
+              icon="fingerprint"
+              disabled={disabled}
+              checked={lock.enabled}
+              onSelect={toggleLock}
+              close={close}
+            />
+          ) : null}
           <Entry
             text="Sair"
             icon="exit-to-app"

@@ -7,7 +7,8 @@ import { resetTo } from './navigation';
 import { removeDevice } from './removeDevice';
 
 export interface SignOutHooks {
-  navigation: NavigationProp<ParamListBase>;
+  /** None where the navigator is not drawn (the lock screen): it starts anew at the login. */
+  navigation?: NavigationProp<ParamListBase>;
   setIsLoading(value: boolean): void;
   /** Called once the device is wiped, just before the login screen is shown. */
   finished(): void;
@@ -24,6 +25,7 @@ export async function signOut({ navigation, setIsLoading, finished }: SignOutHoo
   const ignore = () => undefined;
   KeyValueStore.removeItem(STORE_KEYS.imagem1).catch(ignore);
   KeyValueStore.removeItem(STORE_KEYS.imagem2).catch(ignore);
+  KeyValueStore.removeItem(STORE_KEYS.biometricLock).catch(ignore);
   setIsLoading(false);
   // Goes on whatever "logoff" reads: the files are gone, and staying would strand the user.
   await loggingOff;
@@ -31,5 +33,5 @@ export async function signOut({ navigation, setIsLoading, finished }: SignOutHoo
   void cancelAllScheduledNotifications();
   finished();
   KeyValueStore.setItem(STORE_KEYS.logoff, 'false').catch(ignore);
-  resetTo(navigation, 'LoginScreen');
+  if (navigation) resetTo(navigation, 'LoginScreen');
 }

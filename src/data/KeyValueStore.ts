@@ -7,6 +7,8 @@ export const STORE_KEYS = {
   imagem1: 'imagem1',
   imagem2: 'imagem2',
   downloadedAt: 'downloadedAt',
+  /** "1" while the records open only after the device's own check. */
+  biometricLock: 'biometricLock',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

@@ -10,6 +10,9 @@ export interface AccordionProps {
   plano: PlanEntry;
   onStarClick: (plano: PlanEntry) => void;
   onTitleClick: (idPlano: PlanEntry['idPlano']) => void;
+  onShare: (plano: PlanEntry) => void;
+  /** A document is being made: the share buttons wait. */
+  sharing: boolean;
 }
 
 function MealBox({ meal }: { meal: MealEntry }) {
@@ -26,8 +29,30 @@ function MealBox({ meal }: { meal: MealEntry }) {
   );
 }
 
+function ShareButton({
+  plano,
+  onShare,
+  sharing,
+}: Pick<AccordionProps, 'plano' | 'onShare' | 'sharing'>) {
+  const styles = useStyles();
+  const c = useColors();
+  return (
+    <Pressable
+      style={[styles.share, sharing ? styles.shareBusy : null]}
+      onPress={() => onShare(plano)}
+      disabled={sharing}
+      accessibilityRole="button"
+      accessibilityLabel={`Compartilhar plano: ${plano.nomePlano}`}
+      accessibilityState={{ disabled: sharing, busy: sharing }}
+    >
+      <Icon name="share-variant" size={20} color={c.text} />
+      <Text style={styles.shareText}>Compartilhar plano</Text>
+    </Pressable>
+  );
+}
+
 /** A meal plan: its name opens and closes the meals; the star marks the favourite. */
-export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) {
+export function Accordion({ plano, onStarClick, onTitleClick, onShare, sharing }: AccordionProps) {
   const styles = useStyles();
   const c = useColors();
   const accordionStyles = useAccordionStyles();
@@ -56,6 +81,7 @@ export function Accordion({ plano, onStarClick, onTitleClick }: AccordionProps) 
         </Pressable>
       </View>
       {plano.expanded ? plano.refeicoesArr.map((meal, i) => <MealBox key={i} meal={meal} />) : null}
+      {plano.expanded ? <ShareButton plano={plano} onShare={onShare} sharing={sharing} /> : null}
     </View>
   );
 }
@@ -73,4 +99,19 @@ const useStyles = themedStyles((c) => ({
   },
   mealTitle: { fontWeight: 'bold', fontSize: 15, color: c.text },
   paragraph: { fontSize: 14, color: c.text },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    marginTop: 4,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: c.icon,
+    alignSelf: 'flex-end',
+    paddingHorizontal: 16,
+  },
+  shareBusy: { opacity: 0.5 },
+  shareText: { fontSize: 15, color: c.text },
 }));

@@ -1,6 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { ticksOf } from '../../../server/src/records/ticks';
 import { setUpAppTests } from '../../app/testing/renderApp';
+import { alertDialog } from '../../platform/alertDialog';
+import { documentOutputMemory } from '../../platform/printing.node';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { palette } from '../../theme/theme';
 import { Consulta } from './Consulta';
@@ -161,5 +164,60 @@ describe('consultation detail', () => {
     await settle(200);
     expect(screen.queryByText('Plano A')).toBeNull();
     expect(screen.queryByText('Prescrições')).toBeNull();
+  });
+});
+
+describe('sharing a plan', () => {
+  const march = { ...consulta, dataConsulta: Number(ticksOf(2024, 3, 12, 12)) };
+  const withPeople = (nutri: boolean) =>
+    withRecords({
+      ...records,
+      Consulta: [march],
+      UsuarioLogado: [
+        { nomeUsuario: nutri ? 'Ana Beatriz Lopes' : 'Maria', eNutricionista: nutri ? 1 : 0 },
+      ],
+      MeuNutri: [{ nome: 'Ana Beatriz Lopes' }],
+      Paciente: [{ idCliente: 5, nome: 'Maria' }],
+    });
+  beforeEach(() => documentOutputMemory.reset());
+
+  it.each([
+    ['a patient', false],
+    ['a nutritionist', true],
+  ])('hands %s the expanded plan’s document with both names', async (_, nutri) => {
+    await withPeople(nutri);
+    await open({ consulta: march });
+    expect(screen.queryByRole('button', { name: /^Compartilhar plano/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Plano B' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Compartilhar plano: Plano B' }));
+    await eventually(() => expect(documentOutputMemory.shared()).toHaveLength(1));
+    const [doc] = documentOutputMemory.shared();
+    expect(doc.fileName).toBe('Plano B.pdf');
+    const text = doc.body.replace(/<[^>]+>/g, '\n').replace(/\n+/g, '\n');
+    expect(text).toBe(
+      '\nPlano alimentar\nPaciente: Maria\nPlano: Plano B\nData: 12/03/2024\nJantar\nHorário: 20:00\nAlimentos de Jantar\nQuantidade: 2 colheres\nNutricionista: Ana Beatriz Lopes\n',
+    );
+    await eventually(() =>
+      expect(
+        screen.getByRole('button', { name: 'Compartilhar plano: Plano B' }).props
+          .accessibilityState,
+      ).toMatchObject({ disabled: false }),
+    );
+  });
+
+  it('says so when the document cannot be handed over, and lets the user try again', async () => {
+    await withPeople(false);
+    await open({ consulta: march });
+    fireEvent.press(screen.getByRole('button', { name: 'Plano A' }));
+    documentOutputMemory.failWith(new Error('no share sheet'));
+    fireEvent.press(screen.getByRole('button', { name: 'Compartilhar plano: Plano A' }));
+    await eventually(() =>
+      expect(alertDialog.current()).toMatchObject([
+        { title: 'Erro', message: 'Não foi possível compartilhar o plano. Tente novamente.' },
+      ]),
+    );
+    documentOutputMemory.failWith(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Compartilhar plano: Plano A' }));
+    await eventually(() => expect(documentOutputMemory.shared()).toHaveLength(1));
   });
 });

@@ -26,7 +26,8 @@ function Heading({ icon, text }: { icon: IconName; text: string }) {
 }
 
 export function Consulta() {
-  const { planos, prescricoes, handleTitleClick, handleStarClick } = useConsulta();
+  const { planos, prescricoes, handleTitleClick, handleStarClick, handleShare, sharing } =
+    useConsulta();
   const { bottom } = useSafeAreaInsets();
   const styles = useStyles();
   return (
@@ -41,6 +42,8 @@ export function Consulta() {
                 plano={plano}
                 onStarClick={handleStarClick}
                 onTitleClick={handleTitleClick}
+                onShare={handleShare}
+                sharing={sharing}
               />
             ))}
           </View>

@@ -11,6 +11,9 @@ import { asText, isSet } from '../../data/values';
 import { useLatest } from '../../lifecycle/latest';
 import { useOnShow, useScreenLife, type ScreenLife } from '../../lifecycle/useScreenLife';
 import type { FavoritePlanRow } from '../../data/internalRows';
+import { logFailure } from '../../data/logged';
+import { system } from '../../platform';
+import { sharePlan, SHARE_FAILED } from './sharePlan';
 import {
   boundId,
   isRecipe,
@@ -135,5 +138,25 @@ export function useConsulta() {
     );
   };
 
-  return { planos, prescricoes, handleTitleClick, handleStarClick };
+  // One document at a time: a second tap while one is being made does nothing.
+  const [sharing, setSharing] = useState(false);
+  const sharingNow = useRef(false);
+  const handleShare = (plano: PlanEntry) => {
+    if (!consulta || sharingNow.current) return;
+    sharingNow.current = true;
+    setSharing(true);
+    sharePlan(consulta, plano)
+      .catch(
+        life.whileOpen((error: unknown) => {
+          logFailure('Error on sharing plan')(error);
+          system.alert('Erro', SHARE_FAILED);
+        }),
+      )
+      .finally(() => {
+        sharingNow.current = false;
+        life.whileOpen(() => setSharing(false))();
+      });
+  };
+
+  return { planos, prescricoes, handleTitleClick, handleStarClick, handleShare, sharing };
 }

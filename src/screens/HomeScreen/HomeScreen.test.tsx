@@ -220,6 +220,7 @@ describe("a returning patient's start", () => {
       favourites: count(/FROM favorite_plans/),
       plans: count(/FROM Plano WHERE receita/),
       wholeTablesForTheFooter: count(/^SELECT \* FROM (Refeicao|AnexosNutri)/),
+      glasses: count(/^SELECT COUNT\(\*\) AS n FROM water_glasses/),
       transactions,
     }).toEqual({
       user: 1,
@@ -227,8 +228,9 @@ describe("a returning patient's start", () => {
       favourites: 1,
       plans: 1,
       wholeTablesForTheFooter: 0,
-      // User, favourites, plan, switch, the dashboard's records, the footer's checks.
-      transactions: 6,
+      glasses: 1,
+      // User, favourites, plan, switch, the dashboard's records, the footer's checks, glasses.
+      transactions: 7,
     });
     // The first draw, the user, the nutritionist's name.
     expect(sharedDraws).toHaveBeenCalledTimes(3);
@@ -612,31 +614,99 @@ describe('download time', () => {
 });
 
 describe('water card', () => {
-  const progressAt = async (now: string, horas: string[]) => {
+  const cardAt = async (now: string, horas: string[] = OITO_HORAS) => {
     jest.setSystemTime(new Date(`2024-03-12T${now}:00`));
     await withRecords(fullRecords({ IngestaoHidrica: horas.map((hora) => ({ hora })) }));
-    await showHome(() => screen.getByTestId('barra-preenchida'));
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar litros' }));
+    await showHome(() => screen.getByText(/^Bebidos: /));
+  };
+  const addGlass = () => screen.getByRole('button', { name: /^Adicionar 1 copo de água/ });
+  const undoGlass = () => screen.getByRole('button', { name: /^Desfazer o último copo/ });
+  const tapUntil = async (button: () => ReturnType<typeof addGlass>, text: string) => {
+    fireEvent.press(button());
+    await eventually(() => screen.getByText(text));
   };
 
   it.each([
-    ['14:05', OITO_HORAS, '50%', '0.8 litros', '50%'],
-    ['09:05', OITO_HORAS, '25%', '0.4 litros', '25%'],
-    ['22:30', OITO_HORAS, '100%', '1.6 litros', '85%'],
-    ['06:59', OITO_HORAS, '0%', '0 litros', '0%'],
-    ['10:00', ['07:00', '15:00', '09:00'], `${(1 / 3) * 100}%`, '0.2 litros', `${(1 / 3) * 100}%`],
-  ])('at %s with %j: bar %s, label %s at %s', async (now, horas, width, label, left) => {
-    await progressAt(now, horas);
-    expect(styleOf('barra-preenchida')).toMatchObject({ width, backgroundColor: '#123456' });
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(styleOf('litros')).toMatchObject({ marginLeft: left });
+    ['14:05', OITO_HORAS, 4],
+    ['09:05', OITO_HORAS, 2],
+    ['09:00', OITO_HORAS, 2],
+    ['22:30', OITO_HORAS, 8],
+    ['06:59', OITO_HORAS, 0],
+    ['10:00', ['07:00', '15:00', '09:00'], 1],
+  ])('at %s with %j the schedule has %i glasses due', async (now, horas, due) => {
+    await cardAt(now, horas);
+    expect(screen.getByText(`Previstos até agora: ${due}`)).toBeTruthy();
+    expect(screen.getByText(`Bebidos: 0 de ${horas.length} copos`)).toBeTruthy();
   });
 
-  it('hides the litres again on a second tap, and keeps the progress of the time it read the rows', async () => {
-    await progressAt('14:05', OITO_HORAS);
-    jest.setSystemTime(new Date('2024-03-12T20:00:00'));
-    await advance(60000);
-    expect(styleOf('barra-preenchida')).toMatchObject({ width: '50%' });
+  it('logs glasses with one tap and takes the last back, the bar and litres following what was drunk', async () => {
+    await cardAt('14:05');
+    expect(styleOf('barra-preenchida')).toMatchObject({ width: '0%', backgroundColor: '#123456' });
+    expect(undoGlass().props.accessibilityState).toMatchObject({ disabled: true });
+    await tapUntil(addGlass, 'Bebidos: 1 de 8 copos');
+    await tapUntil(addGlass, 'Bebidos: 2 de 8 copos');
+    await tapUntil(addGlass, 'Bebidos: 3 de 8 copos');
+    // The screen reader hears what the button does and the new total.
+    expect(addGlass().props.accessibilityLabel).toBe(
+      'Adicionar 1 copo de água. Bebidos: 3 de 8 copos',
+    );
+    expect(styleOf('barra-preenchida')).toMatchObject({ width: '37.5%' });
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar litros' }));
+    expect(screen.getByText('0.6 litros')).toBeTruthy();
+    expect(styleOf('litros')).toMatchObject({ marginLeft: '37.5%' });
+    await tapUntil(undoGlass, 'Bebidos: 2 de 8 copos');
+    expect(screen.getByText('0.4 litros')).toBeTruthy();
+    // The schedule's count stays the one of the time the rows were read.
+    expect(screen.getByText('Previstos até agora: 4')).toBeTruthy();
+    // Each glass with its time: the screen's clock passed the 1.5 s of the first show.
+    const tapped = { drunkAt: new Date('2024-03-12T14:05:01.500').getTime() };
+    const stored = await internalQuery('SELECT drunkAt FROM water_glasses ORDER BY id');
+    expect(stored.rows).toEqual([tapped, tapped]);
+  });
+
+  it('counts only today’s glasses, and a full bar and its label stop at the goal', async () => {
+    const day = (iso: string) => new Date(iso).getTime();
+    await internalQuery('CREATE TABLE water_glasses (id INTEGER PRIMARY KEY, drunkAt INTEGER)');
+    for (const at of ['2024-03-11T23:59:00', '2024-03-12T00:00:00', '2024-03-12T08:00:00']) {
+      await query(
+        DatabaseConnection.getInternalDatabase(),
+        'INSERT INTO water_glasses (drunkAt) VALUES (?)',
+        [day(at)],
+      );
+    }
+    await cardAt('22:30', ['07:00', '13:00', '19:00']);
+    expect(screen.getByText('Bebidos: 2 de 3 copos')).toBeTruthy();
+    await tapUntil(addGlass, 'Bebidos: 3 de 3 copos');
+    await tapUntil(addGlass, 'Bebidos: 4 de 3 copos');
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar litros' }));
+    expect(styleOf('barra-preenchida')).toMatchObject({ width: '100%' });
+    expect(screen.getByText('0.8 litros')).toBeTruthy();
+    expect(styleOf('litros')).toMatchObject({ marginLeft: '85%' });
+  });
+
+  it('starts again at midnight when the app comes back the next day', async () => {
+    await cardAt('23:50');
+    await tapUntil(addGlass, 'Bebidos: 1 de 8 copos');
+    jest.setSystemTime(new Date('2024-03-13T00:10:00'));
+    act(() => systemMemory.emitAppState('active'));
+    await eventually(() => screen.getByText('Bebidos: 0 de 8 copos'));
+  });
+
+  it('says so when a glass cannot be stored, and keeps the count it had', async () => {
+    await cardAt('14:05');
+    await tapUntil(addGlass, 'Bebidos: 1 de 8 copos');
+    await internalQuery('DROP TABLE water_glasses');
+    await internalQuery('CREATE VIEW water_glasses AS SELECT 1 AS id, 0 AS drunkAt');
+    fireEvent.press(addGlass());
+    await eventually(() => screen.getByText('Não foi possível registrar o copo. Tente novamente.'));
+    expect(screen.getByText('Bebidos: 1 de 8 copos')).toBeTruthy();
+  });
+
+  it('keeps the litres label hidden until tapped, and hides it on a second tap', async () => {
+    await cardAt('14:05');
+    expect(screen.queryByTestId('litros')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar litros' }));
+    expect(screen.getByText('0 litros')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar litros' }));
     expect(screen.queryByTestId('litros')).toBeNull();
   });

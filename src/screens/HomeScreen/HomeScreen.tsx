@@ -51,11 +51,11 @@ function PatientDashboard({ home }: { home: HomeData }) {
       ) : null}
       {home.water ? (
         <WaterCard
-          meta={home.water.meta}
-          percentage={home.water.percentage}
-          litros={home.water.litros}
+          {...home.water}
           lembretesAtivos={home.lembretesAtivos}
           onToggleLembretes={home.toggleNotifications}
+          onAddGlass={home.addGlass}
+          onUndoGlass={home.undoGlass}
         />
       ) : null}
       {home.antropometria ? (

@@ -6,22 +6,27 @@ import { radius, shadows, touchArea } from '../../theme/theme';
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
 import { ProgressBar } from './ProgressBar';
-import { shortDecimal } from './water';
+import { GlassCount } from './GlassCount';
+import { shortDecimal, type WaterFigures } from './water';
 
-interface Props {
-  meta: number;
-  percentage: number;
-  litros: number;
+interface Props extends WaterFigures {
   lembretesAtivos: boolean;
   onToggleLembretes(): void;
+  onAddGlass(): void;
+  onUndoGlass(): void;
 }
 
 export const WaterCard = memo(function WaterCard({
   meta,
+  copos,
+  previstos,
+  bebidos,
   percentage,
   litros,
   lembretesAtivos,
   onToggleLembretes,
+  onAddGlass,
+  onUndoGlass,
 }: Props) {
   const [labelShown, setLabelShown] = useState(false);
   const styles = useStyles();
@@ -70,6 +75,13 @@ export const WaterCard = memo(function WaterCard({
           </Pressable>
         </View>
       </View>
+      <GlassCount
+        copos={copos}
+        previstos={previstos}
+        bebidos={bebidos}
+        onAdd={onAddGlass}
+        onUndo={onUndoGlass}
+      />
     </View>
   );
 });

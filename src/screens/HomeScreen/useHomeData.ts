@@ -40,7 +40,15 @@ import { isWebLink } from '../../text/isWebLink';
 import { palette } from '../../theme/theme';
 import type { NutriRoute } from './NutriPage';
 import { atualizadoEm as atualizadoEmText } from './texts';
-import { contaAgua, contaAguaAbsoluto, metaLitros, reminderTimes } from './water';
+import { useGlasses } from './useGlasses';
+import {
+  drunkShare,
+  GLASS_ML,
+  type WaterFigures,
+  metaLitros,
+  passedCount,
+  reminderTimes,
+} from './water';
 
 export const FIRST_SHOW_DELAY_MS = 1500;
 export const CHAT_SYNC_MS = 240000;
@@ -73,7 +81,9 @@ export interface HomeData {
   plano: PlanoRow | undefined;
   favorito: boolean;
   preConsulta: boolean;
-  water: { meta: number; percentage: number; litros: number } | undefined;
+  water: WaterFigures | undefined;
+  addGlass(): void;
+  undoGlass(): void;
   lembretesAtivos: boolean;
   toggleNotifications(): void;
   abrirConsulta(): void;
@@ -130,7 +140,7 @@ export function useHomeData(): HomeData {
   );
   const [antropometriaShown, setAntropometriaShown] = useState(false);
   const [agua, setAgua] = useState<IngestaoHidricaRow[]>([]);
-  const [progresso, setProgresso] = useState({ percentage: 0, litros: 0 });
+  const [previstos, setPrevistos] = useState(0);
   const [nutriNome, setNutriNome] = useState<string | undefined>(undefined);
   const [ultimaMensagem, setUltimaMensagem] = useState('');
   const [ultimaConsulta, setUltimaConsulta] = useState<ConsultaRow | undefined>(EMPTY_CONSULTA);
@@ -320,7 +330,7 @@ export function useHomeData(): HomeData {
         agua: life.whileOpen((rows) => {
           const now = new Date();
           setAgua(rows);
-          setProgresso({ percentage: contaAgua(rows, now), litros: contaAguaAbsoluto(rows, now) });
+          setPrevistos(passedCount(rows, now));
         }),
         nutris: life.whileOpen((rows) => {
           if (rows.length === 0) return;
@@ -384,12 +394,20 @@ export function useHomeData(): HomeData {
     };
   }, [navigation, now, setIsLoading]);
 
+  const { bebidos, addGlass, undoGlass } = useGlasses(localRole === 0);
   const water = useMemo(
     () =>
       agua.length > 0
-        ? { meta: metaLitros(agua), percentage: progresso.percentage, litros: progresso.litros }
+        ? {
+            meta: metaLitros(agua),
+            copos: agua.length,
+            previstos,
+            bebidos,
+            percentage: drunkShare(bebidos ?? 0, agua.length),
+            litros: ((bebidos ?? 0) * GLASS_ML) / 1000,
+          }
         : undefined,
-    [agua, progresso],
+    [agua, previstos, bebidos],
   );
 
   return {
@@ -407,6 +425,8 @@ export function useHomeData(): HomeData {
     favorito,
     preConsulta: preConsulta.status,
     water,
+    addGlass,
+    undoGlass,
     lembretesAtivos,
     atualizadoEm: downloadedAt ? atualizadoEmText(downloadedAt) : undefined,
     usuario,

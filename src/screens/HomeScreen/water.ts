@@ -1,5 +1,18 @@
 import type { SqlRow } from '../../platform';
 
+/** What the water card shows. */
+export interface WaterFigures {
+  meta: number;
+  /** Glasses the schedule holds, and those of them already due. */
+  copos: number;
+  previstos: number;
+  /** Glasses logged today, once read. */
+  bebidos: number | undefined;
+  /** The bar and its litres follow what was drunk. */
+  percentage: number;
+  litros: number;
+}
+
 /** One glass per row. */
 export const GLASS_ML = 200;
 
@@ -37,6 +50,17 @@ export function contaAgua(rows: readonly SqlRow[], now: Date = new Date()): numb
 /** Litres already due. */
 export function contaAguaAbsoluto(rows: readonly SqlRow[], now: Date = new Date()): number {
   return (passedCount(rows, now) * GLASS_ML) / 1000;
+}
+
+/** Share of the day's glasses drunk, 0 to 100: more than the goal fills the bar. */
+export function drunkShare(bebidos: number, copos: number): number {
+  if (copos <= 0) return 0;
+  return Math.min(bebidos / copos, 1) * 100;
+}
+
+/** "Bebidos: 3 de 10 copos"; one glass is "copo". */
+export function bebidosText(bebidos: number, copos: number): string {
+  return `Bebidos: ${bebidos} de ${copos} ${copos === 1 ? 'copo' : 'copos'}`;
 }
 
 export function metaLitros(rows: readonly SqlRow[]): number {
