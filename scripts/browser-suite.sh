@@ -2,7 +2,8 @@
 # The browser suite: the built web app, served by a local clinic service that each
 # journey starts, driven in Debian's Chromium (never a downloaded browser).
 #   bash scripts/browser-suite.sh [e2e/<file>.test.ts ...]
-# Chromium: CHROMIUM_PATH, else `chromium` on PATH; as root it is installed when missing.
+# Chromium: CHROMIUM_PATH, else `chromium` on PATH; as root it is installed when missing,
+# as is poppler-utils (pdftotext).
 # WEB_REBUILD=1 rebuilds the web app even when dist/ is current; E2E_WEB_ROOT=<dir> tests
 # a build made elsewhere instead.
 set -euo pipefail
@@ -17,17 +18,23 @@ find_chromium() {
 }
 
 CHROMIUM="$(find_chromium)"
-if [ -z "$CHROMIUM" ]; then
-  if [ -n "${CHROMIUM_PATH:-}" ]; then
-    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable." >&2
-    exit 1
-  fi
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
-    echo '== installing Chromium (apt-get install -y chromium)'
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
-    CHROMIUM="$(find_chromium)"
-  fi
+if [ -z "$CHROMIUM" ] && [ -n "${CHROMIUM_PATH:-}" ]; then
+  echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable." >&2
+  exit 1
+fi
+# Debian's packages the journeys need: the browser, and pdftotext to read a printed page.
+missing=()
+[ -z "$CHROMIUM" ] && missing+=(chromium)
+command -v pdftotext >/dev/null || missing+=(poppler-utils)
+if [ "${#missing[@]}" -gt 0 ] && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+  echo "== installing ${missing[*]} (apt-get install -y)"
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+  CHROMIUM="$(find_chromium)"
+fi
+if ! command -v pdftotext >/dev/null; then
+  echo "The browser suite needs pdftotext: sudo apt-get install -y poppler-utils" >&2
+  exit 1
 fi
 if [ -z "$CHROMIUM" ]; then
   cat >&2 <<'EOF'
