@@ -19,6 +19,7 @@ import { Header } from './Header';
 import { Hamburger } from './Hamburger';
 import { openRoute, resetTo } from './navigation';
 import { routeLinking } from './routeLinking';
+import { screenLayout } from './screenLayout';
 import { NotificationRoutes } from './NotificationRoutes';
 import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
 import { screenRegistry } from './screenRegistry';
@@ -132,7 +133,11 @@ export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
         documentTitle={{ formatter: (_options, route) => tabTitle(route) }}
       >
         <SignInExitContext.Provider value={signInExit}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={SCREEN_OPTIONS}>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={SCREEN_OPTIONS}
+            screenLayout={screenLayout}
+          >
             {names.map((name) => (
               <Stack.Screen
                 key={name}

@@ -1,29 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useLatest } from '../lifecycle/latest';
 import { focusControl } from '../platform';
 
-/**
- * Whether the screen the dialog is drawn on is the one on top. A dialog outside any
- * navigator (the alert host) always is.
- */
-function useScreenOnTop(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => undefined;
-      const stopFocus = navigation.addListener('focus', changed);
-      const stopBlur = navigation.addListener('blur', changed);
-      return () => {
-        stopFocus();
-        stopBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-}
+import { useScreenOnTop } from './screenOnTop';
 
 /**
  * While `open`, focus moves to the view given to the returned ref (keyboard focus on the

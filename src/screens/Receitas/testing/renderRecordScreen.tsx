@@ -7,6 +7,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, useAuth } from '../../../app/AuthContext';
+import { screenLayout } from '../../../app/screenLayout';
 import { withSafeArea } from '../../../app/testing/renderApp';
 import { writeRecordDatabase, type FixtureRows } from '../../../data/testing/recordDatabase';
 import { fileSystem } from '../../../platform';
@@ -44,7 +45,10 @@ export function renderRecordScreen(
       <AuthProvider>
         <SharedColor color={options.color} />
         <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={screenLayout}
+          >
             <Stack.Screen name={name} component={component} />
             {OTHER_ROUTES.filter((other) => other !== name).map((other) => (
               <Stack.Screen key={other} name={other} component={RouteProbe} />
