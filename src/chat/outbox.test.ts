@@ -128,4 +128,44 @@ describe('outbox', () => {
     expect(sends()).toEqual([]);
     expect(await shown(ids)).toEqual([['repetida', 'sent', kept]]);
   });
+
+  it.each([
+    ['blank only', ' \n '],
+    ['over 4,000 characters', 'a'.repeat(4001)],
+  ])(
+    'keeps a refused message (%s) for the user, never sends it again and holds no later one back',
+    async (name, refused) => {
+      const later = `depois, ${name}`;
+      await Outbox.send(refused, undefined, []);
+      expect(await shown(ids)).toEqual([[refused, 'refused', undefined]]);
+
+      // A later message that got no answer is delivered past the refused one.
+      clinic().injectFault({ kind: 'cutConnection', operation: 'sendMessage' });
+      await Outbox.send(later, undefined, []);
+      clinic().clearRequests();
+      await Outbox.retry();
+      await Outbox.retry();
+      expect(sends().map((r) => r.params.texto)).toEqual([later]);
+      expect(await shown(ids)).toEqual([
+        [refused, 'refused', undefined],
+        [later, 'sent', stored(later)[0]],
+      ]);
+
+      const [kept] = await Outbox.ofConversation(ids.idCliente);
+      await expect(Outbox.takeBack(kept.id)).resolves.toBe(refused);
+      expect((await shown(ids)).map(([texto]) => texto)).toEqual([later]);
+    },
+  );
+
+  it('deletes a refused message at the user’s word, and never a sent one', async () => {
+    await Outbox.send('   ', undefined, []);
+    await Outbox.send('enviada', undefined, []);
+    const [refused, sent] = await Outbox.ofConversation(ids.idCliente);
+    await Outbox.discard(refused.id);
+    await Outbox.discard(sent.id);
+    await expect(Outbox.takeBack(sent.id)).resolves.toBeUndefined();
+    expect((await shown(ids)).map(([texto, state]) => [texto, state])).toEqual([
+      ['enviada', 'sent'],
+    ]);
+  });
 });

@@ -6,8 +6,14 @@ import type { ChatMessage, MessageDocument } from './messageDocument';
 
 export type { PendingMessage } from '../data/PendingMessageRepository';
 
-/** How a pending message shows: on its way, not delivered, or numbered by the service. */
-export type OutboxState = 'sending' | 'failed' | 'sent';
+/**
+ * How a pending message shows: on its way, not delivered (sent again later), refused by
+ * the service (the user deletes or edits it), or numbered by the service.
+ */
+export type OutboxState = 'sending' | 'failed' | 'refused' | 'sent';
+
+/** The longest text the service takes, in UTF-16 code units; the field stops there. */
+export const MESSAGE_MAX_LENGTH = 4000;
 
 // Requests still out in this process. A row left "sending" by an earlier run was cut
 // off: whether the service kept it is unknown, so it counts as not delivered.
@@ -43,17 +49,22 @@ async function largestCached(): Promise<number> {
   }
 }
 
+/** Sends one message; completes with whether the service answered (numbered or refused). */
 async function post(message: PendingMessage): Promise<boolean> {
   inFlight.add(message.id);
   notify();
   try {
-    const idMessage = await ChatService.PostMessage(message.texto, message.idCliente);
+    const outcome = await ChatService.TryPostMessage(message.texto, message.idCliente);
+    if (outcome === 'refused') {
+      await PendingMessageRepository.setState(message.id, 'refused');
+      return true;
+    }
     await PendingMessageRepository.setState(
       message.id,
-      idMessage === undefined ? 'failed' : 'sent',
-      idMessage,
+      outcome === undefined ? 'failed' : 'sent',
+      outcome,
     );
-    return idMessage !== undefined;
+    return outcome !== undefined;
   } finally {
     inFlight.delete(message.id);
     notify();
@@ -99,7 +110,8 @@ async function deliver(): Promise<void> {
       notify();
       continue;
     }
-    // In order: a later message waits while an earlier one cannot be delivered.
+    // In order: a later message waits while an earlier one got no answer. A refused one
+    // holds nothing back, and is not among the waiting ones again.
     if (!(await post(message))) return;
   }
 }
@@ -156,6 +168,20 @@ export const Outbox = {
   /** The pending messages of one conversation, oldest first. */
   ofConversation(idCliente: number | undefined): Promise<PendingMessage[]> {
     return PendingMessageRepository.ofConversation(idCliente);
+  },
+
+  /** Forgets a message that was not delivered, at the user's word. */
+  async discard(id: number): Promise<void> {
+    await Outbox.takeBack(id);
+  },
+
+  /** Forgets a message that was not delivered and gives its text back, to edit. */
+  async takeBack(id: number): Promise<string | undefined> {
+    const message = (await PendingMessageRepository.ofAll()).find((m) => m.id === id);
+    if (!message || message.state === 'sent') return undefined;
+    await PendingMessageRepository.remove(id);
+    notify();
+    return message.texto;
   },
 
   /** Forgets the sent messages that a fetched document now lists. */

@@ -2,18 +2,21 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider } from '../../app/AuthContext';
 import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
+import { ChatService } from '../../chat/ChatService';
 import type { ChatMessage } from '../../chat/messageDocument';
 import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
 import { setServiceEndpoint } from '../../service/settings';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { soapFault, soapReply } from '../../testing/soapReply';
 import { ChatScreen } from './ChatScreen';
 
 setUpAppTests();
@@ -33,28 +36,37 @@ const message = (idMensagem: number, mensagem: string, idCliente = 12): ChatMess
 
 /**
  * A service whose message documents come from `documentFor(n)` for the n-th fetch:
- * a document, a status to fail with, and how long to take.
+ * a document, a status to fail with, and how long to take. A synchronisation hears of
+ * `synced` (nothing new without it); a send is refused with a fault blaming it.
  */
 async function serve(
   documentFor: (n: number) => { mensagem?: ChatMessage[]; status?: number; delayMs?: number },
+  synced?: () => ChatMessage[] | undefined,
 ): Promise<LoopbackServer> {
   let fetches = 0;
   const server = await startLoopbackServer(async (request, response) => {
     if (request.method === 'GET') {
-      fetches += 1;
-      const { mensagem, status = 200, delayMs = 0 } = documentFor(fetches);
+      const sync = request.url === '/sync.json';
+      if (!sync) fetches += 1;
+      const {
+        mensagem,
+        status = 200,
+        delayMs = 0,
+      } = sync ? { mensagem: synced?.() } : documentFor(fetches);
       if (delayMs) await realSleep(delayMs);
       response.statusCode = status;
       response.setHeader('Content-Type', 'application/json');
       response.end(JSON.stringify({ mensagem }));
       return;
     }
-    // Synchronisations continue from the cached number and hear there is nothing new.
-    const full = /<idMsg>1<\/idMsg>/.test(request.body);
     response.setHeader('Content-Type', 'text/xml');
-    response.end(
-      `<?xml version="1.0"?><S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="${NAMESPACE}"><return>${full ? `${server.url}/doc.json` : 'N'}</return></ns2:r></S:Body></S:Envelope>`,
-    );
+    if (/<texto>|:sendMessage/.test(request.body)) {
+      response.statusCode = 500;
+      return void response.end(soapFault('Client', 'Mensagem vazia.'));
+    }
+    const full = /<idMsg>1<\/idMsg>/.test(request.body);
+    const address = full ? `${server.url}/doc.json` : synced?.() ? `${server.url}/sync.json` : 'N';
+    response.end(soapReply(address, NAMESPACE));
   });
   setServiceEndpoint(`${server.url}/Mobile_WebService/KPMobile`, NAMESPACE);
   return server;
@@ -63,11 +75,13 @@ async function serve(
 const ListProbe = () => <Text>lista</Text>;
 
 let commits = 0;
-function showChat(idCliente: number) {
+const OLD = { idMessage: 100, idNutri: 3, idCliente: 12, mensagem: 'antiga', tipo: 1, lido: 1 };
+
+function showChat(idCliente: number, cache: Record<string, unknown>[] = [OLD]) {
   writeRecordDatabase(recordFile, {
     UsuarioLogado: [{ idNutri: 3, idCliente: 0, eNutricionista: 1, nomeUsuario: 'Ana' }],
     Paciente: [{ idCliente: 12, nome: 'Maria Souza', chat: 1 }],
-    Mensagem: [{ idMessage: 100, idNutri: 3, idCliente: 12, mensagem: 'antiga', tipo: 1, lido: 1 }],
+    Mensagem: cache,
   });
   render(
     withSafeArea(
@@ -147,4 +161,67 @@ describe('conversation screen', () => {
     await settle(800);
     expect(screen.getByText('mais nova')).toBeTruthy();
   });
+
+  // Beneath the screen, the list's timer and the home screen synchronise with lido 0.
+  it.each([
+    ['stored unread before the screen shows it', true],
+    ['stored by a timer after the screen has shown it', false],
+  ])('a message the nutritionist has read ends up read: %s', async (_name, storedBefore) => {
+    fakeScreenTimers();
+    const read = message(101, 'lida');
+    const other = message(102, 'de outro paciente', 13);
+    let listed: ChatMessage[] | undefined;
+    server = await serve(
+      () => ({ mensagem: [read, other] }),
+      () => listed,
+    );
+    showChat(
+      12,
+      storedBefore ? [OLD, { ...OLD, idMessage: 101, mensagem: 'lida', lido: 0 }] : [OLD],
+    );
+    await settle(300);
+    expect(screen.getByText('lida')).toBeTruthy();
+    // Unchanged from here on: the screen's later fetches give it no second chance.
+    await tick();
+    listed = [read, other];
+    await act(() => ChatService.SyncMessages(0));
+    await tick();
+    expect(lidoInCache()).toEqual({ 101: 1, 102: 0 });
+  });
+
+  it('keeps a refused message as not sent, to delete or to take back into the field', async () => {
+    server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
+    showChat(12);
+    await settle(300);
+    for (const text of ['recusada um', 'recusada dois']) {
+      fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+      await settle();
+    }
+    expect(screen.getAllByText('Não enviada')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir: recusada um' }));
+    await settle();
+    expect(screen.queryByText('recusada um')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), 'já escrito');
+    fireEvent.press(screen.getByRole('button', { name: 'Editar: recusada dois' }));
+    await settle();
+    expect(screen.queryByText('Não enviada')).toBeNull();
+    expect(screen.getByLabelText('Digite sua mensagem').props.value).toBe(
+      'recusada dois\njá escrito',
+    );
+  });
 });
+
+/** The read flag of each cached message but the first, by number. */
+function lidoInCache(): Record<number, unknown> {
+  const db = new Database(recordFile, { readonly: true });
+  try {
+    const rows = db
+      .prepare('SELECT idMessage, lido FROM Mensagem WHERE idMessage > 100 ORDER BY idMessage')
+      .all() as { idMessage: number; lido: unknown }[];
+    return Object.fromEntries(rows.map((r) => [r.idMessage, r.lido]));
+  } finally {
+    db.close();
+  }
+}

@@ -6,9 +6,8 @@ import { ChatService, type Viewer } from '../../chat/ChatService';
 import { chooseMessages, conversationOf } from '../../chat/chooseMessages';
 import { buildDayGroups, type DayGroup } from '../../chat/dayGroups';
 import type { ChatMessage } from '../../chat/messageDocument';
-import { Outbox, stateOf } from '../../chat/outbox';
+import { MESSAGE_MAX_LENGTH, Outbox, stateOf } from '../../chat/outbox';
 import { sameMessages } from '../../chat/sameMessages';
-import { MensagemRepository } from '../../data/MensagemRepository';
 import { PacienteService } from '../../data/PacienteService';
 import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asText } from '../../data/values';
@@ -33,6 +32,10 @@ export interface ChatScreenState {
   setText(text: string): void;
   send(): void;
   resend(): void;
+  /** Deletes a message the service refused. */
+  discard(id: number): void;
+  /** Takes a message the service refused back into the field. */
+  edit(id: number): void;
   scrollToEnd(): void;
   listRef: React.RefObject<FlatList<unknown> | null>;
 }
@@ -60,6 +63,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     loading: true,
     pending: [] as PendingBubble[],
     confirmed: new Set<number>(),
+    readConversation: undefined as number | undefined,
   });
   const [viewer] = useState(() =>
     ChatService.GetViewer().catch((): Viewer | undefined => undefined),
@@ -107,6 +111,17 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     return { rows, numbered };
   };
 
+  /** The nutritionist has read what the open conversation shows. */
+  const markShown = (chosenFor: number, chosen: readonly ChatMessage[]) => {
+    let upTo: number | undefined;
+    for (const m of chosen)
+      if (m.idMensagem !== undefined && (upTo === undefined || m.idMensagem > upTo))
+        upTo = m.idMensagem;
+    if (upTo === undefined) return;
+    shown.current.readConversation = chosenFor;
+    ChatService.ShownConversation(chosenFor, upTo).catch(() => undefined);
+  };
+
   const fetchConversation = (life: ScreenLife) => {
     const order = (shown.current.started += 1);
     ChatService.ReceiveMessages()
@@ -133,9 +148,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
             shown.current.pending = still;
             setPending(still);
           }
-          if (viewerTipo === 0 && chosenFor !== undefined) {
-            MensagemRepository.markConversationRead(chosenFor).catch(() => undefined);
-          }
+          if (viewerTipo === 0 && chosenFor !== undefined) markShown(chosenFor, chosen);
         }
         if (!shown.current.scrolled) {
           shown.current.scrolled = true;
@@ -173,6 +186,13 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
   });
 
   useEffect(() => () => setRefScroll(null), [setRefScroll]);
+  useEffect(
+    () => () => {
+      const read = shown.current.readConversation;
+      if (read !== undefined) ChatService.LeftConversation(read);
+    },
+    [],
+  );
 
   return {
     username,
@@ -185,7 +205,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     text,
     setText,
     send() {
-      if (text === '') return;
+      if (text === '' || text.length > MESSAGE_MAX_LENGTH) return;
       const typed = text;
       setText('');
       Outbox.send(typed, idCliente, shown.current.messages).catch(() => undefined);
@@ -193,6 +213,17 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     },
     resend() {
       void Outbox.retry();
+    },
+    discard(id: number) {
+      Outbox.discard(id).catch(() => undefined);
+    },
+    edit(id: number) {
+      Outbox.takeBack(id)
+        .then((texto) => {
+          // What is in the field already stays, after the text taken back.
+          if (texto !== undefined) setText((current) => (current ? `${texto}\n${current}` : texto));
+        })
+        .catch(() => undefined);
     },
     scrollToEnd() {
       handle.scrollToEnd({ animated: true });
