@@ -25,6 +25,8 @@ for platform in android ios; do
 done
 echo '== jest'
 TZ=America/Sao_Paulo npx jest --ci
+# The date tests again, in a zone east of UTC (the config reads DATES_ZONE).
+DATES_ZONE=Asia/Tokyo npx jest --ci --selectProjects dates
 # The browser suite before the bench: a functional failure shows first, never hidden
 # behind a figure.
 echo '== browser suite'
