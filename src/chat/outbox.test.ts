@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 
 import { DatabaseConnection } from '../data/DatabaseConnection';
+import { PendingMessageRepository } from '../data/PendingMessageRepository';
 import { writeRecordDatabase } from '../data/testing/recordDatabase';
-import { fileSystem } from '../platform';
+import { fileSystem, tabLocks } from '../platform';
 // Imported under another name: a test helper, not a React hook.
 import { startClinicServiceForTests as runClinicService } from '../testing/clinicService';
-import { Outbox, stateOf } from './outbox';
+import { pendingBubbles } from '../screens/ChatScreen/pendingView';
+import { Outbox, stateOf, type PendingMessage } from './outbox';
 
 const clinic = runClinicService();
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
@@ -167,5 +169,58 @@ describe('outbox', () => {
     expect((await shown(ids)).map(([texto, state]) => [texto, state])).toEqual([
       ['enviada', 'sent'],
     ]);
+  });
+
+  describe('with another tab', () => {
+    // The other tab is played by holding its locks here, as its requests would.
+    const another = (name: string) => tabLocks.hold(name);
+
+    it('shows a message that tab has out as on its way, and leaves it to that tab', async () => {
+      const id = await PendingMessageRepository.add({
+        idCliente: ids.idCliente,
+        texto: 'da outra aba',
+        tipo: 1,
+        largestKnown: 0,
+      });
+      const release = await another(`kelpra-chat-send:${id}`);
+      expect(await shown(ids)).toEqual([['da outra aba', 'sending', undefined]]);
+      await Outbox.retry();
+      expect(sends()).toEqual([]);
+
+      // The tab closed without an answer: the message was cut off, and is sent from here.
+      release();
+      expect(await shown(ids)).toEqual([['da outra aba', 'failed', undefined]]);
+      await Outbox.retry();
+      expect(sends().map((r) => r.params.texto)).toEqual(['da outra aba']);
+    });
+
+    it('resends only while no other tab does', async () => {
+      clinic().injectFault({ kind: 'cutConnection', operation: 'sendMessage' });
+      await Outbox.send('uma vez', undefined, []);
+      clinic().clearRequests();
+      const release = await another('kelpra-chat-resend');
+      const retried = Outbox.retry();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(sends()).toEqual([]);
+      release();
+      await retried;
+      expect(sends().map((r) => r.params.texto)).toEqual(['uma vez']);
+    });
+  });
+
+  it('never shows a message twice whose reply is late: the conversation listing it hides its bubble', async () => {
+    const pending = (texto: string, largestKnown: number): PendingMessage => ({
+      id: 1,
+      idCliente: 12,
+      texto,
+      tipo: 1,
+      largestKnown,
+      state: 'sending',
+      idMessage: undefined,
+    });
+    const listed = [{ idMensagem: 50, idCliente: 12, tipo: 1, mensagem: 'oi' }];
+    expect(pendingBubbles([pending('oi', 40)], listed)).toEqual([]);
+    // An older message with the same text is not its copy.
+    expect(pendingBubbles([pending('oi', 50)], listed)).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import type { SqliteDriver } from './sqlite.contract';
 import type { System } from './system.contract';
 import type { XmlParser } from './xml.contract';
 import type { FocusControl } from './focus.contract';
+import type { TabLocks } from './tabLocks.contract';
 import { fileSystem as fileSystemAdapter } from './files';
 import { httpTransport as httpTransportAdapter } from './http';
 import { keyValueStorage as keyValueStorageAdapter } from './keyValue';
@@ -22,6 +23,7 @@ import { sqliteDriver as sqliteDriverAdapter } from './sqlite';
 import { system as systemAdapter } from './system';
 import { xmlParser as xmlParserAdapter } from './xml';
 import { focusControl as focusControlAdapter } from './focus';
+import { tabLocks as tabLocksAdapter } from './tabLocks';
 
 export const sqliteDriver: SqliteDriver = sqliteDriverAdapter;
 export const fileSystem: FileSystem = fileSystemAdapter;
@@ -33,6 +35,7 @@ export const system: System = systemAdapter;
 export const appFilesKeeper: AppFilesKeeper = appFilesKeeperAdapter;
 export const xmlParser: XmlParser = xmlParserAdapter;
 export const focusControl: FocusControl = focusControlAdapter;
+export const tabLocks: TabLocks = tabLocksAdapter;
 
 export type * from './sqlite.contract';
 export type * from './files.contract';
@@ -44,3 +47,4 @@ export type * from './system.contract';
 export type * from './serviceWorker.contract';
 export type * from './xml.contract';
 export type * from './focus.contract';
+export type * from './tabLocks.contract';

@@ -211,6 +211,17 @@ describe('conversation screen', () => {
       'recusada dois\njá escrito',
     );
   });
+
+  it('shows the pending messages of every conversation when opened for all of them (-999)', async () => {
+    server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
+    showChat(-999);
+    await settle(300);
+    fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), 'para todos');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    expect(screen.getByText('para todos')).toBeTruthy();
+    expect(screen.getByText('Não enviada')).toBeTruthy();
+  });
 });
 
 /** The read flag of each cached message but the first, by number. */

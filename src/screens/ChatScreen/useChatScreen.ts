@@ -6,14 +6,14 @@ import { ChatService, type Viewer } from '../../chat/ChatService';
 import { chooseMessages, conversationOf } from '../../chat/chooseMessages';
 import { buildDayGroups, type DayGroup } from '../../chat/dayGroups';
 import type { ChatMessage } from '../../chat/messageDocument';
-import { MESSAGE_MAX_LENGTH, Outbox, stateOf } from '../../chat/outbox';
+import { MESSAGE_MAX_LENGTH, Outbox, stateOf, type PendingMessage } from '../../chat/outbox';
 import { sameMessages } from '../../chat/sameMessages';
 import { PacienteService } from '../../data/PacienteService';
 import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asText } from '../../data/values';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { isWebLink } from '../../text/isWebLink';
-import { notListed, pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
+import { pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
 
 export const FETCH_EVERY_MS = 5000;
 
@@ -58,7 +58,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     started: 0,
     applied: 0,
     messages: [] as readonly ChatMessage[],
-    listed: new Set<number>() as ReadonlySet<number>,
+    rows: [] as readonly PendingMessage[],
     scrolled: false,
     loading: true,
     pending: [] as PendingBubble[],
@@ -95,7 +95,8 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     const rows = await Outbox.ofConversation(await conversation());
     let numbered = false;
     life.whileOpen(() => {
-      const bubbles = pendingBubbles(rows, shown.current.listed);
+      shown.current.rows = rows;
+      const bubbles = pendingBubbles(rows, shown.current.messages);
       // A message the service just numbered shows with its time and day at the next fetch:
       // that fetch starts now rather than at the next tick.
       const confirmed = bubbles.filter(
@@ -138,13 +139,10 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
         const chosen = chooseMessages(document.mensagem, chosenFor);
         if (!sameMessages(chosen, shown.current.messages)) {
           shown.current.messages = chosen;
-          shown.current.listed = new Set(
-            chosen.map((m) => m.idMensagem).filter((id): id is number => id !== undefined),
-          );
           setGroups(buildDayGroups(chosen));
           // In the same redraw, so that a message never shows twice.
-          const still = notListed(shown.current.pending, shown.current.listed);
-          if (still.length !== shown.current.pending.length) {
+          const still = pendingBubbles(shown.current.rows, chosen);
+          if (!sameBubbles(still, shown.current.pending)) {
             shown.current.pending = still;
             setPending(still);
           }
