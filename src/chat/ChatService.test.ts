@@ -7,6 +7,7 @@ import { setServiceEndpoint } from '../service/settings';
 // Imported under another name: a test helper, not a React hook.
 import { startClinicServiceForTests as runClinicService } from '../testing/clinicService';
 import { startLoopbackServer } from '../testing/loopbackServer';
+import { eventually as eventuallyIn } from '../testing/eventually';
 import { soapReply } from '../testing/soapReply';
 import { ChatService, LOG_GET, LOG_RECEIVE, LOG_SAVE, LOG_SEND } from './ChatService';
 
@@ -106,17 +107,7 @@ function cacheRows(): Row[] {
   }
 }
 
-async function eventually(check: () => void): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt > 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
+const eventually = (check: () => void) => eventuallyIn(check, { tries: 100 });
 
 const chatRequests = () => clinic().requests.filter((r) => r.operation !== 'getIdNutri');
 const idsOf = (document: { mensagem: { idMensagem?: number }[] } | undefined) =>

@@ -4,7 +4,13 @@ import { setUpAppTests } from '../../app/testing/renderApp';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { palette } from '../../theme/theme';
 import { Consulta } from './Consulta';
-import { eventually, renderRecordScreen, settle, withRecords } from './testing/renderRecordScreen';
+import {
+  ACCENT,
+  eventually,
+  renderRecordScreen,
+  settle,
+  withRecords,
+} from '../../testing/renderRecordScreen';
 
 setUpAppTests();
 
@@ -54,7 +60,7 @@ const gold = () =>
     .map((node) => String(node.props.accessibilityLabel).replace('Plano favorito: ', ''));
 
 async function open(params: object, until = () => screen.getByText('Plano B')) {
-  renderRecordScreen('Consulta', Consulta, params);
+  renderRecordScreen('Consulta', Consulta, { params, color: ACCENT });
   await eventually(until);
 }
 
@@ -149,7 +155,7 @@ describe('consultation detail', () => {
     ['neither plans nor prescriptions', { Consulta: records.Consulta }],
   ])('with %s shows only what there is', async (_, rows) => {
     await withRecords(rows);
-    renderRecordScreen('Consulta', Consulta, { consulta });
+    renderRecordScreen('Consulta', Consulta, { params: { consulta }, color: ACCENT });
     await settle(200);
     expect(screen.queryByText('Estratégias Nutricionais')).toBeNull();
     expect(!!screen.queryByText('Prescrições')).toBe('Prescricao' in rows);
@@ -157,7 +163,10 @@ describe('consultation detail', () => {
 
   it('assembles nothing without a consultation', async () => {
     await withRecords(records);
-    renderRecordScreen('Consulta', Consulta, { routePlano: records.Plano[0] });
+    renderRecordScreen('Consulta', Consulta, {
+      params: { routePlano: records.Plano[0] },
+      color: ACCENT,
+    });
     await settle(200);
     expect(screen.queryByText('Plano A')).toBeNull();
     expect(screen.queryByText('Prescrições')).toBeNull();

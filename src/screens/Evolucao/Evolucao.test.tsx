@@ -5,11 +5,12 @@ import { ticksOf } from '../../../server/src/records/ticks';
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { palette } from '../../theme/theme';
 import {
+  ACCENT,
   eventually,
   renderRecordScreen,
   settle,
   withRecords,
-} from '../Consulta/testing/renderRecordScreen';
+} from '../../testing/renderRecordScreen';
 import { Evolucao } from './Evolucao';
 
 setUpAppTests();
@@ -44,7 +45,7 @@ const buttons = () =>
 
 async function show(rows: Record<string, unknown>[], params?: object) {
   await withRecords({ Consulta: consultas, Antropometria: rows });
-  renderRecordScreen('Evolucao', Evolucao, params);
+  renderRecordScreen('Evolucao', Evolucao, { params, color: ACCENT });
   await settle(150);
 }
 

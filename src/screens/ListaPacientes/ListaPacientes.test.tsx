@@ -8,7 +8,7 @@ import {
   renderRecordScreen,
   settle,
   shownRoute,
-} from '../Receitas/testing/renderRecordScreen';
+} from '../../testing/renderRecordScreen';
 import { spokenText } from '../../testing/spokenText';
 import { ListaPacientes } from './ListaPacientes';
 
@@ -49,7 +49,7 @@ const recordButtons = () =>
     .map((button) => button.props.accessibilityLabel ?? 'Fechar');
 
 async function showList(options: { color?: string } = {}) {
-  renderRecordScreen('ListaPacientes', ListaPacientes, rows, options);
+  renderRecordScreen('ListaPacientes', ListaPacientes, { rows, ...options });
   await eventually(() => expect(names()).toHaveLength(5));
 }
 
