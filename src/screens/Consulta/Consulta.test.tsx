@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
@@ -76,11 +76,21 @@ describe('consultation detail', () => {
     expect(gold()).toEqual(['Plano B']);
 
     expect(screen.getByText('Prescrições')).toBeTruthy();
-    expect(screen.getByText('Vitamina D')).toBeTruthy();
+    // The stored name is "  Vitamina D  ": shown trimmed, matched as drawn.
+    const asDrawn = {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    };
+    expect(screen.getByText('Vitamina D', asDrawn)).toBeTruthy();
+    const chevron = (name: string) =>
+      screen.getByRole('button', { name }).findByProps({ size: 26 }).props.name;
+    expect([chevron('Vitamina D'), chevron('Plano A')]).toEqual(['chevron-down', 'chevron-down']);
     fireEvent.press(screen.getByRole('button', { name: 'Vitamina D' }));
     expect(screen.getByText('Uma cápsula ao dia')).toBeTruthy();
     expect(screen.queryByText('Duas cápsulas')).toBeNull();
     expect(screen.getByRole('button', { name: 'Vitamina D', expanded: true })).toBeTruthy();
+    expect(chevron('Vitamina D')).toBe('chevron-up');
+    fireEvent.press(screen.getByRole('button', { name: 'Plano A' }));
+    expect(chevron('Plano A')).toBe('chevron-up');
   });
 
   it('opened from the home plan card: that plan first, expanded and once; -1 hides a line', async () => {

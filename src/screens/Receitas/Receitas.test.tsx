@@ -38,9 +38,10 @@ test('lists each recipe once, found without accents or case, and cleared back to
   ] as const) {
     search(text);
     expect(cards()).toEqual(expected);
+    // A search that finds nothing is no plan without recipes.
+    await settle();
+    expect(screen.queryByText('Não tem receitas.')).toBeNull();
   }
-  await settle();
-  expect(screen.queryByText('Não tem receitas.')).toBeNull();
   // Every render of the list arms its batching timer: unmounted here, none fires after the test.
   screen.unmount();
 });
