@@ -2,6 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
+import { FavoritePlanService } from '../../data/FavoritePlanService';
 import { palette } from '../../theme/theme';
 import { Consulta } from './Consulta';
 import {
@@ -145,6 +146,37 @@ describe('consultation detail', () => {
     fireEvent.press(star('Plano A'));
     await eventually(async () => expect(await stored()).toEqual([]));
     expect(gold()).toEqual([]);
+  });
+
+  it('quick taps never show an earlier tap’s answer in between', async () => {
+    await withRecords(records);
+    await internal('INSERT INTO favorite_plans (planId, consultaId) VALUES (12, 7)');
+    await open({ consulta });
+    await eventually(() => expect(gold()).toEqual(['Plano B']));
+    // Every write is made at once; its answer comes back when the test lets it.
+    const answers: (() => void)[] = [];
+    const write = FavoritePlanService.markFavoritePlan.bind(FavoritePlanService);
+    const spy = jest
+      .spyOn(FavoritePlanService, 'markFavoritePlan')
+      .mockImplementation(async (...args) => {
+        const stored = await write(...args);
+        await new Promise<void>((answer) => answers.push(answer));
+        return stored;
+      });
+    try {
+      fireEvent.press(star('Plano A'));
+      fireEvent.press(star('Plano B'));
+      fireEvent.press(star('Plano A'));
+      for (let i = 0; i < 3; i += 1) {
+        await eventually(() => expect(answers.length).toBeGreaterThan(i));
+        answers[i]();
+        await settle(20);
+        expect(gold()).toEqual(['Plano A']);
+      }
+      expect(await stored()).toEqual(['10/7']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('after a failed write the stars show what the store still holds', async () => {
