@@ -365,3 +365,41 @@ test(
       assert.deepEqual(pageErrors, []);
     }),
 );
+
+test(
+  'chat: a message one tab has on its way shows on its way in the other tab, and goes out once',
+  { timeout: JOURNEY_TIMEOUT },
+  () =>
+    withApp(browser(), 'chat-two-tabs', async (app) => {
+      const { page, pageErrors } = app;
+      await openOwnChat(page);
+      // The second tab of the same browser starts signed in, from what the first stored.
+      const other = await app.context.newPage();
+      other.on('pageerror', (error) => pageErrors.push(error));
+      await other.setViewportSize(PHONE);
+      await other.goto('/');
+      await footerChat(other).click();
+      await bubble(other, 'Parabéns! Continue assim, nos vemos na próxima consulta.').waitFor();
+
+      // The service takes its time over the send: the first tab's request stays out.
+      app.service.injectFault({ kind: 'delay', operation: 'sendMessage', delayMs: 12_000 });
+      const text = 'Enviada de uma aba, vista na outra';
+      await send(page, text);
+      await bubble(other, text).waitFor({ timeout: 11_000 });
+      await other.waitForTimeout(5_500);
+      assert.equal(
+        await other.getByText('Não enviada · toque para reenviar').count(),
+        0,
+        'on its way in the other tab, not failed',
+      );
+      await screenshot(other, 'chat-two-tabs-on-its-way');
+      await eventually('the message to arrive', () => messagesWithText(app, text) > 0, 20_000);
+      await other.waitForTimeout(6_000);
+      assert.equal(messagesWithText(app, text), 1, 'delivered exactly once');
+      await eventually('one bubble in each tab', async () => {
+        const counts = [await bubble(page, text).count(), await bubble(other, text).count()];
+        return counts[0] === 1 && counts[1] === 1;
+      });
+      assert.deepEqual(pageErrors, []);
+    }),
+);
