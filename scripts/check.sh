@@ -17,3 +17,5 @@ cycles="$(npx dpdm --no-warning --no-tree --no-progress --exit-code circular:1 -
   'src/**/*.{ts,tsx}' 'server/**/*.ts' 2>&1)" || { echo "$cycles"; exit 1; }
 echo '== jest'
 TZ=America/Sao_Paulo npx jest --ci --reporters=summary
+# The date tests again, in a zone east of UTC (the config reads DATES_ZONE).
+DATES_ZONE=Asia/Tokyo npx jest --ci --reporters=summary --selectProjects dates

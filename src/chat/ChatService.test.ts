@@ -7,6 +7,8 @@ import { setServiceEndpoint } from '../service/settings';
 // Imported under another name: a test helper, not a React hook.
 import { startClinicServiceForTests as runClinicService } from '../testing/clinicService';
 import { startLoopbackServer } from '../testing/loopbackServer';
+import { eventually as eventuallyIn } from '../testing/eventually';
+import { soapReply } from '../testing/soapReply';
 import { ChatService, LOG_GET, LOG_RECEIVE, LOG_SAVE, LOG_SEND } from './ChatService';
 
 const clinic = runClinicService();
@@ -105,17 +107,7 @@ function cacheRows(): Row[] {
   }
 }
 
-async function eventually(check: () => void): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt > 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
+const eventually = (check: () => void) => eventuallyIn(check, { tries: 100 });
 
 const chatRequests = () => clinic().requests.filter((r) => r.operation !== 'getIdNutri');
 const idsOf = (document: { mensagem: { idMensagem?: number }[] } | undefined) =>
@@ -129,9 +121,7 @@ async function serving(document: unknown) {
       return void response.end(JSON.stringify(document));
     }
     response.setHeader('Content-Type', 'text/xml');
-    response.end(
-      `<S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="${clinic().namespace}"><return>${server.url}/doc.json</return></ns2:r></S:Body></S:Envelope>`,
-    );
+    response.end(soapReply(`${server.url}/doc.json`, clinic().namespace));
   });
   setServiceEndpoint(`${server.url}/Mobile_WebService/KPMobile`, clinic().namespace);
   return server;
@@ -681,4 +671,71 @@ describe('storing a synchronisation', () => {
       expect(chatRequests()[0].params.idMsg).toBe(idMsg);
     },
   );
+});
+
+describe('the conversation the nutritionist has open', () => {
+  /** Two new messages on the service: one of the open conversation, one of another patient. */
+  function arrive(ids: Ids): { open: number; other: number } {
+    const others = serviceQuery<{ id: number }>(
+      'SELECT id FROM patient WHERE nutritionist_id = ? AND id <> ? ORDER BY id LIMIT 1',
+      ids.idNutri,
+      ids.idCliente,
+    );
+    const db = new Database(`${clinic().dataDir}/clinic.sqlite`);
+    try {
+      const insert = db.prepare(
+        'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, 1, ?, ?)',
+      );
+      const open = Number(
+        insert.run(ids.idNutri, ids.idCliente, 'lida', Date.now()).lastInsertRowid,
+      );
+      const other = Number(
+        insert.run(ids.idNutri, others[0].id, 'de outro', Date.now()).lastInsertRowid,
+      );
+      return { open, other };
+    } finally {
+      db.close();
+    }
+  }
+
+  const lidoOf = (id: number) => cacheRows().find((r) => r.idMessage === id)?.lido;
+
+  // The list's 5 s timer and the home screen's synchronise with lido 0 beneath the screen.
+  it.each([
+    ['the screen shows it, then a timer stores it', true],
+    ['a timer stores it, then the screen shows it', false],
+  ])('%s: the message shown ends up read, the other patient’s not', async (_name, shownFirst) => {
+    const ids = patient();
+    writeRecords(
+      [user(ids, true)],
+      conversation({ nutritionistId: ids.idNutri }).map((m) => cached(m)),
+    );
+    const { open, other } = arrive(ids);
+    try {
+      if (shownFirst) {
+        await ChatService.ShownConversation(ids.idCliente, open);
+        await ChatService.SyncMessages(0);
+      } else {
+        await ChatService.SyncMessages(0);
+        expect(lidoOf(open)).toBe(0);
+        await ChatService.ShownConversation(ids.idCliente, open);
+      }
+      expect([lidoOf(open), lidoOf(other)]).toEqual([1, 0]);
+    } finally {
+      ChatService.LeftConversation(ids.idCliente);
+    }
+  });
+
+  it('stores unread what arrives after the screen closed', async () => {
+    const ids = patient();
+    writeRecords(
+      [user(ids, true)],
+      conversation({ nutritionistId: ids.idNutri }).map((m) => cached(m)),
+    );
+    const { open } = arrive(ids);
+    await ChatService.ShownConversation(ids.idCliente, open);
+    ChatService.LeftConversation(ids.idCliente);
+    await ChatService.SyncMessages(0);
+    expect(lidoOf(open)).toBe(0);
+  });
 });

@@ -7,6 +7,7 @@ import { invokeOperation } from '../service/operations';
 import { describeFailure } from '../service/requestErrors';
 import { getResource } from '../service/resources';
 import { parseMessageDocument, type ChatMessage, type MessageDocument } from './messageDocument';
+import { isRefusal } from './refusal';
 
 export type { ChatMessage, MessageDocument } from './messageDocument';
 
@@ -89,8 +90,23 @@ function storedFlag(
   conversation: number | undefined,
 ): ReadFlag {
   if (message.tipo === tipoOf(user)) return 1;
+  if (wasShown(message)) return 1;
   if (lido === 0) return 0;
   return conversation === undefined || message.idCliente === conversation ? 1 : 0;
+}
+
+// The open conversation screens: conversation → the largest message number shown in it.
+// Whichever synchronisation stores a message after a screen has shown it stores it read;
+// the flags are taken in the same turn as the insert is queued, and the screen's own
+// marking is queued on the same connection, so no order of the two leaves it unread.
+const shownUpTo = new Map<number, number>();
+
+function wasShown(message: ChatMessage): boolean {
+  const conversation = asInt(message.idCliente);
+  const id = asInt(message.idMensagem);
+  if (conversation === undefined || id === undefined) return false;
+  const upTo = shownUpTo.get(conversation);
+  return upTo !== undefined && id <= upTo;
 }
 
 function toSynced(message: ChatMessage, lido: ReadFlag): SyncedMessage {
@@ -184,6 +200,18 @@ export class ChatService {
    * gave it, or nothing when no whole number came back (the service may still hold it).
    */
   static async PostMessage(texto: string, idCliente?: number): Promise<number | undefined> {
+    const outcome = await ChatService.TryPostMessage(texto, idCliente);
+    return typeof outcome === 'number' ? outcome : undefined;
+  }
+
+  /**
+   * Like `PostMessage`, but tells a message the service refused ('refused': sending it
+   * again would be refused again) from one that got no usable answer (nothing).
+   */
+  static async TryPostMessage(
+    texto: string,
+    idCliente?: number,
+  ): Promise<number | 'refused' | undefined> {
     let clientId: number | undefined;
     let idMessage: number | undefined;
     try {
@@ -199,11 +227,25 @@ export class ChatService {
       if (idMessage === undefined) throw new Error('The reply is not a message number');
     } catch (error) {
       console.log(LOG_SEND, describeFailure(error));
-      return undefined;
+      return isRefusal(error) ? 'refused' : undefined;
     }
     // Not waited for: the conversation reaches the screen through the fetch either way.
     ChatService.SaveMessage(texto, clientId, idMessage).catch(() => undefined);
     return idMessage;
+  }
+
+  /**
+   * An open conversation has shown its messages up to `upTo`: they are read, those
+   * already cached and those a synchronisation stores later.
+   */
+  static ShownConversation(conversation: number, upTo: number): Promise<unknown> {
+    shownUpTo.set(conversation, Math.max(upTo, shownUpTo.get(conversation) ?? upTo));
+    return MensagemRepository.markShownRead(conversation, upTo);
+  }
+
+  /** The conversation's screen has closed: what arrives from now on is unread. */
+  static LeftConversation(conversation: number): void {
+    shownUpTo.delete(conversation);
   }
 
   /** The logged user as a reader of conversations; fails without one. */

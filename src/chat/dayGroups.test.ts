@@ -1,8 +1,9 @@
 import { buildDayGroups } from './dayGroups';
 import type { ChatMessage } from './messageDocument';
-import { parseUtcMessageTime } from './messageTime';
+import { byZone } from '../testing/zones';
 
-// The tests run in America/Sao_Paulo (UTC-3, no daylight saving since 2019).
+// The tests run in America/Sao_Paulo (UTC-3, no daylight saving since 2019) and in
+// Asia/Tokyo (UTC+9); the forms of a message time are read in dateTimeText.test.ts.
 const message = (idMensagem: number, data: string | undefined, tipo = 1): ChatMessage => ({
   idMensagem,
   data,
@@ -21,16 +22,26 @@ describe('day groups', () => {
         message(2, '2024-02-01 01:30:00'),
         message(3, '2024-2-1 3:05:00'),
       ]),
-    ).toEqual([
-      ['31/01', ['m1 07:00', 'm2 22:30']],
-      ['01/02', ['m3 00:05']],
-    ]);
+    ).toEqual(
+      byZone({
+        'America/Sao_Paulo': [
+          ['31/01', ['m1 07:00', 'm2 22:30']],
+          ['01/02', ['m3 00:05']],
+        ],
+        'Asia/Tokyo': [
+          ['31/01', ['m1 19:00']],
+          ['01/02', ['m2 10:30', 'm3 12:05']],
+        ],
+      }),
+    );
   });
 
   it('keeps the same day of different years apart, both labelled "dd/MM"', () => {
+    const clock = byZone({ 'America/Sao_Paulo': '12:00', 'Asia/Tokyo': '00:00' });
+    const day = byZone({ 'America/Sao_Paulo': '10/06', 'Asia/Tokyo': '11/06' });
     expect(shape([message(1, '2023-06-10 15:00:00'), message(2, '2024-06-10 15:00:00')])).toEqual([
-      ['10/06', ['m1 12:00']],
-      ['10/06', ['m2 12:00']],
+      [day, [`m1 ${clock}`]],
+      [day, [`m2 ${clock}`]],
     ]);
   });
 
@@ -43,22 +54,18 @@ describe('day groups', () => {
         message(4, '2024-05-11 14:30:00'),
         message(5, '2024-02-30 10:00:00'),
       ]),
-    ).toEqual([
-      ['10/05', ['m1 ', 'm2 11:30', 'm3 ']],
-      ['11/05', ['m4 11:30', 'm5 ']],
-    ]);
+    ).toEqual(
+      byZone({
+        'America/Sao_Paulo': [
+          ['10/05', ['m1 ', 'm2 11:30', 'm3 ']],
+          ['11/05', ['m4 11:30', 'm5 ']],
+        ],
+        'Asia/Tokyo': [
+          ['10/05', ['m1 ', 'm2 23:30', 'm3 ']],
+          ['11/05', ['m4 23:30', 'm5 ']],
+        ],
+      }),
+    );
     expect(shape([message(1, 'nunca')])).toEqual([['', ['m1 ']]]);
-  });
-
-  it.each([
-    ['2024-05-10 14:30:00', Date.UTC(2024, 4, 10, 14, 30)],
-    [' 2024-5-1 9:0:0 ', Date.UTC(2024, 4, 1, 9)],
-    ['2024-05-10T14:30:00', undefined],
-    ['2024-05-10 14:30', undefined],
-    ['2024-13-01 00:00:00', undefined],
-    ['2024-05-10 24:00:00', undefined],
-    ['', undefined],
-  ])('reads %j by its parts', (text, expected) => {
-    expect(parseUtcMessageTime(text)).toBe(expected);
   });
 });

@@ -30,19 +30,4 @@ describe.each([
   });
 });
 
-describe('DateUtils.convertTicksToDate with a date-time text', () => {
-  // The service writes message times in UTC; the device here is at UTC-3.
-  it.each([
-    ['2024-05-10 14:30:00', '10/05/2024'],
-    ['2024-05-10 03:00:00', '10/05/2024'],
-    ['2024-05-10 02:59:59', '09/05/2024'],
-    ['2024-01-01 00:00:00', '31/12/2023'],
-    ['2024-05-10T14:30:00.123Z', '10/05/2024'],
-    ['2024-02-30 10:00:00', ''],
-    ['2024-05-10 25:00:00', ''],
-    ['10-05-2024', ''],
-    ['-', ''],
-  ])('%p gives %p', (text, expected) => {
-    expect(DateUtils.convertTicksToDate(text)).toBe(expected);
-  });
-});
+// The date-time texts of messages are read by the one reader of dateTimeText.test.ts.

@@ -20,6 +20,8 @@ const SELECT_BY_NUTRI_AND_CLIENT =
 const SELECT_BY_CLIENT = 'SELECT * FROM Mensagem WHERE idCliente = ?';
 const SELECT_ALL = 'SELECT * FROM Mensagem';
 const MARK_CONVERSATION_READ = 'UPDATE Mensagem SET lido = 1 WHERE idCliente = ?';
+const MARK_SHOWN_READ =
+  'UPDATE Mensagem SET lido = 1 WHERE idCliente = ? AND idMessage <= ? AND lido IS NOT 1';
 // Written without its semicolon, as the home refresh always sent it; the same statement.
 const MARK_ALL_READ = 'UPDATE Mensagem SET lido = 1';
 // Numbers sort below texts and blobs, so an integer on top is the largest whole number.
@@ -188,6 +190,11 @@ export class MensagemRepository {
   /** Marks every message of one patient's conversation read. */
   static markConversationRead(idCliente: number): Promise<SqlResult> {
     return query(db, MARK_CONVERSATION_READ, [idCliente]);
+  }
+
+  /** Marks read the messages of one conversation up to the largest number shown. */
+  static markShownRead(idCliente: number, upTo: number): Promise<SqlResult> {
+    return query(db, MARK_SHOWN_READ, [idCliente, upTo]);
   }
 
   /** Every cached message counts as read; a failure is logged and ignored. */

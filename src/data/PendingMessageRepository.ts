@@ -10,14 +10,19 @@ const CREATE =
   'state TEXT NOT NULL, idMessage INTEGER)';
 const INSERT =
   'INSERT INTO pending_messages (idCliente, texto, tipo, largestKnown, state) VALUES (?, ?, ?, ?, ?)';
-const SELECT_CONVERSATION = 'SELECT * FROM pending_messages WHERE idCliente IS ? ORDER BY id';
+const SELECT_CONVERSATION = 'SELECT * FROM pending_messages WHERE idCliente = ? ORDER BY id';
 const SELECT_ALL = 'SELECT * FROM pending_messages ORDER BY id';
-const SELECT_UNSENT = "SELECT * FROM pending_messages WHERE state <> 'sent' ORDER BY id";
+// A refused message waits for the user: it is never sent again by itself.
+const SELECT_UNSENT =
+  "SELECT * FROM pending_messages WHERE state NOT IN ('sent', 'refused') ORDER BY id";
 const UPDATE_STATE = 'UPDATE pending_messages SET state = ?, idMessage = ? WHERE id = ?';
 const DELETE = 'DELETE FROM pending_messages WHERE id = ?';
 
-/** sending: a request is out or was cut off; failed: not delivered; sent: the service numbered it. */
-export type PendingState = 'sending' | 'failed' | 'sent';
+/**
+ * sending: a request is out or was cut off; failed: not delivered; refused: the service
+ * will not take it as it is; sent: the service numbered it.
+ */
+export type PendingState = 'sending' | 'failed' | 'refused' | 'sent';
 
 export interface PendingMessage {
   id: number;
@@ -43,7 +48,7 @@ function toPending(row: SqlRow): PendingMessage | undefined {
     texto,
     tipo: asInt(row.tipo) === 0 ? 0 : 1,
     largestKnown: asInt(row.largestKnown) ?? 0,
-    state: state === 'sent' || state === 'failed' ? state : 'sending',
+    state: state === 'sent' || state === 'failed' || state === 'refused' ? state : 'sending',
     idMessage: asInt(row.idMessage),
   };
 }
@@ -70,8 +75,10 @@ export class PendingMessageRepository {
     return result.insertId;
   }
 
+  /** One conversation's messages; without one, every conversation's, as the screen shows. */
   static async ofConversation(idCliente: number | undefined): Promise<PendingMessage[]> {
-    return rowsOf(await run(SELECT_CONVERSATION, [idCliente ?? null]));
+    if (idCliente === undefined) return rowsOf(await run(SELECT_ALL));
+    return rowsOf(await run(SELECT_CONVERSATION, [idCliente]));
   }
 
   static async ofAll(): Promise<PendingMessage[]> {

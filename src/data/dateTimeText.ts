@@ -1,31 +1,105 @@
 import { formatDate } from './ticks';
 
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?Z?$/;
-
-/**
- * A "yyyy-MM-dd HH:mm:ss" text, which the service writes in UTC, as the device's local
- * date; empty when the text is not such a date-time.
+/*
+ * The one reader of the service's date-time texts, for the conversation screen and the
+ * conversation list alike. The text is the service's UTC time; blanks around it are
+ * ignored. Forms read:
+ *
+ * | form                         | example                    |
+ * | ---------------------------- | -------------------------- |
+ * | y-M-d H:m:s, parts unpadded  | 2024-5-1 9:0:0             |
+ * | yyyy-MM-dd HH:mm:ss          | 2024-05-10 14:30:00        |
+ * | T in place of the blank      | 2024-05-10T14:30:00        |
+ * | no seconds                   | 2024-05-10 14:30           |
+ * | fraction of a second, Z      | 2024-05-10T14:30:00.123Z   |
+ * | the date alone (midnight)    | 2024-05-10                 |
+ *
+ * Anything else (another order, a day past its month's end, an hour past 23, a year
+ * below 1) is not a date-time. The numbers are read by hand: `new Date(text)` reads
+ * such texts as local time in some engines and refuses them in others, and a
+ * conversation reads thousands of them.
  */
+
+const DAY = 86_400_000;
+
+/** Days since 1970-01-01 of a civil date. */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+const daysInMonth = (year: number, month: number) =>
+  month === 2
+    ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+      ? 29
+      : 28
+    : month === 4 || month === 6 || month === 9 || month === 11
+      ? 30
+      : 31;
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** The UTC instant (milliseconds since 1970) of a date-time text, or undefined. */
+export function parseUtcDateTime(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  let at = 0;
+  let end = text.length;
+  while (at < end && text.charCodeAt(at) === 32) at += 1;
+  while (end > at && text.charCodeAt(end - 1) === 32) end -= 1;
+  const number = (): number | undefined => {
+    const start = at;
+    let value = 0;
+    while (at < end && isDigit(text.charCodeAt(at)))
+      value = value * 10 + text.charCodeAt(at++) - 48;
+    return at > start ? value : undefined;
+  };
+  const skip = (char: string) => (at < end && text[at] === char ? (at += 1) > 0 : false);
+
+  const year = number();
+  const month = skip('-') ? number() : undefined;
+  const day = skip('-') ? number() : undefined;
+  if (year === undefined || month === undefined || day === undefined) return undefined;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millis = 0;
+  if (at < end) {
+    if (!skip(' ') && !skip('T')) return undefined;
+    const h = number();
+    const m = skip(':') ? number() : undefined;
+    if (h === undefined || m === undefined) return undefined;
+    [hour, minute] = [h, m];
+    if (skip(':')) {
+      const s = number();
+      if (s === undefined) return undefined;
+      second = s;
+      if (skip('.')) {
+        const start = at;
+        if (number() === undefined) return undefined;
+        millis = Number(text.slice(start, Math.min(at, start + 3)).padEnd(3, '0'));
+      }
+    }
+    skip('Z');
+    if (at !== end) return undefined;
+  }
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return undefined;
+  }
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return (
+    daysFromCivil(year, month, day) * DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis
+  );
+}
+
+/** A date-time text as the device's local date, "dd/MM/yyyy"; empty when it is none. */
 export function dateTimeTextToLocalDate(text: string): string {
-  const match = DATE_TIME.exec(text.trim());
-  if (!match) return '';
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match
-    .slice(1, 7)
-    .map((part) => (part === undefined ? undefined : Number(part)));
-  const millis = match[7] ? Number(match[7].padEnd(3, '0')) : 0;
-  const instant = new Date(0);
-  instant.setUTCFullYear(year!, month! - 1, day!);
-  instant.setUTCHours(hour!, minute!, second!, millis);
-  const readBack = [
-    instant.getUTCFullYear(),
-    instant.getUTCMonth() + 1,
-    instant.getUTCDate(),
-    instant.getUTCHours(),
-    instant.getUTCMinutes(),
-    instant.getUTCSeconds(),
-  ];
-  if (readBack.some((field, i) => field !== [year, month, day, hour, minute, second][i])) return '';
+  const ms = parseUtcDateTime(text);
+  if (ms === undefined) return '';
+  const instant = new Date(ms);
   if (instant.getFullYear() < 1) return '';
   return formatDate(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
 }

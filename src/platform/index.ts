@@ -14,6 +14,7 @@ import type { XmlParser } from './xml.contract';
 import type { FocusControl } from './focus.contract';
 import type { DocumentOutput } from './printing.contract';
 import type { DeviceLock } from './deviceLock.contract';
+import type { TabLocks } from './tabLocks.contract';
 import { fileSystem as fileSystemAdapter } from './files';
 import { httpTransport as httpTransportAdapter } from './http';
 import { keyValueStorage as keyValueStorageAdapter } from './keyValue';
@@ -26,6 +27,7 @@ import { xmlParser as xmlParserAdapter } from './xml';
 import { focusControl as focusControlAdapter } from './focus';
 import { documentOutput as documentOutputAdapter } from './printing';
 import { deviceLock as deviceLockAdapter } from './deviceLock';
+import { tabLocks as tabLocksAdapter } from './tabLocks';
 
 export const sqliteDriver: SqliteDriver = sqliteDriverAdapter;
 export const fileSystem: FileSystem = fileSystemAdapter;
@@ -39,6 +41,7 @@ export const xmlParser: XmlParser = xmlParserAdapter;
 export const focusControl: FocusControl = focusControlAdapter;
 export const documentOutput: DocumentOutput = documentOutputAdapter;
 export const deviceLock: DeviceLock = deviceLockAdapter;
+export const tabLocks: TabLocks = tabLocksAdapter;
 
 export type * from './sqlite.contract';
 export type * from './files.contract';
@@ -52,3 +55,4 @@ export type * from './xml.contract';
 export type * from './focus.contract';
 export type * from './printing.contract';
 export type * from './deviceLock.contract';
+export type * from './tabLocks.contract';

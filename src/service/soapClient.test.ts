@@ -1,4 +1,5 @@
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { soapEnvelope } from '../testing/soapReply';
 import { getResource } from './resources';
 import { buildOperationElement, invokeOperation } from './operations';
 import { resetServiceSettings, setRequestLimits, setServiceEndpoint } from './settings';
@@ -6,9 +7,7 @@ import { parseXml } from './xmlReply';
 
 const NS = 'http://test.example/ns/';
 
-function soapReply(inner: string): string {
-  return `<?xml version="1.0"?><S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="${NS}">${inner}</ns2:r></S:Body></S:Envelope>`;
-}
+const soapReply = (inner: string) => soapEnvelope(inner, NS);
 
 let server: LoopbackServer;
 let answer: { status: number; body: string; type?: string; never?: boolean };

@@ -2,18 +2,21 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Profiler, useEffect, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { AuthProvider } from '../../app/AuthContext';
+import { AuthProvider, useAuth } from '../../app/AuthContext';
 import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
+import { ChatService } from '../../chat/ChatService';
 import type { ChatMessage } from '../../chat/messageDocument';
 import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
 import { setServiceEndpoint } from '../../service/settings';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { soapFault, soapReply } from '../../testing/soapReply';
 import { ChatScreen } from './ChatScreen';
 
 setUpAppTests();
@@ -22,68 +25,102 @@ const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
 const Stack = createStackNavigator();
 const NAMESPACE = 'http://ws.exemplo.test/';
 
-const message = (idMensagem: number, mensagem: string, idCliente = 12): ChatMessage => ({
+const message = (idMensagem: number, mensagem: string, idCliente = 12, tipo = 1): ChatMessage => ({
   idMensagem,
   idCliente,
   idNutri: 3,
-  tipo: 1,
+  tipo,
   mensagem,
   data: '2024-05-10 14:30:00',
 });
 
+let fetches = 0;
+
 /**
  * A service whose message documents come from `documentFor(n)` for the n-th fetch:
- * a document, a status to fail with, and how long to take.
+ * a document, a status to fail with, and how long to take. A synchronisation hears of
+ * `synced` (nothing new without it); a send is refused with a fault blaming it.
  */
 async function serve(
   documentFor: (n: number) => { mensagem?: ChatMessage[]; status?: number; delayMs?: number },
+  synced?: () => ChatMessage[] | undefined,
 ): Promise<LoopbackServer> {
-  let fetches = 0;
+  fetches = 0;
   const server = await startLoopbackServer(async (request, response) => {
     if (request.method === 'GET') {
-      fetches += 1;
-      const { mensagem, status = 200, delayMs = 0 } = documentFor(fetches);
+      const sync = request.url === '/sync.json';
+      if (!sync) fetches += 1;
+      const {
+        mensagem,
+        status = 200,
+        delayMs = 0,
+      } = sync ? { mensagem: synced?.() } : documentFor(fetches);
       if (delayMs) await realSleep(delayMs);
       response.statusCode = status;
       response.setHeader('Content-Type', 'application/json');
       response.end(JSON.stringify({ mensagem }));
       return;
     }
-    // Synchronisations continue from the cached number and hear there is nothing new.
-    const full = /<idMsg>1<\/idMsg>/.test(request.body);
     response.setHeader('Content-Type', 'text/xml');
-    response.end(
-      `<?xml version="1.0"?><S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="${NAMESPACE}"><return>${full ? `${server.url}/doc.json` : 'N'}</return></ns2:r></S:Body></S:Envelope>`,
-    );
+    if (/<texto>|:sendMessage/.test(request.body)) {
+      response.statusCode = 500;
+      return void response.end(soapFault('Client', 'Mensagem vazia.'));
+    }
+    const full = /<idMsg>1<\/idMsg>/.test(request.body);
+    const address = full ? `${server.url}/doc.json` : synced?.() ? `${server.url}/sync.json` : 'N';
+    response.end(soapReply(address, NAMESPACE));
   });
   setServiceEndpoint(`${server.url}/Mobile_WebService/KPMobile`, NAMESPACE);
   return server;
 }
 
 const ListProbe = () => <Text>lista</Text>;
+const HomeProbe = () => <Text>início</Text>;
+
+/** Draws the screen once the signed-in user's role is known, as the app does. */
+function AsRole({ isNutri, children }: { isNutri: number; children: ReactNode }) {
+  const auth = useAuth();
+  useEffect(() => auth.setIsNutri(isNutri), [auth, isNutri]);
+  return auth.isNutri === isNutri ? children : null;
+}
 
 let commits = 0;
-function showChat(idCliente: number) {
+const OLD = { idMessage: 100, idNutri: 3, idCliente: 12, mensagem: 'antiga', tipo: 1, lido: 1 };
+
+function showChat(
+  idCliente: number | undefined,
+  cache: Record<string, unknown>[] = [OLD],
+  role: 'nutritionist' | 'patient' = 'nutritionist',
+  idImagem: string | null = null,
+) {
+  const patient = role === 'patient';
   writeRecordDatabase(recordFile, {
-    UsuarioLogado: [{ idNutri: 3, idCliente: 0, eNutricionista: 1, nomeUsuario: 'Ana' }],
+    UsuarioLogado: [
+      patient
+        ? { idNutri: 3, idCliente: 12, eNutricionista: 0, nomeUsuario: 'Maria', idImagem }
+        : { idNutri: 3, idCliente: 0, eNutricionista: 1, nomeUsuario: 'Ana', idImagem },
+    ],
     Paciente: [{ idCliente: 12, nome: 'Maria Souza', chat: 1 }],
-    Mensagem: [{ idMessage: 100, idNutri: 3, idCliente: 12, mensagem: 'antiga', tipo: 1, lido: 1 }],
+    Mensagem: cache,
   });
   render(
     withSafeArea(
       <AuthProvider>
-        <Profiler id="chat" onRender={() => (commits += 1)}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen
-                name="ChatScreen"
-                component={ChatScreen}
-                initialParams={{ idCliente }}
-              />
-              <Stack.Screen name="ListaChats" component={ListProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Profiler>
+        <AsRole isNutri={patient ? 0 : 1}>
+          <Profiler id="chat" onRender={() => (commits += 1)}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen
+                  name="ChatScreen"
+                  component={ChatScreen}
+                  initialParams={{ idCliente }}
+                />
+                <Stack.Screen name="ListaChats" component={ListProbe} />
+                <Stack.Screen name="HomeScreen" component={HomeProbe} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Profiler>
+        </AsRole>
       </AuthProvider>,
     ),
   );
@@ -104,6 +141,7 @@ async function tick(): Promise<void> {
 
 let server: LoopbackServer | undefined;
 afterEach(async () => {
+  delete process.env.TEST_PLATFORM;
   await server?.close();
   server = undefined;
 });
@@ -147,4 +185,187 @@ describe('conversation screen', () => {
     await settle(800);
     expect(screen.getByText('mais nova')).toBeTruthy();
   });
+
+  // Beneath the screen, the list's timer and the home screen synchronise with lido 0.
+  it.each([
+    ['stored unread before the screen shows it', true],
+    ['stored by a timer after the screen has shown it', false],
+  ])('a message the nutritionist has read ends up read: %s', async (_name, storedBefore) => {
+    fakeScreenTimers();
+    const read = message(101, 'lida');
+    const other = message(102, 'de outro paciente', 13);
+    let listed: ChatMessage[] | undefined;
+    server = await serve(
+      () => ({ mensagem: [read, other] }),
+      () => listed,
+    );
+    showChat(
+      12,
+      storedBefore ? [OLD, { ...OLD, idMessage: 101, mensagem: 'lida', lido: 0 }] : [OLD],
+    );
+    await settle(300);
+    expect(screen.getByText('lida')).toBeTruthy();
+    // Unchanged from here on: the screen's later fetches give it no second chance.
+    await tick();
+    listed = [read, other];
+    await act(() => ChatService.SyncMessages(0));
+    await tick();
+    expect(lidoInCache()).toEqual({ 101: 1, 102: 0 });
+  });
+
+  it('keeps a refused message as not sent, to delete or to take back into the field', async () => {
+    server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
+    showChat(12);
+    await settle(300);
+    for (const text of ['recusada um', 'recusada dois']) {
+      fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+      await settle();
+    }
+    expect(screen.getAllByText('Não enviada')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir: recusada um' }));
+    await settle();
+    expect(screen.queryByText('recusada um')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), 'já escrito');
+    fireEvent.press(screen.getByRole('button', { name: 'Editar: recusada dois' }));
+    await settle();
+    expect(screen.queryByText('Não enviada')).toBeNull();
+    expect(screen.getByLabelText('Digite sua mensagem').props.value).toBe(
+      'recusada dois\njá escrito',
+    );
+  });
+
+  it('shows the pending messages of every conversation when opened for all of them (-999)', async () => {
+    server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
+    showChat(-999);
+    await settle(300);
+    fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), 'para todos');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    expect(screen.getByText('para todos')).toBeTruthy();
+    expect(screen.getByText('Não enviada')).toBeTruthy();
+  });
 });
+
+describe('conversation screen, as each side sees it', () => {
+  it('fetches every 5000 ms with one timer, the one of its last setup', async () => {
+    fakeScreenTimers();
+    server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
+    showChat(12);
+    // The first fetch, and the one of the setup's second run once it has scrolled.
+    for (let i = 0; fetches < 2 && i < 60; i++) await settle(50);
+    await settle(200);
+    const first = fetches;
+    const after = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      await settle(250);
+      return fetches - first;
+    };
+    expect(await after(4_990)).toBe(0);
+    expect(await after(10)).toBe(1);
+    expect(await after(5_000)).toBe(2);
+  });
+
+  it('stores read on opening only the open conversation’s new messages', async () => {
+    server = await serve(
+      () => ({ mensagem: [message(101, 'desta')] }),
+      () => [message(101, 'desta'), message(102, 'de outro paciente', 13)],
+    );
+    showChat(12);
+    await settle(400);
+    expect(lidoInCache()).toEqual({ 101: 1, 102: 0 });
+  });
+
+  it.each([
+    ['nutritionist', 12, 0, 'lista'],
+    ['patient', undefined, 1, 'início'],
+  ] as const)(
+    'a %s sees his conversation only, his own messages on the right, and goes back to his screen',
+    async (role, idCliente, ownTipo, back) => {
+      server = await serve(() => ({
+        mensagem: [
+          message(101, 'minha', 12, ownTipo),
+          message(102, 'do outro lado', 12, 1 - ownTipo),
+          message(103, 'de outra conversa', 13, 1),
+        ],
+      }));
+      showChat(idCliente, [OLD], role);
+      await settle(400);
+      expect(screen.queryByText('de outra conversa')).toBeNull();
+      const side = (text: string) => {
+        for (let node = screen.getByText(text).parent; node; node = node.parent) {
+          const align = StyleSheet.flatten(node.props.style)?.alignSelf;
+          if (align) return align;
+        }
+        return undefined;
+      };
+      expect([side('minha'), side('do outro lado')]).toEqual(['flex-end', 'flex-start']);
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      await settle();
+      expect(screen.getByText(back)).toBeTruthy();
+    },
+  );
+
+  it('sends with Enter but not with Shift+Enter, and only with a text, on the web', async () => {
+    process.env.TEST_PLATFORM = 'web';
+    server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
+    showChat(12);
+    await settle(300);
+    const field = () => screen.getByLabelText('Digite sua mensagem');
+    const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(field(), 'linha');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
+    const key = (shiftKey: boolean) =>
+      fireEvent(field(), 'keyPress', {
+        nativeEvent: { key: 'Enter', shiftKey },
+        preventDefault: () => undefined,
+      });
+    key(true);
+    expect(field().props.value).toBe('linha');
+    key(false);
+    await settle();
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('linha')).toBeTruthy();
+  });
+
+  it.each([
+    ['https://clinica.exemplo.com.br/imagens.zip', 'chat-logo-remoto'],
+    ['http://clinica.exemplo.com.br/imagens.zip', 'chat-logo-remoto'],
+    ['javascript:alert("http://x")//imagens.zip', 'chat-logo-padrao'],
+    ['file:///https/imagens.zip', 'chat-logo-padrao'],
+  ])('loads the practice’s logo from %j only when it is a web address', async (image, logo) => {
+    server = await serve(() => ({ mensagem: [] }));
+    showChat(12, [OLD], 'nutritionist', image);
+    await settle(300);
+    expect(screen.getByTestId(logo)).toBeTruthy();
+  });
+
+  it('takes 4,000 characters and shows the count from 3,800 on', async () => {
+    server = await serve(() => ({ mensagem: [] }));
+    showChat(12);
+    await settle(300);
+    const field = () => screen.getByLabelText('Digite sua mensagem');
+    expect(field().props.maxLength).toBe(4000);
+    fireEvent.changeText(field(), 'a'.repeat(3_799));
+    expect(screen.queryByText('3799/4000')).toBeNull();
+    fireEvent.changeText(field(), 'a'.repeat(3_800));
+    expect(screen.getByLabelText('3800 de 4000 caracteres')).toBeTruthy();
+  });
+});
+
+/** The read flag of each cached message but the first, by number. */
+function lidoInCache(): Record<number, unknown> {
+  const db = new Database(recordFile, { readonly: true });
+  try {
+    const rows = db
+      .prepare('SELECT idMessage, lido FROM Mensagem WHERE idMessage > 100 ORDER BY idMessage')
+      .all() as { idMessage: number; lido: unknown }[];
+    return Object.fromEntries(rows.map((r) => [r.idMessage, r.lido]));
+  } finally {
+    db.close();
+  }
+}

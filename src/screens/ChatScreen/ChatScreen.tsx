@@ -29,6 +29,8 @@ export const Chat: ScreenComponent<'ChatScreen'> = ({ navigation, route }) => {
           loading={chat.loading}
           viewerTipo={chat.viewerTipo}
           onResend={chat.resend}
+          onDiscard={chat.discard}
+          onEdit={chat.edit}
           listRef={chat.listRef}
         />
         <ChatBottom>

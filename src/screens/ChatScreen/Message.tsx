@@ -11,9 +11,14 @@ export interface MessageProps {
   time: string;
   isLeft: boolean;
   message: string;
-  /** A message typed here: on its way, or not delivered (tap to send again). */
-  status?: 'sending' | 'failed';
+  /**
+   * A message typed here: on its way, not delivered (tap to send again), or refused by
+   * the service (deleted or edited by the user).
+   */
+  status?: 'sending' | 'failed' | 'refused';
   onResend?: () => void;
+  onDiscard?: () => void;
+  onEdit?: () => void;
 }
 
 /** One bubble: the other party's on the left in grey, one's own on the right in the user's colour. */
@@ -23,6 +28,8 @@ export const Message = memo(function Message({
   message,
   status,
   onResend,
+  onDiscard,
+  onEdit,
 }: MessageProps) {
   const accent = useAccent();
   const styles = useStyles();
@@ -47,6 +54,19 @@ export const Message = memo(function Message({
       </Text>
     </View>
   );
+  if (status === 'refused') {
+    return (
+      <View style={styles.row}>
+        {bubble}
+        <View style={styles.failed}>
+          <Icon name="alert-circle-outline" size={14} color={c.badge} />
+          <Text style={styles.failedText}>Não enviada</Text>
+          <Action label="Editar" message={message} onPress={onEdit} />
+          <Action label="Excluir" message={message} onPress={onDiscard} />
+        </View>
+      </View>
+    );
+  }
   if (status !== 'failed') return <View style={styles.row}>{bubble}</View>;
   return (
     <Pressable
@@ -64,6 +84,29 @@ export const Message = memo(function Message({
   );
 });
 
+/** A small word to tap beside a message not sent, finger-sized all the same. */
+function Action({
+  label,
+  message,
+  onPress,
+}: {
+  label: string;
+  message: string;
+  onPress?: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${message}`}
+      style={styles.action}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const useStyles = themedStyles((c) => ({
   row: { paddingHorizontal: 10, paddingVertical: 3 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingVertical: 8, paddingHorizontal: 12 },
@@ -80,4 +123,6 @@ const useStyles = themedStyles((c) => ({
     marginTop: 2,
   },
   failedText: { color: c.badge, fontSize: 12 },
+  action: { minHeight: 44, minWidth: 44, paddingHorizontal: 6, justifyContent: 'center' },
+  actionText: { color: c.text, fontSize: 13, fontWeight: 'bold', textDecorationLine: 'underline' },
 }));

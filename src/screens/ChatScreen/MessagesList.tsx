@@ -18,6 +18,8 @@ export interface MessagesListProps {
   loading: boolean;
   viewerTipo: 0 | 1;
   onResend(): void;
+  onDiscard(id: number): void;
+  onEdit(id: number): void;
   listRef: RefObject<FlatList<unknown> | null>;
 }
 
@@ -40,6 +42,8 @@ export function MessagesList({
   loading,
   viewerTipo,
   onResend,
+  onDiscard,
+  onEdit,
   listRef,
 }: MessagesListProps) {
   const accent = useAccent();
@@ -82,6 +86,8 @@ export function MessagesList({
             message={bubble.texto}
             status={bubble.state === 'sent' ? undefined : bubble.state}
             onResend={onResend}
+            onDiscard={() => onDiscard(bubble.id)}
+            onEdit={() => onEdit(bubble.id)}
           />
         );
       }}

@@ -1,4 +1,5 @@
-import { stateOf, type OutboxState, type PendingMessage } from '../../chat/outbox';
+import { listedIn, stateOf, type OutboxState, type PendingMessage } from '../../chat/outbox';
+import type { ChatMessage } from '../../chat/messageDocument';
 
 /** A message typed here that the shown conversation does not list yet. */
 export interface PendingBubble {
@@ -8,22 +9,15 @@ export interface PendingBubble {
   idMessage: number | undefined;
 }
 
-/** The pending messages to show: those the service has not yet listed back. */
+/** The pending messages to show: those the shown conversation does not list yet. */
 export function pendingBubbles(
   rows: readonly PendingMessage[],
-  listed: ReadonlySet<number>,
+  shown: readonly ChatMessage[],
 ): PendingBubble[] {
+  const listed = listedIn(rows, shown);
   return rows
-    .filter((m) => m.idMessage === undefined || !listed.has(m.idMessage))
+    .filter((m) => !listed.has(m.id))
     .map((m) => ({ id: m.id, texto: m.texto, state: stateOf(m), idMessage: m.idMessage }));
-}
-
-/** The bubbles that a newly shown conversation does not list. */
-export function notListed(
-  bubbles: readonly PendingBubble[],
-  listed: ReadonlySet<number>,
-): PendingBubble[] {
-  return bubbles.filter((b) => b.idMessage === undefined || !listed.has(b.idMessage));
 }
 
 export function sameBubbles(a: readonly PendingBubble[], b: readonly PendingBubble[]): boolean {

@@ -6,15 +6,14 @@ import { ChatService, type Viewer } from '../../chat/ChatService';
 import { chooseMessages, conversationOf } from '../../chat/chooseMessages';
 import { buildDayGroups, type DayGroup } from '../../chat/dayGroups';
 import type { ChatMessage } from '../../chat/messageDocument';
-import { Outbox, stateOf } from '../../chat/outbox';
+import { MESSAGE_MAX_LENGTH, Outbox, stateOf, type PendingMessage } from '../../chat/outbox';
 import { sameMessages } from '../../chat/sameMessages';
-import { MensagemRepository } from '../../data/MensagemRepository';
 import { PacienteService } from '../../data/PacienteService';
 import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asText } from '../../data/values';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { isWebLink } from '../../text/isWebLink';
-import { notListed, pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
+import { pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
 
 export const FETCH_EVERY_MS = 5000;
 
@@ -33,6 +32,10 @@ export interface ChatScreenState {
   setText(text: string): void;
   send(): void;
   resend(): void;
+  /** Deletes a message the service refused. */
+  discard(id: number): void;
+  /** Takes a message the service refused back into the field. */
+  edit(id: number): void;
   scrollToEnd(): void;
   listRef: React.RefObject<FlatList<unknown> | null>;
 }
@@ -55,11 +58,12 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     started: 0,
     applied: 0,
     messages: [] as readonly ChatMessage[],
-    listed: new Set<number>() as ReadonlySet<number>,
+    rows: [] as readonly PendingMessage[],
     scrolled: false,
     loading: true,
     pending: [] as PendingBubble[],
     confirmed: new Set<number>(),
+    readConversation: undefined as number | undefined,
   });
   const [viewer] = useState(() =>
     ChatService.GetViewer().catch((): Viewer | undefined => undefined),
@@ -91,7 +95,8 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     const rows = await Outbox.ofConversation(await conversation());
     let numbered = false;
     life.whileOpen(() => {
-      const bubbles = pendingBubbles(rows, shown.current.listed);
+      shown.current.rows = rows;
+      const bubbles = pendingBubbles(rows, shown.current.messages);
       // A message the service just numbered shows with its time and day at the next fetch:
       // that fetch starts now rather than at the next tick.
       const confirmed = bubbles.filter(
@@ -105,6 +110,17 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
       setPending(bubbles);
     })();
     return { rows, numbered };
+  };
+
+  /** The nutritionist has read what the open conversation shows. */
+  const markShown = (chosenFor: number, chosen: readonly ChatMessage[]) => {
+    let upTo: number | undefined;
+    for (const m of chosen)
+      if (m.idMensagem !== undefined && (upTo === undefined || m.idMensagem > upTo))
+        upTo = m.idMensagem;
+    if (upTo === undefined) return;
+    shown.current.readConversation = chosenFor;
+    ChatService.ShownConversation(chosenFor, upTo).catch(() => undefined);
   };
 
   const fetchConversation = (life: ScreenLife) => {
@@ -123,19 +139,14 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
         const chosen = chooseMessages(document.mensagem, chosenFor);
         if (!sameMessages(chosen, shown.current.messages)) {
           shown.current.messages = chosen;
-          shown.current.listed = new Set(
-            chosen.map((m) => m.idMensagem).filter((id): id is number => id !== undefined),
-          );
           setGroups(buildDayGroups(chosen));
           // In the same redraw, so that a message never shows twice.
-          const still = notListed(shown.current.pending, shown.current.listed);
-          if (still.length !== shown.current.pending.length) {
+          const still = pendingBubbles(shown.current.rows, chosen);
+          if (!sameBubbles(still, shown.current.pending)) {
             shown.current.pending = still;
             setPending(still);
           }
-          if (viewerTipo === 0 && chosenFor !== undefined) {
-            MensagemRepository.markConversationRead(chosenFor).catch(() => undefined);
-          }
+          if (viewerTipo === 0 && chosenFor !== undefined) markShown(chosenFor, chosen);
         }
         if (!shown.current.scrolled) {
           shown.current.scrolled = true;
@@ -173,6 +184,13 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
   });
 
   useEffect(() => () => setRefScroll(null), [setRefScroll]);
+  useEffect(
+    () => () => {
+      const read = shown.current.readConversation;
+      if (read !== undefined) ChatService.LeftConversation(read);
+    },
+    [],
+  );
 
   return {
     username,
@@ -185,7 +203,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     text,
     setText,
     send() {
-      if (text === '') return;
+      if (text === '' || text.length > MESSAGE_MAX_LENGTH) return;
       const typed = text;
       setText('');
       Outbox.send(typed, idCliente, shown.current.messages).catch(() => undefined);
@@ -193,6 +211,17 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     },
     resend() {
       void Outbox.retry();
+    },
+    discard(id: number) {
+      Outbox.discard(id).catch(() => undefined);
+    },
+    edit(id: number) {
+      Outbox.takeBack(id)
+        .then((texto) => {
+          // What is in the field already stays, after the text taken back.
+          if (texto !== undefined) setText((current) => (current ? `${texto}\n${current}` : texto));
+        })
+        .catch(() => undefined);
     },
     scrollToEnd() {
       handle.scrollToEnd({ animated: true });

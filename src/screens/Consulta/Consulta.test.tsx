@@ -1,13 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { ticksOf } from '../../../server/src/records/ticks';
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { alertDialog } from '../../platform/alertDialog';
 import { documentOutputMemory } from '../../platform/printing.node';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
+import { FavoritePlanService } from '../../data/FavoritePlanService';
 import { palette } from '../../theme/theme';
 import { Consulta } from './Consulta';
-import { eventually, renderRecordScreen, settle, withRecords } from './testing/renderRecordScreen';
+import {
+  ACCENT,
+  eventually,
+  renderRecordScreen,
+  settle,
+  withRecords,
+} from '../../testing/renderRecordScreen';
 
 setUpAppTests();
 
@@ -57,7 +64,7 @@ const gold = () =>
     .map((node) => String(node.props.accessibilityLabel).replace('Plano favorito: ', ''));
 
 async function open(params: object, until = () => screen.getByText('Plano B')) {
-  renderRecordScreen('Consulta', Consulta, params);
+  renderRecordScreen('Consulta', Consulta, { params, color: ACCENT });
   await eventually(until);
 }
 
@@ -73,11 +80,21 @@ describe('consultation detail', () => {
     expect(gold()).toEqual(['Plano B']);
 
     expect(screen.getByText('Prescrições')).toBeTruthy();
-    expect(screen.getByText('Vitamina D')).toBeTruthy();
+    // The stored name is "  Vitamina D  ": shown trimmed, matched as drawn.
+    const asDrawn = {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    };
+    expect(screen.getByText('Vitamina D', asDrawn)).toBeTruthy();
+    const chevron = (name: string) =>
+      screen.getByRole('button', { name }).findByProps({ size: 26 }).props.name;
+    expect([chevron('Vitamina D'), chevron('Plano A')]).toEqual(['chevron-down', 'chevron-down']);
     fireEvent.press(screen.getByRole('button', { name: 'Vitamina D' }));
     expect(screen.getByText('Uma cápsula ao dia')).toBeTruthy();
     expect(screen.queryByText('Duas cápsulas')).toBeNull();
     expect(screen.getByRole('button', { name: 'Vitamina D', expanded: true })).toBeTruthy();
+    expect(chevron('Vitamina D')).toBe('chevron-up');
+    fireEvent.press(screen.getByRole('button', { name: 'Plano A' }));
+    expect(chevron('Plano A')).toBe('chevron-up');
   });
 
   it('opened from the home plan card: that plan first, expanded and once; -1 hides a line', async () => {
@@ -134,6 +151,37 @@ describe('consultation detail', () => {
     expect(gold()).toEqual([]);
   });
 
+  it('quick taps never show an earlier tap’s answer in between', async () => {
+    await withRecords(records);
+    await internal('INSERT INTO favorite_plans (planId, consultaId) VALUES (12, 7)');
+    await open({ consulta });
+    await eventually(() => expect(gold()).toEqual(['Plano B']));
+    // Every write is made at once; its answer comes back when the test lets it.
+    const answers: (() => void)[] = [];
+    const write = FavoritePlanService.markFavoritePlan.bind(FavoritePlanService);
+    const spy = jest
+      .spyOn(FavoritePlanService, 'markFavoritePlan')
+      .mockImplementation(async (...args) => {
+        const stored = await write(...args);
+        await new Promise<void>((answer) => answers.push(answer));
+        return stored;
+      });
+    try {
+      fireEvent.press(star('Plano A'));
+      fireEvent.press(star('Plano B'));
+      fireEvent.press(star('Plano A'));
+      for (let i = 0; i < 3; i += 1) {
+        await eventually(() => expect(answers.length).toBeGreaterThan(i));
+        answers[i]();
+        await settle(20);
+        expect(gold()).toEqual(['Plano A']);
+      }
+      expect(await stored()).toEqual(['10/7']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('after a failed write the stars show what the store still holds', async () => {
     await withRecords(records);
     await internal('INSERT INTO favorite_plans (planId, consultaId) VALUES (10, 7)');
@@ -152,7 +200,7 @@ describe('consultation detail', () => {
     ['neither plans nor prescriptions', { Consulta: records.Consulta }],
   ])('with %s shows only what there is', async (_, rows) => {
     await withRecords(rows);
-    renderRecordScreen('Consulta', Consulta, { consulta });
+    renderRecordScreen('Consulta', Consulta, { params: { consulta }, color: ACCENT });
     await settle(200);
     expect(screen.queryByText('Estratégias Nutricionais')).toBeNull();
     expect(!!screen.queryByText('Prescrições')).toBe('Prescricao' in rows);
@@ -160,7 +208,10 @@ describe('consultation detail', () => {
 
   it('assembles nothing without a consultation', async () => {
     await withRecords(records);
-    renderRecordScreen('Consulta', Consulta, { routePlano: records.Plano[0] });
+    renderRecordScreen('Consulta', Consulta, {
+      params: { routePlano: records.Plano[0] },
+      color: ACCENT,
+    });
     await settle(200);
     expect(screen.queryByText('Plano A')).toBeNull();
     expect(screen.queryByText('Prescrições')).toBeNull();

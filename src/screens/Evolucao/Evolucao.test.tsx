@@ -5,11 +5,12 @@ import { ticksOf } from '../../../server/src/records/ticks';
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { palette } from '../../theme/theme';
 import {
+  ACCENT,
   eventually,
   renderRecordScreen,
   settle,
   withRecords,
-} from '../Consulta/testing/renderRecordScreen';
+} from '../../testing/renderRecordScreen';
 import { Evolucao } from './Evolucao';
 
 setUpAppTests();
@@ -42,9 +43,9 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 const buttons = () =>
   screen.queryAllByRole('tab').map((tab) => within(tab).getByText(/./).props.children);
 
-async function show(rows: Record<string, unknown>[], params?: object) {
-  await withRecords({ Consulta: consultas, Antropometria: rows });
-  renderRecordScreen('Evolucao', Evolucao, params);
+async function show(rows: Record<string, unknown>[], params?: object, visits = consultas) {
+  await withRecords({ Consulta: visits, Antropometria: rows });
+  renderRecordScreen('Evolucao', Evolucao, { params, color: ACCENT });
   await settle(150);
 }
 
@@ -152,5 +153,84 @@ describe('evolution', () => {
     expect(card().getByText('Consulta do dia 02/05/2024')).toBeTruthy();
     fireEvent.press(next());
     expect(card().getByText('Consulta do dia 04/05/2024')).toBeTruthy();
+  });
+
+  // Label, column, unit and group of each measurement, as the card must show them.
+  const KEYS: [string, string, string, string][] = [
+    ['Peso', 'peso', 'kg', 'Estado nutricional'],
+    ['Estatura', 'altura', 'cm', 'Estado nutricional'],
+    ['IMC', 'imc', 'kg/m²', 'Estado nutricional'],
+    ['Classificação do IMC', 'imc_class', '', 'Estado nutricional'],
+    ['Percentual de gordura', 'perc_gord', '%', 'Composição corporal'],
+    ['Percentual de massa magra', 'perc_massamagra', '%', 'Composição corporal'],
+    ['Peso gordo', 'pesogordo', 'kg', 'Composição corporal'],
+    ['Peso magro', 'pesomagro', 'kg', 'Composição corporal'],
+    ['Tricipital', 'triceps_dobra', 'mm', 'Dobras'],
+    ['Bicipital', 'biceps_dobra', 'mm', 'Dobras'],
+    ['Subescapular', 'subescapular_dobra', 'mm', 'Dobras'],
+    ['Torácica', 'toracica_dobra', 'mm', 'Dobras'],
+    ['Axilar média', 'axilar_media_dobra', 'mm', 'Dobras'],
+    ['Suprailíaca', 'suprailiaca_dobra', 'mm', 'Dobras'],
+    ['Abdominal', 'abdominal_dobra', 'mm', 'Dobras'],
+    ['Coxa', 'coxa_dobra', 'mm', 'Dobras'],
+    ['Panturrilha', 'panturrilha_dobra', 'mm', 'Dobras'],
+    ['Braço', 'braco_perim', 'cm', 'Perímetros'],
+    ['Antebraço', 'antebraco_perim', 'cm', 'Perímetros'],
+    ['Punho', 'punho_perim', 'cm', 'Perímetros'],
+    ['Tórax', 'torax_perim', 'cm', 'Perímetros'],
+    ['Abdominal', 'abdominal_perim', 'cm', 'Perímetros'],
+    ['Cintura', 'cintura_perim', 'cm', 'Perímetros'],
+    ['Quadril', 'quadril_perim', 'cm', 'Perímetros'],
+    ['Glúteo', 'gluteo_perim', 'cm', 'Perímetros'],
+    ['Coxa', 'coxa_perim', 'cm', 'Perímetros'],
+    ['Panturrilha', 'panturrilha_perim', 'cm', 'Perímetros'],
+    ['Tornozelo', 'tornozelo_perim', 'cm', 'Perímetros'],
+  ];
+  const card = () => within(screen.getByTestId('antropometria-card'));
+  const asText = (node: { props: { children?: unknown } }) => [node.props.children].flat().join('');
+
+  it('shows all 28 measurements, each from its column with its unit, under its group', async () => {
+    // Each column its own value: a key read from another column shows another number.
+    const values = KEYS.map(([, column], i) => [
+      column,
+      column === 'imc_class' ? 'Eutrofia' : i + 1,
+    ]);
+    await show([{ idConsulta: 5, idCliente: 5, ...Object.fromEntries(values) }], { idCliente: 5 });
+    await eventually(() => card().getByText('Consulta do dia 10/05/2024'));
+    expect(card().getAllByText(/: /).map(asText)).toEqual(
+      KEYS.map(([label, column, unit], i) =>
+        column === 'imc_class' ? `${label}: Eutrofia` : `${label}: ${i + 1},00 ${unit}`,
+      ),
+    );
+    expect(card().getAllByRole('header').map(asText)).toEqual([...new Set(KEYS.map((k) => k[3]))]);
+  });
+
+  it('walks the cards by date across months and years, not by their text', async () => {
+    const visits = [
+      [1, 2023, 12, 20],
+      [2, 2024, 1, 5],
+      [3, 2024, 11, 2],
+    ].map(([n, year, month, day]) => ({
+      id: n,
+      idConsulta: n,
+      idCliente: 5,
+      dataConsulta: Number(ticksOf(year, month, day)),
+    }));
+    await show(
+      [3, 1, 2].map((n) => ({ idConsulta: n, idCliente: 5, peso: 70 + n })),
+      { idCliente: 5 },
+      visits,
+    );
+    const walked: string[] = [];
+    await eventually(() => card().getByText(/^Consulta do dia /));
+    for (let i = 0; i < 3; i += 1) {
+      walked.push(asText(card().getByText(/^Consulta do dia /)));
+      if (i < 2) fireEvent.press(screen.getByRole('button', { name: 'Anterior' }));
+    }
+    expect(walked).toEqual([
+      'Consulta do dia 02/11/2024',
+      'Consulta do dia 05/01/2024',
+      'Consulta do dia 20/12/2023',
+    ]);
   });
 });

@@ -27,6 +27,7 @@ import { startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { HomeScreen } from './HomeScreen';
 import { quietLog } from '../../testing/quietLog';
+import { eventually as eventuallyIn } from '../../testing/eventually';
 
 // Failure logs are provoked on purpose here.
 quietLog();
@@ -93,19 +94,14 @@ const shared = () => JSON.parse(String(screen.getByTestId('estado').props.childr
 const shownRoute = () => String(screen.getByTestId('rota').props.children);
 
 /** Lets database and loopback work finish, in real time, until the check holds. */
-async function eventually(check: () => unknown, tries = 300): Promise<void> {
-  for (let i = 0; ; i += 1) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (i >= tries) throw error;
-      await act(async () => {
+const eventually = (check: () => unknown, tries = 300) =>
+  eventuallyIn(check, {
+    tries,
+    pause: () =>
+      act(async () => {
         await realSleep(10);
-      });
-    }
-  }
-}
+      }),
+  });
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

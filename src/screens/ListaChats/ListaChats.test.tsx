@@ -49,7 +49,8 @@ function showList() {
       { idCliente: 4, nome: 'Sem Chat', chat: 0, msgNLida: 0 },
     ],
     Mensagem: [
-      message(10, 1, 1, 'lida'),
+      // Unread too: opening João's conversation must leave it so.
+      message(10, 1, 0, 'de Ana'),
       message(11, '2', 0, 'nova'),
       message(12, 2, 0, 'mais nova'),
     ],
@@ -76,6 +77,17 @@ async function settle(ms = 200): Promise<void> {
 
 const titles = () => screen.queryAllByTestId(/^chat-/).map(spokenText);
 
+function storeMessage(row: ReturnType<typeof message>): void {
+  const db = new Database(recordFile);
+  try {
+    db.prepare(
+      'INSERT INTO Mensagem (idMessage, idNutri, idCliente, mensagem, tipo, lido, data) VALUES (@idMessage, @idNutri, @idCliente, @mensagem, @tipo, @lido, @data)',
+    ).run(row);
+  } finally {
+    db.close();
+  }
+}
+
 function lido(idCliente: number): number[] {
   const db = new Database(recordFile, { readonly: true });
   try {
@@ -98,23 +110,30 @@ describe('conversation list', () => {
     await settle();
     expect(titles()).toEqual([
       'João Pedro, mais nova, não lida, 10/05/2024',
-      'Ana Lima, lida, 10/05/2024',
+      'Ana Lima, de Ana, não lida, 10/05/2024',
       'Sem mensagens ainda',
     ]);
     expect(screen.getByTestId('badge-2')).toBeTruthy();
 
     fireEvent.changeText(screen.getByPlaceholderText('Pesquisar chats'), 'JOÃO');
     expect(titles()).toEqual(['João Pedro, mais nova, não lida, 10/05/2024']);
-    await act(async () => {
-      jest.advanceTimersByTime(5000);
-    });
+    // A message stored meanwhile shows at the tick, every 5000 ms, and the search holds.
+    storeMessage(message(13, 2, 0, 'depois do tique'));
+    const advance = (ms: number) =>
+      act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    await advance(4_990);
     await settle();
     expect(titles()).toEqual(['João Pedro, mais nova, não lida, 10/05/2024']);
+    await advance(10);
+    await settle();
+    expect(titles()).toEqual(['João Pedro, depois do tique, não lida, 10/05/2024']);
 
     fireEvent.press(screen.getByTestId('chat-2'));
     await settle();
     expect(screen.getByTestId('rota').props.children).toBe('{"idCliente":2}');
-    expect(lido(2)).toEqual([1, 1]);
-    expect(lido(1)).toEqual([1]);
+    expect(lido(2)).toEqual([1, 1, 1]);
+    expect(lido(1)).toEqual([0]);
   });
 });

@@ -1,4 +1,5 @@
 import type { MensagemRow, PacienteRow } from '../../data/recordRows';
+import { byZone } from '../../testing/zones';
 import { getInitials } from '../../text/getInitials';
 import { chatCard } from './chatCard';
 import { indexMessages, ordenar } from './ordenar';
@@ -82,7 +83,7 @@ describe('chat card', () => {
       title: 'Radav Aparecida da S...',
       preview: 'Uma mensagem bem lon...',
       // 01:30 UTC on the 11th is still the 10th in Brazil.
-      date: '10/05/2024',
+      date: byZone({ 'America/Sao_Paulo': '10/05/2024', 'Asia/Tokyo': '11/05/2024' }),
       unread: true,
       idCliente: 7,
     });
@@ -92,6 +93,10 @@ describe('chat card', () => {
   it.each([
     ['no message', [], 'Sem mensagens ainda'],
     ['a message sent from this device', [row(7, 3, 1, { mensagem: 'enviada' })], 'enviada'],
+    // The service's zero date as text: "01/01/0001" east of UTC, no date west of it.
+    ['the zero date as text', [row(7, 3, 1, { mensagem: 'z', data: '0001-01-01 00:00:00' })], 'z'],
+    // The tick value of 31/12/0001, what the zero date gives through the other conversion.
+    ['the last day of year 1', [row(7, 3, 1, { mensagem: 'y', data: '314496000000000' })], 'y'],
   ])('hides the zero date for %s', (_name, rows, preview) => {
     const card = chatCard(patient(7), indexMessages(rows));
     expect(card).toMatchObject({ preview, date: '', unread: false, idCliente: 7 });

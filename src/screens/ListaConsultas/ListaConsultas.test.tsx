@@ -10,7 +10,7 @@ import {
   settle,
   shownRoute,
   withRecords,
-} from '../Consulta/testing/renderRecordScreen';
+} from '../../testing/renderRecordScreen';
 import { Consulta } from '../Consulta/Consulta';
 import { Evolucao } from '../Evolucao/Evolucao';
 import { spokenText } from '../../testing/spokenText';
@@ -43,7 +43,7 @@ const titles = () => screen.getAllByText(/^Consulta #/).map((node) => node.props
 describe('consultation list', () => {
   it("numbers the patient's own consultations from the newest down, with their own dates", async () => {
     await withRecords(records);
-    renderRecordScreen('ListaConsultas', ListaConsultas, undefined, ['Consulta']);
+    renderRecordScreen('ListaConsultas', ListaConsultas, { color: ACCENT, opens: ['Consulta'] });
     await eventually(() => expect(titles()).toHaveLength(5));
     expect(titles()).toEqual([
       'Consulta #5',
@@ -75,7 +75,10 @@ describe('consultation list', () => {
 
   it("lists only a patient's consultations with a meal plan when opened for that patient", async () => {
     await withRecords(records);
-    renderRecordScreen('ListaConsultas', ListaConsultas, { idCliente: 5 });
+    renderRecordScreen('ListaConsultas', ListaConsultas, {
+      params: { idCliente: 5 },
+      color: ACCENT,
+    });
     await eventually(() => expect(titles()).toHaveLength(2));
     expect(titles()).toEqual(['Consulta #2', 'Consulta #1']);
     expect(screen.getByText('Realizada em: 20/05/2024')).toBeTruthy();
@@ -84,7 +87,7 @@ describe('consultation list', () => {
 
   it('shows no card and no message when there is no consultation', async () => {
     await withRecords({});
-    renderRecordScreen('ListaConsultas', ListaConsultas, undefined);
+    renderRecordScreen('ListaConsultas', ListaConsultas, { color: ACCENT });
     await eventually(() => screen.getByTestId('lista-consultas'));
     await settle(100);
     expect(screen.queryByText(/Consulta #/)).toBeNull();
@@ -99,7 +102,7 @@ it.each([
   '%s shows the busy view in place of its content while a refresh runs',
   async (name, component, params, content) => {
     await withRecords(records);
-    renderRecordScreen(name, component, params);
+    renderRecordScreen(name, component, { params, color: ACCENT });
     await eventually(() => screen.getByTestId(content));
     fireEvent.press(screen.getByTestId('alternar-carregando'));
     expect(screen.getByLabelText('Carregando')).toBeTruthy();

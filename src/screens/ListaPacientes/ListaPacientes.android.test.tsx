@@ -7,7 +7,7 @@ import {
   renderRecordScreen,
   settle,
   shownRoute,
-} from '../Receitas/testing/renderRecordScreen';
+} from '../../testing/renderRecordScreen';
 import { ListaPacientes } from './ListaPacientes';
 
 const rows = {
@@ -31,7 +31,7 @@ test.each([
   ['Evolução', 'Evolucao'],
   ['Consultas', 'ListaConsultas'],
 ])('the first back press from %s returns to the patient list', async (label, route) => {
-  renderRecordScreen('ListaPacientes', ListaPacientes, rows);
+  renderRecordScreen('ListaPacientes', ListaPacientes, { rows });
   await eventually(() => expect(screen.getByRole('button', { name: 'Maria' })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Maria' }));
   const overlay = () => within(screen.getByTestId('paciente-overlay'));

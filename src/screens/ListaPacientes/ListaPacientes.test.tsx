@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { Text } from 'react-native';
 
@@ -8,7 +14,7 @@ import {
   renderRecordScreen,
   settle,
   shownRoute,
-} from '../Receitas/testing/renderRecordScreen';
+} from '../../testing/renderRecordScreen';
 import { spokenText } from '../../testing/spokenText';
 import { ListaPacientes } from './ListaPacientes';
 
@@ -49,7 +55,7 @@ const recordButtons = () =>
     .map((button) => button.props.accessibilityLabel ?? 'Fechar');
 
 async function showList(options: { color?: string } = {}) {
-  renderRecordScreen('ListaPacientes', ListaPacientes, rows, options);
+  renderRecordScreen('ListaPacientes', ListaPacientes, { rows, ...options });
   await eventually(() => expect(names()).toHaveLength(5));
 }
 
@@ -91,11 +97,17 @@ test.each([
   await showList();
   await openPatient(nome);
   overlay().getByText(nome);
+  // Matched as drawn: an empty e-mail would draw "Email: ", which trimming hides.
+  const asDrawn = { normalizer: getDefaultNormalizer({ trim: false }) };
   const texts = overlay()
-    .queryAllByText(/^(Telefone|Email): /)
+    .queryAllByText(/^(Telefone|Email): /, asDrawn)
     .map((node) => [node.props.children].flat().join(''));
   expect(texts).toEqual(lines);
   expect(recordButtons()).toEqual(buttons);
+  // A tap on the dark layer around the box closes nothing.
+  fireEvent.press(screen.getByTestId('paciente-overlay'));
+  await settle();
+  expect(screen.getByTestId('paciente-overlay')).toBeTruthy();
 });
 
 test('the record buttons take the user colour, or the brand colour without one', async () => {

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { soapReply } from '../../testing/soapReply';
+
 // Any UTF-16 unit, lone surrogates included, with markup characters made likely.
 export const unit = fc.oneof(
   fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
@@ -33,5 +35,4 @@ export const markup = fc
   .map((parts) => parts.join(''));
 
 /** A reply envelope whose `return` element holds `inner` as it stands. */
-export const envelopeAround = (inner: string) =>
-  `<S:Envelope xmlns:S="http://schemas.xmlsoap.org/soap/envelope/"><S:Body><ns2:r xmlns:ns2="urn:x"><return>${inner}</return></ns2:r></S:Body></S:Envelope>`;
+export const envelopeAround = (inner: string) => soapReply(inner);
