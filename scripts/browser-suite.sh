@@ -50,7 +50,7 @@ echo '== browser suite'
 echo "== Chromium: $CHROMIUM_PATH ($("$CHROMIUM_PATH" --version 2>/dev/null | head -n1))"
 
 # E2E_WEB_ROOT names a web build made elsewhere; otherwise dist/ is brought up to date.
-if [ -z "${E2E_WEB_ROOT:-}" ]; then node scripts/web-build.mjs; fi
+if [ -z "${E2E_WEB_ROOT:-}" ]; then node scripts/web-build.mjs --quiet; fi
 
 if [ "$#" -gt 0 ]; then files=("$@"); else files=(e2e/*.test.ts); fi
 # Only this run's screenshots, so none of an earlier failure is taken for this one's.

@@ -1,7 +1,7 @@
 // The web build served by the local clinic service (npm start, the browser suite).
 // Only Node built-ins here: this runs before the npm packages may be installed.
 //
-//   node scripts/web-build.mjs [--force] [--out <dir>]
+//   node scripts/web-build.mjs [--force] [--quiet] [--out <dir>]
 //
 // It builds when the output is missing, was built with other settings, or is older than
 // any input below; --force (or WEB_REBUILD=1) always builds.
@@ -205,6 +205,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     ensureWebBuild({
       outDir: outIndex >= 0 ? args[outIndex + 1] : undefined,
       force: args.includes('--force') || process.env.WEB_REBUILD === '1',
+      quiet: args.includes('--quiet'),
     });
   } catch (error) {
     console.error(`web build failed: ${error.message}`);
