@@ -8,10 +8,17 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SERVICE_NAMESPACE, SERVICE_PATH } from '../../src/service/serviceDefaults';
 import { authorize, Unauthorized } from './auth/access';
-import { AttemptLimits, TooManyAttempts, type RateLimits } from './auth/limits';
+import {
+  AttemptLimits,
+  DEFAULT_LOOKUPS_PER_MINUTE,
+  RATE_LIMITED_OPERATIONS,
+  TooManyAttempts,
+  type RateLimits,
+} from './auth/limits';
 import { bearerToken, SessionStore, type Session } from './auth/sessions';
 import {
   attachmentByToken,
@@ -182,6 +189,10 @@ const XML = 'text/xml; charset=utf-8';
 /** Called by a route whose body exceeded its limit, to answer in the route's own form. */
 type TooLarge = (reply: FastifyReply) => unknown;
 const tooLargeAnswers = new WeakMap<FastifyRequest, TooLarge>();
+/** The call a SOAP request's envelope holds, once parsed. */
+const calls = new WeakMap<FastifyRequest, { operation: string; params: Record<string, string> }>();
+
+const clientOf = (req: FastifyRequest) => req.raw.socket.remoteAddress ?? 'unknown';
 
 export class ClinicService implements ClinicHandlers {
   readonly namespace: string;
@@ -306,6 +317,10 @@ export class ClinicService implements ClinicHandlers {
     });
     app.setNotFoundHandler((_req, reply) => this.notFound(reply));
     app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+      if (err instanceof TooManyAttempts)
+        return this.send(reply, err.status, XML, soapFault(err), {
+          'Retry-After': String(err.retryAfterSeconds),
+        });
       const tooLarge = tooLargeAnswers.get(req);
       if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge) return tooLarge(reply);
       const status = err.statusCode ?? 500;
@@ -315,7 +330,31 @@ export class ClinicService implements ClinicHandlers {
         return this.send(reply, 500, TEXT, 'Erro interno do serviço.');
       reply.raw.destroy();
     });
-    for (const route of routeTable(this, this.maxBody)) app.route(route);
+    // Keys kept at most; the least recent go first, so a flood of new addresses stays bounded.
+    void app.register(rateLimit, { global: false, cache: 100_000 });
+    const noHeaders = {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    } as const;
+    const soapRateLimit = {
+      max: this.opts.limits?.lookupsPerMinute ?? DEFAULT_LOOKUPS_PER_MINUTE,
+      timeWindow: 60_000,
+      hook: 'preHandler',
+      // Only the open operations are limited here, each on its own count.
+      allowList: (req: FastifyRequest) =>
+        !RATE_LIMITED_OPERATIONS.has(calls.get(req)?.operation ?? ''),
+      keyGenerator: (req: FastifyRequest) => `${calls.get(req)?.operation}|${clientOf(req)}`,
+      // Answered as a SOAP fault with Retry-After by the error handler.
+      errorResponseBuilder: (_req: FastifyRequest, ctx: { ttl: number }) =>
+        new TooManyAttempts(Math.max(1, Math.ceil(ctx.ttl / 1000))),
+      addHeaders: { ...noHeaders, 'retry-after': false },
+      addHeadersOnExceeding: noHeaders,
+    } as const;
+    void app.register((scope, _opts, done) => {
+      for (const route of routeTable(this, this.maxBody, soapRateLimit)) scope.route(route);
+      done();
+    });
     return app;
   }
 
@@ -643,9 +682,7 @@ export class ClinicService implements ClinicHandlers {
     return this.send(reply, status, XML, soapFault(new SoapFault(text)), { Connection: 'close' });
   }
 
-  readonly soap = async (req: FastifyRequest, reply: FastifyReply) => {
-    const headers: Record<string, string> = {};
-    const xml = (body: string, status = 200) => this.send(reply, status, XML, body, headers);
+  readonly soapCall = async (req: FastifyRequest, reply: FastifyReply) => {
     const text = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '';
     let call;
     try {
@@ -653,7 +690,7 @@ export class ClinicService implements ClinicHandlers {
     } catch (err) {
       if (!(err instanceof SoapFault)) throw err;
       if (await this.applyFaults(reply, 'soap', ['status500', 'cutConnection'])) return reply;
-      return xml(soapFault(err), err.status);
+      return this.send(reply, err.status, XML, soapFault(err));
     }
     const { operation, params } = call;
     if (this.opts.testFaults) this.record(operation, params);
@@ -668,6 +705,13 @@ export class ClinicService implements ClinicHandlers {
       )
     )
       return reply;
+    calls.set(req, call);
+  };
+
+  readonly soap = async (req: FastifyRequest, reply: FastifyReply) => {
+    const headers: Record<string, string> = {};
+    const xml = (body: string, status = 200) => this.send(reply, status, XML, body, headers);
+    const { operation, params } = calls.get(req)!;
     const run = Object.prototype.hasOwnProperty.call(OPERATIONS, operation)
       ? OPERATIONS[operation]
       : undefined;
@@ -686,7 +730,7 @@ export class ClinicService implements ClinicHandlers {
         neverFinish: (op) =>
           !!this.opts.testFaults && !!this.faults.take(['neverFinish'], 'soap', op),
         clinicFile: this.clinicFile,
-        client: req.raw.socket.remoteAddress ?? 'unknown',
+        client: clientOf(req),
         limits: this.limits,
         owner: session && sessionKey(session),
         signedIn: (s) => {

@@ -1,3 +1,4 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest, HTTPMethods, RouteOptions } from 'fastify';
 import { SERVICE_PATH } from '../../../src/service/serviceDefaults';
 
@@ -6,6 +7,8 @@ type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** What the service answers; each route's handler, by name. */
 export interface ClinicHandlers {
+  /** parses the envelope (and applies armed faults) before the rate limit sees its operation */
+  soapCall: Hook;
   soap: Handler;
   /** refuses a SOAP post whose type a page on any site could send, before its body is read */
   soapType: Hook;
@@ -28,13 +31,20 @@ const READ: HTTPMethods[] = ['GET', 'HEAD'];
 /** Body limits of the routes that read one; the SOAP route has the service's own. */
 export const SMALL_BODY = 64 * 1024;
 
-export function routeTable(h: ClinicHandlers, maxBody: number): RouteOptions[] {
+export function routeTable(
+  h: ClinicHandlers,
+  maxBody: number,
+  soapRateLimit: RateLimitOptions,
+): RouteOptions[] {
   return [
     {
       method: ANY,
       url: SERVICE_PATH,
       bodyLimit: maxBody,
       onRequest: h.soapType,
+      // The rate limit's own hook runs after this one.
+      preHandler: h.soapCall,
+      config: { rateLimit: soapRateLimit },
       handler: h.soap,
     },
     { method: ANY, url: '/sessao', handler: h.signOut },
