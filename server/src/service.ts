@@ -280,7 +280,7 @@ export class ClinicService implements ClinicHandlers {
       bodyLimit: this.maxBody,
       forceCloseConnections: true,
       // Attachment names are as long as their senders made them.
-      maxParamLength: 4096,
+      routerOptions: { maxParamLength: 4096 },
       rewriteUrl: routedUrl,
       clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
         if (err.code !== 'ECONNRESET')
