@@ -1,11 +1,24 @@
 import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SERVICE_NAMESPACE, SERVICE_PATH } from '../../src/service/serviceDefaults';
 import { authorize, Unauthorized } from './auth/access';
-import { AttemptLimits, TooManyAttempts, type RateLimits } from './auth/limits';
+import {
+  AttemptLimits,
+  DEFAULT_LOOKUPS_PER_MINUTE,
+  RATE_LIMITED_OPERATIONS,
+  TooManyAttempts,
+  type RateLimits,
+} from './auth/limits';
 import { bearerToken, SessionStore, type Session } from './auth/sessions';
 import {
   attachmentByToken,
@@ -21,6 +34,7 @@ import { seedDemoData } from './db/seed';
 import { FaultPlan, type Fault, type FaultKind, type FaultTarget } from './faults';
 import { DocumentStore, GenerationStore, NAME_PATTERN, type GenerationLimits } from './generations';
 import { closedPage, FORM_FIELDS, formPage, thanksPage } from './http/preConsultation';
+import { routeTable, type ClinicHandlers } from './http/routes';
 import { openFile, serveStatic, streamFile } from './http/staticFiles';
 import { QuietLog } from './quietLog';
 import { RequestLog, type RecordedRequest } from './requestLog';
@@ -105,7 +119,6 @@ const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const SOAP_TYPES = new Set(['text/xml', 'application/soap+xml']);
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 const TOKEN_HEADER = 'X-Access-Token';
-const SESSION_PATH = '/sessao';
 /** Longest a status request waits for a build in progress before it answers "processando". */
 const STATUS_WAIT_MS = 2000;
 
@@ -134,29 +147,6 @@ function isLoopback(req: IncomingMessage): boolean {
   return LOOPBACK.has(a) || a.startsWith('127.') || a.startsWith('::ffff:127.');
 }
 
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolveBody, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) return reject(new BodyTooLarge());
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.removeAllListeners('data');
-        req.pause();
-        reject(new BodyTooLarge());
-        return;
-      }
-      parts.push(chunk);
-    });
-    req.on('end', () => resolveBody(Buffer.concat(parts)));
-    req.on('error', reject);
-  });
-}
-
 function sizeOf(file: string): number {
   try {
     return statSync(file).size;
@@ -177,7 +167,34 @@ function openFileLimit(): number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export class ClinicService {
+/** Raw requests whose address is not a valid path; answered 400 before anything else. */
+const badUrls = new WeakSet<IncomingMessage>();
+
+/** The path routed: the one a URL resolves to (dot segments gone), with its query. */
+function routedUrl(req: IncomingMessage): string {
+  try {
+    if (!req.url?.startsWith('/')) throw new Error('not a path');
+    const url = new URL(req.url, 'http://service.invalid');
+    decodeURIComponent(url.pathname);
+    return url.pathname + url.search;
+  } catch {
+    badUrls.add(req);
+    return '/';
+  }
+}
+
+const TEXT = 'text/plain; charset=utf-8';
+const XML = 'text/xml; charset=utf-8';
+
+/** Called by a route whose body exceeded its limit, to answer in the route's own form. */
+type TooLarge = (reply: FastifyReply) => unknown;
+const tooLargeAnswers = new WeakMap<FastifyRequest, TooLarge>();
+/** The call a SOAP request's envelope holds, once parsed. */
+const calls = new WeakMap<FastifyRequest, { operation: string; params: Record<string, string> }>();
+
+const clientOf = (req: FastifyRequest) => req.raw.socket.remoteAddress ?? 'unknown';
+
+export class ClinicService implements ClinicHandlers {
   readonly namespace: string;
   private readonly log: RequestLog;
   private readonly quiet = new QuietLog();
@@ -191,7 +208,8 @@ export class ClinicService {
   private readonly generations: GenerationStore;
   private readonly documents: DocumentStore;
   private readonly faults = new FaultPlan();
-  private readonly server: Server;
+  private readonly app: FastifyInstance;
+  private server!: Server;
   private readonly sweeper: NodeJS.Timeout;
   private readonly maxBody: number;
   private boundUrl = '';
@@ -238,34 +256,106 @@ export class ClinicService {
       Math.min(30_000, Math.max(1000, ttl / 4)),
     );
     this.sweeper.unref();
-    const requestTimeout = opts.requestTimeoutMs ?? 10_000;
-    this.server = createServer(
-      {
-        requestTimeout,
-        headersTimeout: Math.min(requestTimeout, 10_000),
-        // How often the timeouts above are checked; Node's default is 30 s.
-        connectionsCheckingInterval: Math.max(250, Math.min(1000, requestTimeout / 4)),
-        keepAliveTimeout: 5000,
+    this.app = this.buildApp(opts.requestTimeoutMs ?? 10_000);
+  }
+
+  private buildApp(requestTimeout: number): FastifyInstance {
+    const app = Fastify({
+      serverFactory: (handler) => {
+        this.server = createServer(
+          {
+            requestTimeout,
+            headersTimeout: Math.min(requestTimeout, 10_000),
+            // How often the timeouts above are checked; Node's default is 30 s.
+            connectionsCheckingInterval: Math.max(250, Math.min(1000, requestTimeout / 4)),
+            keepAliveTimeout: 5000,
+          },
+          handler,
+        );
+        this.watchConnections(this.opts.connections);
+        return this.server;
       },
-      (req, res) => {
-        this.handle(req, res).catch((err: Error) => {
-          this.quiet.error(`Request failed: ${err.message}`);
-          if (!res.headersSent)
-            this.send(res, 500, 'text/plain; charset=utf-8', 'Erro interno do serviço.');
-          else res.destroy();
-        });
+      requestTimeout,
+      keepAliveTimeout: 5000,
+      bodyLimit: this.maxBody,
+      forceCloseConnections: true,
+      // Attachment names are as long as their senders made them.
+      routerOptions: { maxParamLength: 4096 },
+      rewriteUrl: routedUrl,
+      clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+        if (err.code !== 'ECONNRESET')
+          this.quiet.error(`Dropped request: ${err.code ?? err.message}`);
+        if (socket.writable && !socket.writableEnded) {
+          const status =
+            err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+          socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        } else socket.destroy();
       },
-    );
-    this.watchConnections(opts.connections);
-    this.server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-      if (err.code !== 'ECONNRESET')
-        this.quiet.error(`Dropped request: ${err.code ?? err.message}`);
-      if (socket.writable && !socket.writableEnded) {
-        const status =
-          err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      } else socket.destroy();
     });
+    // Every body is read as bytes, within its route's limit; each route parses its own.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    app.addHook('onRequest', (req, reply, done) => {
+      this.commonHeaders(req, reply);
+      // A page on another site that points its own name at us must not be answered.
+      if (!this.allowedHost(req.headers.host, HOST_HEADER))
+        return this.send(reply, 421, TEXT, 'Host não atendido por este serviço.');
+      if (badUrls.has(req.raw))
+        return this.send(reply, 400, TEXT, 'Endereço de requisição inválido.', {
+          Connection: 'close',
+        });
+      if (req.method === 'OPTIONS')
+        return reply
+          .code(204)
+          .headers({
+            'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+            'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+            'Access-Control-Max-Age': '600',
+          })
+          .send();
+      done();
+    });
+    app.setNotFoundHandler((_req, reply) => this.notFound(reply));
+    app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+      if (err instanceof TooManyAttempts)
+        return this.send(reply, err.status, XML, soapFault(err), {
+          'Retry-After': String(err.retryAfterSeconds),
+        });
+      const tooLarge = tooLargeAnswers.get(req);
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge) return tooLarge(reply);
+      const status = err.statusCode ?? 500;
+      if (status < 500) return this.send(reply, status, TEXT, 'Requisição inválida.');
+      this.quiet.error(`Request failed: ${err.message}`);
+      if (!reply.sent && !reply.raw.headersSent)
+        return this.send(reply, 500, TEXT, 'Erro interno do serviço.');
+      reply.raw.destroy();
+    });
+    // Keys kept at most; the least recent go first, so a flood of new addresses stays bounded.
+    void app.register(rateLimit, { global: false, cache: 100_000 });
+    const noHeaders = {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    } as const;
+    const soapRateLimit = {
+      max: this.opts.limits?.lookupsPerMinute ?? DEFAULT_LOOKUPS_PER_MINUTE,
+      timeWindow: 60_000,
+      hook: 'preHandler',
+      // Only the open operations are limited here, each on its own count.
+      allowList: (req: FastifyRequest) =>
+        !RATE_LIMITED_OPERATIONS.has(calls.get(req)?.operation ?? ''),
+      keyGenerator: (req: FastifyRequest) => `${calls.get(req)?.operation}|${clientOf(req)}`,
+      // Answered as a SOAP fault with Retry-After by the error handler.
+      errorResponseBuilder: (_req: FastifyRequest, ctx: { ttl: number }) =>
+        new TooManyAttempts(Math.max(1, Math.ceil(ctx.ttl / 1000))),
+      addHeaders: { ...noHeaders, 'retry-after': false },
+      addHeadersOnExceeding: noHeaders,
+    } as const;
+    void app.register((scope, _opts, done) => {
+      for (const route of routeTable(this, this.maxBody, soapRateLimit)) scope.route(route);
+      done();
+    });
+    return app;
   }
 
   /**
@@ -305,7 +395,7 @@ export class ClinicService {
         else perAddress.delete(from);
       });
     });
-    this.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    this.server.on('request', (req: IncomingMessage, res) => {
       const socket = req.socket;
       if (!open.has(socket)) return;
       open.set(socket, open.get(socket)! + 1);
@@ -319,21 +409,16 @@ export class ClinicService {
   async listen(): Promise<RunningClinicService> {
     await this.generations.warmUp();
     const host = this.opts.host ?? '127.0.0.1';
-    return new Promise((resolveStart, reject) => {
-      this.server.once('error', reject);
-      // A deep accept queue: a burst of connections must not push a real one into a
-      // one-second SYN retry.
-      this.server.listen({ port: this.opts.port ?? 0, host, backlog: 4096 }, () => {
-        this.server.off('error', reject);
-        const { port } = this.server.address() as AddressInfo;
-        const name = host.includes(':') ? `[${host}]` : host;
-        this.boundUrl = `http://${name}:${port}`;
-        if (host !== '0.0.0.0' && host !== '::') this.hosts.add(name.toLowerCase());
-        // Bound to every interface: phones reach it by the machine's own addresses.
-        else for (const ip of interfaceAddresses()) this.hosts.add(ip);
-        resolveStart(this.handleApi());
-      });
-    });
+    // A deep accept queue: a burst of connections must not push a real one into a
+    // one-second SYN retry.
+    await this.app.listen({ port: this.opts.port ?? 0, host, backlog: 4096 });
+    const { port } = this.server.address() as AddressInfo;
+    const name = host.includes(':') ? `[${host}]` : host;
+    this.boundUrl = `http://${name}:${port}`;
+    if (host !== '0.0.0.0' && host !== '::') this.hosts.add(name.toLowerCase());
+    // Bound to every interface: phones reach it by the machine's own addresses.
+    else for (const ip of interfaceAddresses()) this.hosts.add(ip);
+    return this.handleApi();
   }
 
   private handleApi(): RunningClinicService {
@@ -355,10 +440,7 @@ export class ClinicService {
 
   async close(): Promise<void> {
     clearInterval(this.sweeper);
-    await new Promise<void>((r) => {
-      this.server.close(() => r());
-      this.server.closeAllConnections();
-    });
+    await this.app.close();
     await this.generations.close();
     this.db.close();
   }
@@ -373,7 +455,7 @@ export class ClinicService {
    * A whole origin (scheme, host and port) that may read replies: the service's own pages,
    * under any host name it answers to, and the development server of the web app.
    */
-  private allowedOrigin(req: IncomingMessage, origin: string): boolean {
+  private allowedOrigin(req: FastifyRequest, origin: string): boolean {
     if (this.origins.has(origin.toLowerCase())) return true;
     const m = ORIGIN.exec(origin);
     if (!m || !this.hosts.has(m[1].toLowerCase())) return false;
@@ -383,44 +465,51 @@ export class ClinicService {
   }
 
   /** The address clients reached us by (an allowed host), so returned links work for them too. */
-  private baseUrlOf(req: IncomingMessage): string {
+  private baseUrlOf(req: FastifyRequest): string {
     const host = req.headers.host;
     return host && this.allowedHost(host, HOST_HEADER) ? `http://${host}` : this.boundUrl;
   }
 
-  private commonHeaders(req: IncomingMessage, res: ServerResponse): void {
+  private commonHeaders(req: FastifyRequest, reply: FastifyReply): void {
     // The web build's SQLite needs a cross-origin isolated page.
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
     const origin = req.headers.origin;
     if (origin && this.allowedOrigin(req, origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Access-Control-Expose-Headers', TOKEN_HEADER);
-      res.setHeader('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Expose-Headers', TOKEN_HEADER);
+      reply.header('Vary', 'Origin');
     }
   }
 
   private send(
-    res: ServerResponse,
+    reply: FastifyReply,
     status: number,
     type: string,
     body: string | Buffer,
     headers: Record<string, string> = {},
-  ): void {
+  ): FastifyReply {
     const data = typeof body === 'string' ? Buffer.from(body) : body;
-    res.writeHead(status, {
-      'Content-Type': type,
-      'Content-Length': data.length,
-      'Cache-Control': 'no-store',
-      ...headers,
-    });
-    res.end(data);
+    return reply
+      .code(status)
+      .headers({
+        'Content-Type': type,
+        'Content-Length': data.length,
+        'Cache-Control': 'no-store',
+        ...headers,
+      })
+      .send(data);
   }
 
-  private cut(res: ServerResponse, type: string, body: Buffer): void {
+  /** Half a reply and then a dropped connection: written by hand, past the framework. */
+  private cut(reply: FastifyReply, type: string, body: Buffer): void {
+    const res = reply.raw;
+    const headers = reply.getHeaders() as OutgoingHttpHeaders;
+    reply.hijack();
     res.writeHead(200, {
+      ...headers,
       'Content-Type': type,
       'Content-Length': body.length,
       'Cache-Control': 'no-store',
@@ -430,12 +519,12 @@ export class ClinicService {
 
   /** Applies a delay and then a failure armed for this request; true when the failure answered it. */
   private async applyFaults(
-    res: ServerResponse,
+    reply: FastifyReply,
     target: Exclude<FaultTarget, 'any'>,
     kinds: readonly FaultKind[],
     operation?: string,
     failBody: () => { type: string; body: Buffer } = () => ({
-      type: 'text/plain; charset=utf-8',
+      type: TEXT,
       body: Buffer.from('Conteúdo de teste interrompido.'.repeat(20)),
     }),
   ): Promise<boolean> {
@@ -448,35 +537,25 @@ export class ClinicService {
       case 'status500':
         if (target === 'soap')
           this.send(
-            res,
+            reply,
             500,
-            'text/xml; charset=utf-8',
+            XML,
             soapFault(new SoapFault('Falha simulada do serviço.', 'Server')),
           );
-        else this.send(res, 500, 'text/plain; charset=utf-8', 'Falha simulada do serviço.');
+        else this.send(reply, 500, TEXT, 'Falha simulada do serviço.');
         return true;
       case 'notXml':
-        this.send(
-          res,
-          200,
-          'text/plain; charset=utf-8',
-          'Serviço temporariamente indisponível, tente mais tarde.',
-        );
+        this.send(reply, 200, TEXT, 'Serviço temporariamente indisponível, tente mais tarde.');
         return true;
       case 'noReturn':
-        this.send(
-          res,
-          200,
-          'text/xml; charset=utf-8',
-          soapResponse(operation ?? 'unknown', this.namespace, null),
-        );
+        this.send(reply, 200, XML, soapResponse(operation ?? 'unknown', this.namespace, null));
         return true;
       case 'notSqlite':
-        this.send(res, 200, SQLITE_TYPE, '<html><body>Arquivo não encontrado</body></html>');
+        this.send(reply, 200, SQLITE_TYPE, '<html><body>Arquivo não encontrado</body></html>');
         return true;
       case 'cutConnection': {
         const { type, body } = failBody();
-        this.cut(res, type, body);
+        this.cut(reply, type, body);
         return true;
       }
       default:
@@ -484,95 +563,24 @@ export class ClinicService {
     }
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    this.commonHeaders(req, res);
-    const text = 'text/plain; charset=utf-8';
-    // A page on another site that points its own name at us must not be answered.
-    if (!this.allowedHost(req.headers.host, HOST_HEADER))
-      return this.send(res, 421, text, 'Host não atendido por este serviço.');
-    let path: string;
-    try {
-      if (!req.url?.startsWith('/')) throw new Error('not a path');
-      path = new URL(req.url, 'http://service.invalid').pathname;
-      decodeURIComponent(path);
-    } catch {
-      return this.send(res, 400, text, 'Endereço de requisição inválido.', { Connection: 'close' });
-    }
-    const method = req.method ?? 'GET';
-
-    if (method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-        'Access-Control-Max-Age': '600',
-      });
-      return void res.end();
-    }
-    if (path === SESSION_PATH) return this.handleSignOut(req, res, method);
-    if (path === SERVICE_PATH) {
-      if (method !== 'POST')
-        return this.send(res, 405, 'text/plain; charset=utf-8', 'Use POST com um envelope SOAP.', {
-          Allow: 'POST',
-        });
-      return this.handleSoap(req, res);
-    }
-    if (path.startsWith('/__test/')) return this.handleControl(req, res, path, method);
-
-    const isRead = method === 'GET' || method === 'HEAD';
-    let m: RegExpExecArray | null;
-    if (
-      isRead &&
-      (m = /^\/gerados\/([^/]+)\.(txt|sqlite)$/.exec(path)) &&
-      NAME_PATTERN.test(m[1])
-    ) {
-      if (!this.mayFetch(req, this.generations.ownerOf(m[1]))) return this.unauthorized(res);
-      return m[2] === 'txt' ? this.handleStatus(res, m[1]) : this.handleDatabase(res, m[1]);
-    }
-    if (isRead && (m = /^\/mensagens\/([0-9a-f]{32})\.json$/.exec(path))) {
-      const stored = this.documents.get(m[1]);
-      if (!stored) return this.notFound(res);
-      if (!this.mayFetch(req, stored.owner)) return this.unauthorized(res);
-      const doc = stored.body;
-      const type = 'application/json; charset=utf-8';
-      if (
-        await this.applyFaults(res, 'document', ['status500', 'cutConnection'], undefined, () => ({
-          type,
-          body: doc,
-        }))
-      )
-        return;
-      return this.send(res, 200, type, doc);
-    }
-    if (isRead && (m = /^\/imagens\/(\d{1,9})\/(logoMobile1\.jpg|logoMobile2\.jpg)$/.exec(path))) {
-      const row = practiceLogos(this.db, Number(m[1]));
-      if (!row) return this.notFound(res);
-      const body = m[2] === 'logoMobile1.jpg' ? row.logo_large : row.logo_small;
-      return this.sendFile(res, 'image/jpeg', body);
-    }
-    if (isRead && (m = /^\/anexos\/([0-9a-f]{32})\/[^/]+$/.exec(path))) {
-      const row = attachmentByToken(this.db, m[1]);
-      if (!row) return this.notFound(res);
-      return this.sendFile(res, row.mime, row.content);
-    }
-    if ((m = /^\/kelpra\/preconsulta\/([0-9a-f]{32})$/.exec(path)))
-      return this.handleForm(req, res, m[1], method);
-
-    if (isRead && this.opts.webRoot && serveStatic(this.opts.webRoot, path, req, res)) return;
-    this.notFound(res);
+  private notFound(reply: FastifyReply): FastifyReply {
+    return this.send(reply, 404, TEXT, 'Não encontrado.');
   }
 
-  private notFound(res: ServerResponse): void {
-    this.send(res, 404, 'text/plain; charset=utf-8', 'Não encontrado.');
+  private unauthorized(reply: FastifyReply): FastifyReply {
+    return this.send(reply, 401, TEXT, 'Acesso não autorizado.', { 'WWW-Authenticate': 'Bearer' });
   }
 
-  private unauthorized(res: ServerResponse): void {
-    this.send(res, 401, 'text/plain; charset=utf-8', 'Acesso não autorizado.', {
-      'WWW-Authenticate': 'Bearer',
-    });
+  /** What a read of an address no other route claims gets: the web build, else a 404. */
+  private otherwise(req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+    const path = req.url.split('?')[0];
+    if (isRead && this.opts.webRoot && serveStatic(this.opts.webRoot, path, req, reply)) return;
+    return this.notFound(reply);
   }
 
   /** The session of the request's bearer token; null when a token was sent but is not valid. */
-  private sessionOf(req: IncomingMessage): Session | null | undefined {
+  private sessionOf(req: FastifyRequest): Session | null | undefined {
     const header = req.headers.authorization;
     if (!header) return undefined;
     return this.sessions.find(bearerToken(header)) ?? null;
@@ -582,76 +590,128 @@ export class ClinicService {
    * A random address is enough by itself; a token sent with it must be valid and
    * belong to whoever the resource was made for.
    */
-  private mayFetch(req: IncomingMessage, owner: string | undefined): boolean {
+  private mayFetch(req: FastifyRequest, owner: string | undefined): boolean {
     if (!this.requireTokens) return true;
     const session = this.sessionOf(req);
     if (session === undefined) return true;
     return session !== null && (owner === undefined || sessionKey(session) === owner);
   }
 
-  private handleSignOut(req: IncomingMessage, res: ServerResponse, method: string): void {
-    if (method !== 'DELETE')
-      return this.send(res, 405, 'text/plain; charset=utf-8', 'Use DELETE.', { Allow: 'DELETE' });
+  readonly webRoot = (req: FastifyRequest, reply: FastifyReply) => this.otherwise(req, reply);
+
+  readonly signOut = (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method !== 'DELETE')
+      return this.send(reply, 405, TEXT, 'Use DELETE.', { Allow: 'DELETE' });
     const token = bearerToken(req.headers.authorization);
     if (token) this.sessions.revoke(token);
-    res.writeHead(204, { 'Cache-Control': 'no-store' });
-    res.end();
-  }
+    return reply.code(204).header('Cache-Control', 'no-store').send();
+  };
 
-  private async sendFile(res: ServerResponse, type: string, body: Buffer): Promise<void> {
+  readonly generated = async (req: FastifyRequest, reply: FastifyReply) => {
+    const m = /^([^/]+)\.(txt|sqlite)$/.exec((req.params as { file: string }).file);
+    if (!m || !NAME_PATTERN.test(m[1])) return this.otherwise(req, reply);
+    if (!this.mayFetch(req, this.generations.ownerOf(m[1]))) return this.unauthorized(reply);
+    return m[2] === 'txt' ? this.status(reply, m[1]) : this.database(reply, m[1]);
+  };
+
+  readonly document = async (req: FastifyRequest, reply: FastifyReply) => {
+    const m = /^([0-9a-f]{32})\.json$/.exec((req.params as { file: string }).file);
+    if (!m) return this.otherwise(req, reply);
+    const stored = this.documents.get(m[1]);
+    if (!stored) return this.notFound(reply);
+    if (!this.mayFetch(req, stored.owner)) return this.unauthorized(reply);
+    const doc = stored.body;
+    const type = 'application/json; charset=utf-8';
     if (
-      await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({
+      await this.applyFaults(reply, 'document', ['status500', 'cutConnection'], undefined, () => ({
+        type,
+        body: doc,
+      }))
+    )
+      return reply;
+    return this.send(reply, 200, type, doc);
+  };
+
+  readonly logo = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { practice, file } = req.params as { practice: string; file: string };
+    if (!/^\d{1,9}$/.test(practice) || !/^logoMobile[12]\.jpg$/.test(file))
+      return this.otherwise(req, reply);
+    const row = practiceLogos(this.db, Number(practice));
+    if (!row) return this.notFound(reply);
+    return this.sendFile(
+      reply,
+      'image/jpeg',
+      file === 'logoMobile1.jpg' ? row.logo_large : row.logo_small,
+    );
+  };
+
+  readonly attachment = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { token } = req.params as { token: string };
+    if (!/^[0-9a-f]{32}$/.test(token)) return this.otherwise(req, reply);
+    const row = attachmentByToken(this.db, token);
+    if (!row) return this.notFound(reply);
+    return this.sendFile(reply, row.mime, row.content);
+  };
+
+  private async sendFile(reply: FastifyReply, type: string, body: Buffer): Promise<FastifyReply> {
+    if (
+      await this.applyFaults(reply, 'file', ['status500', 'cutConnection'], undefined, () => ({
         type,
         body,
       }))
     )
-      return;
-    this.send(res, 200, type, body, { 'Cache-Control': 'private, max-age=300' });
+      return reply;
+    return this.send(reply, 200, type, body, { 'Cache-Control': 'private, max-age=300' });
   }
 
-  private async handleSoap(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const headers: Record<string, string> = {};
-    const xml = (body: string, status = 200) =>
-      this.send(res, status, 'text/xml; charset=utf-8', body, headers);
+  readonly soapType = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method !== 'POST')
+      return this.send(reply, 405, TEXT, 'Use POST com um envelope SOAP.', { Allow: 'POST' });
     // Other types are what a page on any site may post without asking first.
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (!SOAP_TYPES.has(type)) {
-      res.setHeader('Connection', 'close');
-      xml(soapFault(new SoapFault('Envie o envelope SOAP como text/xml.')), 415);
-      res.on('finish', () => req.destroy());
-      return;
-    }
-    let text: string;
-    try {
-      text = (await readBody(req, this.maxBody)).toString('utf8');
-    } catch (err) {
-      if (!(err instanceof BodyTooLarge)) throw err;
-      res.setHeader('Connection', 'close');
-      xml(soapFault(new SoapFault(`Requisição acima de ${this.maxBody} bytes.`)), 413);
-      res.on('finish', () => req.destroy());
-      return;
-    }
+    if (!SOAP_TYPES.has(type))
+      return this.refuseSoap(req, reply, 415, 'Envie o envelope SOAP como text/xml.');
+    tooLargeAnswers.set(req, (r) =>
+      this.refuseSoap(req, r, 413, `Requisição acima de ${this.maxBody} bytes.`),
+    );
+  };
+
+  /** A refusal whose body is left unread: the connection ends with it. */
+  private refuseSoap(req: FastifyRequest, reply: FastifyReply, status: number, text: string) {
+    reply.raw.on('finish', () => req.raw.destroy());
+    return this.send(reply, status, XML, soapFault(new SoapFault(text)), { Connection: 'close' });
+  }
+
+  readonly soapCall = async (req: FastifyRequest, reply: FastifyReply) => {
+    const text = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '';
     let call;
     try {
       call = parseSoapCall(text, this.namespace);
     } catch (err) {
       if (!(err instanceof SoapFault)) throw err;
-      if (await this.applyFaults(res, 'soap', ['status500', 'cutConnection'])) return;
-      return xml(soapFault(err), err.status);
+      if (await this.applyFaults(reply, 'soap', ['status500', 'cutConnection'])) return reply;
+      return this.send(reply, err.status, XML, soapFault(err));
     }
     const { operation, params } = call;
     if (this.opts.testFaults) this.record(operation, params);
-    const reply = () => Buffer.from(soapResponse(operation, this.namespace, 'x'.repeat(64)));
+    const answer = () => Buffer.from(soapResponse(operation, this.namespace, 'x'.repeat(64)));
     if (
       await this.applyFaults(
-        res,
+        reply,
         'soap',
         ['status500', 'notXml', 'noReturn', 'cutConnection'],
         operation,
-        () => ({ type: 'text/xml; charset=utf-8', body: reply() }),
+        () => ({ type: XML, body: answer() }),
       )
     )
-      return;
+      return reply;
+    calls.set(req, call);
+  };
+
+  readonly soap = async (req: FastifyRequest, reply: FastifyReply) => {
+    const headers: Record<string, string> = {};
+    const xml = (body: string, status = 200) => this.send(reply, status, XML, body, headers);
+    const { operation, params } = calls.get(req)!;
     const run = Object.prototype.hasOwnProperty.call(OPERATIONS, operation)
       ? OPERATIONS[operation]
       : undefined;
@@ -670,22 +730,22 @@ export class ClinicService {
         neverFinish: (op) =>
           !!this.opts.testFaults && !!this.faults.take(['neverFinish'], 'soap', op),
         clinicFile: this.clinicFile,
-        client: req.socket.remoteAddress ?? 'unknown',
+        client: clientOf(req),
         limits: this.limits,
         owner: session && sessionKey(session),
         signedIn: (s) => {
           if (this.requireTokens) headers[TOKEN_HEADER] = this.sessions.issue(s);
         },
       });
-      xml(soapResponse(operation, this.namespace, value));
+      return xml(soapResponse(operation, this.namespace, value));
     } catch (err) {
       if (err instanceof Unauthorized) headers['WWW-Authenticate'] = 'Bearer';
       if (err instanceof TooManyAttempts) headers['Retry-After'] = String(err.retryAfterSeconds);
       if (err instanceof SoapFault) return xml(soapFault(err), err.status);
       this.quiet.error(`Operation ${operation} failed: ${(err as Error).message}`);
-      xml(soapFault(new SoapFault('Erro interno do serviço.', 'Server')), 500);
+      return xml(soapFault(new SoapFault('Erro interno do serviço.', 'Server')), 500);
     }
-  }
+  };
 
   private record(operation: string, params: Record<string, string>): void {
     const masked: Record<string, string> = {};
@@ -694,97 +754,92 @@ export class ClinicService {
     this.log.add({ operation, params: masked });
   }
 
-  private async handleStatus(res: ServerResponse, name: string): Promise<void> {
+  private async status(reply: FastifyReply, name: string): Promise<FastifyReply> {
     await this.generations.settled(name, STATUS_WAIT_MS);
     const status = this.generations.status(name);
-    if (!status) return this.notFound(res);
-    const type = 'text/plain; charset=utf-8';
+    if (!status) return this.notFound(reply);
     if (
-      await this.applyFaults(res, 'status', ['status500', 'cutConnection'], undefined, () => ({
-        type,
+      await this.applyFaults(reply, 'status', ['status500', 'cutConnection'], undefined, () => ({
+        type: TEXT,
         body: Buffer.from('processando'.repeat(8)),
       }))
     )
-      return;
-    this.send(res, 200, type, status);
+      return reply;
+    return this.send(reply, 200, TEXT, status);
   }
 
-  private async handleDatabase(res: ServerResponse, name: string): Promise<void> {
+  private async database(reply: FastifyReply, name: string): Promise<FastifyReply> {
     const file = this.generations.ready(name);
-    if (!file) return this.notFound(res);
+    if (!file) return this.notFound(reply);
     if (
       await this.applyFaults(
-        res,
+        reply,
         'database',
         ['status500', 'cutConnection', 'notSqlite'],
         undefined,
         () => ({ type: SQLITE_TYPE, body: Buffer.alloc(sizeOf(file), 0x53) }),
       )
     )
-      return;
+      return reply;
     // Opened now, so a removal meanwhile ends in a 404 and the open file is read to its end.
     const opened = this.generations.ready(name) ? openFile(file) : undefined;
-    if (!opened) return this.notFound(res);
-    res.writeHead(200, {
-      'Content-Type': SQLITE_TYPE,
-      'Content-Length': opened.size,
-      'Cache-Control': 'no-store',
-    });
-    res.on('finish', () => this.generations.fetched(name));
-    streamFile(opened, res);
+    if (!opened) return this.notFound(reply);
+    reply.raw.on('finish', () => this.generations.fetched(name));
+    return streamFile(
+      opened,
+      reply.code(200).headers({
+        'Content-Type': SQLITE_TYPE,
+        'Content-Length': opened.size,
+        'Cache-Control': 'no-store',
+      }),
+    );
   }
 
-  private async handleForm(
-    req: IncomingMessage,
-    res: ServerResponse,
-    token: string,
-    method: string,
-  ): Promise<void> {
+  readonly formBeforeBody = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { token } = req.params as { token: string };
+    if (!/^[0-9a-f]{32}$/.test(token)) return this.otherwise(req, reply);
     const html = 'text/html; charset=utf-8';
     const form = formByToken(this.db, token);
-    if (!form) return this.notFound(res);
+    if (!form) return this.notFound(reply);
     if (
-      await this.applyFaults(res, 'file', ['status500', 'cutConnection'], undefined, () => ({
+      await this.applyFaults(reply, 'file', ['status500', 'cutConnection'], undefined, () => ({
         type: html,
         body: Buffer.from(formPage(form.name)),
       }))
     )
-      return;
-    if (method === 'GET' || method === 'HEAD')
-      return this.send(res, 200, html, form.open ? formPage(form.name) : closedPage());
-    if (method !== 'POST')
-      return this.send(res, 405, 'text/plain; charset=utf-8', 'Método não permitido.', {
-        Allow: 'GET, POST',
-      });
-    if (!form.open) return this.send(res, 409, html, closedPage());
+      return reply;
+    if (req.method === 'GET' || req.method === 'HEAD')
+      return this.send(reply, 200, html, form.open ? formPage(form.name) : closedPage());
+    if (req.method !== 'POST')
+      return this.send(reply, 405, TEXT, 'Método não permitido.', { Allow: 'GET, POST' });
+    if (!form.open) return this.send(reply, 409, html, closedPage());
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (type !== 'application/x-www-form-urlencoded')
-      return this.send(res, 415, 'text/plain; charset=utf-8', 'Envie o formulário da página.');
-    let body: Buffer;
-    try {
-      body = await readBody(req, 64 * 1024);
-    } catch (err) {
-      if (!(err instanceof BodyTooLarge)) throw err;
-      res.setHeader('Connection', 'close');
-      return this.send(res, 413, 'text/plain; charset=utf-8', 'Respostas longas demais.');
-    }
+      return this.send(reply, 415, TEXT, 'Envie o formulário da página.');
+    tooLargeAnswers.set(req, (r) =>
+      this.send(r, 413, TEXT, 'Respostas longas demais.', { Connection: 'close' }),
+    );
+  };
+
+  readonly form = (req: FastifyRequest, reply: FastifyReply) => {
+    const html = 'text/html; charset=utf-8';
+    const form = formByToken(this.db, (req.params as { token: string }).token);
+    if (!form?.open) return this.send(reply, 409, html, closedPage());
+    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     const fields = new URLSearchParams(body.toString('utf8'));
     const answers = Object.fromEntries(
       FORM_FIELDS.map((f) => [f, (fields.get(f) ?? '').slice(0, 2000)]),
     );
-    if (!closeForm(this.db, form.id, answers)) return this.send(res, 409, html, closedPage());
-    this.send(res, 200, html, thanksPage());
-  }
+    if (!closeForm(this.db, form.id, answers)) return this.send(reply, 409, html, closedPage());
+    return this.send(reply, 200, html, thanksPage());
+  };
 
-  private async handleControl(
-    req: IncomingMessage,
-    res: ServerResponse,
-    path: string,
-    method: string,
-  ): Promise<void> {
-    if (!this.opts.testFaults || !isLoopback(req)) return this.notFound(res);
+  readonly control = (req: FastifyRequest, reply: FastifyReply) => {
+    if (!this.opts.testFaults || !isLoopback(req.raw)) return this.notFound(reply);
     const json = (status: number, value: unknown) =>
-      this.send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+      this.send(reply, status, 'application/json; charset=utf-8', JSON.stringify(value));
+    const path = req.url.split('?')[0];
+    const method = req.method;
     if (path === '/__test/faults') {
       if (method === 'GET') return json(200, this.faults.pending());
       if (method === 'DELETE') {
@@ -793,7 +848,8 @@ export class ClinicService {
       }
       if (method === 'POST') {
         try {
-          const value: unknown = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8'));
+          const text = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '';
+          const value: unknown = JSON.parse(text);
           for (const f of Array.isArray(value) ? value : [value]) this.faults.add(f as Fault);
         } catch (err) {
           return json(400, { error: (err as Error).message });
@@ -808,8 +864,8 @@ export class ClinicService {
         return json(200, []);
       }
     }
-    this.notFound(res);
-  }
+    return this.notFound(reply);
+  };
 }
 
 export async function startClinicService(

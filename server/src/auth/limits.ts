@@ -1,7 +1,10 @@
 import { SoapFault } from '../soap/envelope';
 
 export interface RateLimits {
-  /** `getIdNutri` calls per client and minute, and `nutriLogin` calls likewise; default 120 */
+  /**
+   * `getIdNutri` calls per client and minute, and `nutriLogin` calls likewise; default 120
+   * (counted by the SOAP route's rate limit, not here)
+   */
   lookupsPerMinute?: number;
   /** failed sign-ins per e-mail and client within `failureWindowSeconds`; default 10 */
   failuresPerEmail?: number;
@@ -14,6 +17,10 @@ export interface RateLimits {
   /** secrets of one client, or of one e-mail from clients that failed, checked at once; default 4 */
   checksInFlight?: number;
 }
+
+/** Operations open to anyone, each limited in calls per client and minute. */
+export const RATE_LIMITED_OPERATIONS = new Set(['getIdNutri', 'nutriLogin']);
+export const DEFAULT_LOOKUPS_PER_MINUTE = 120;
 
 export class TooManyAttempts extends SoapFault {
   constructor(readonly retryAfterSeconds: number) {
@@ -86,14 +93,14 @@ export interface Attempt {
 }
 
 /**
- * Sign-in counters in memory. An attempt is charged before its secret is checked,
+ * Sign-in counters in memory, by hand: a rate-limit plugin counts a request as it passes
+ * and cannot charge an attempt before its secret is checked and refund a right one.
+ * An attempt is charged before its secret is checked,
  * so attempts that arrive together cannot all pass. A client that keeps failing
  * waits longer before each try; the right secret from a client that has not failed
  * is never refused for what other clients did.
  */
 export class AttemptLimits {
-  private readonly lookups: Window;
-  private readonly lookupsPerMinute: number;
   /** charged attempts per e-mail and client, per client, per e-mail */
   private readonly byPair: Window;
   private readonly byClient: Window;
@@ -106,8 +113,6 @@ export class AttemptLimits {
 
   constructor(limits: RateLimits = {}) {
     const window = (limits.failureWindowSeconds ?? 900) * 1000;
-    this.lookupsPerMinute = limits.lookupsPerMinute ?? 120;
-    this.lookups = new Window(60_000);
     this.byPair = new Window(window);
     this.byClient = new Window(window);
     this.byEmail = new Window(window);
@@ -115,15 +120,6 @@ export class AttemptLimits {
     this.perClient = limits.failuresPerClient ?? 100;
     this.free = limits.failuresBeforeDelay ?? 5;
     this.maxInFlight = limits.checksInFlight ?? 4;
-  }
-
-  /** Counts one call of a rate-limited open operation (`kind`) for the client. */
-  async lookup(client: string, kind = 'getIdNutri'): Promise<void> {
-    const key = `${kind}|${client}`;
-    if (this.lookups.count(key) >= this.lookupsPerMinute)
-      throw new TooManyAttempts(seconds(this.lookups.until(key) - Date.now()));
-    this.lookups.add(key, 1);
-    return Promise.resolve();
   }
 
   /** Refuses, without charging, while this client may not try this e-mail. */
@@ -185,7 +181,7 @@ export class AttemptLimits {
   }
 
   sweep(): void {
-    for (const w of [this.lookups, this.byPair, this.byClient, this.byEmail]) w.sweep();
+    for (const w of [this.byPair, this.byClient, this.byEmail]) w.sweep();
   }
 }
 

@@ -1,7 +1,6 @@
 import { closeSync, createReadStream, fstatSync, openSync, realpathSync, statSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,11 +48,11 @@ export function openFile(file: string): OpenedFile | undefined {
 }
 
 /**
- * Sends an opened file; the file is closed when the response ends in any way, also
- * when the client goes away mid-way.
+ * Sends an opened file; the framework destroys the stream, and so closes the file, when
+ * the response ends in any way, also when the client goes away mid-way.
  */
-export function streamFile(file: OpenedFile, res: ServerResponse): void {
-  pipeline(createReadStream('', { fd: file.fd, autoClose: true }), res, () => undefined);
+export function streamFile(file: OpenedFile, reply: FastifyReply): FastifyReply {
+  return reply.send(createReadStream('', { fd: file.fd, autoClose: true }));
 }
 
 function fileIn(root: string, urlPath: string): string | undefined {
@@ -131,8 +130,8 @@ function cacheControl(file: string): string {
 export function serveStatic(
   webRoot: string,
   urlPath: string,
-  req: IncomingMessage,
-  res: ServerResponse,
+  req: FastifyRequest,
+  reply: FastifyReply,
 ): boolean {
   let root: string;
   try {
@@ -159,7 +158,7 @@ export function serveStatic(
   if (encoding) headers['Content-Encoding'] = encoding.name;
   const done = (status: number) => {
     closeSync(opened.fd);
-    res.writeHead(status, headers).end();
+    void reply.code(status).headers(headers).send();
     return true;
   };
   if (!HASHED.test(file)) {
@@ -171,7 +170,6 @@ export function serveStatic(
     }
   }
   if (req.method === 'HEAD') return done(200);
-  res.writeHead(200, headers);
-  streamFile(opened, res);
+  streamFile(opened, reply.code(200).headers(headers));
   return true;
 }

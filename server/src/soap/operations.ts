@@ -180,7 +180,6 @@ async function messageDocument(
 
 export const OPERATIONS: Record<string, Operation> = {
   async getIdNutri(p, ctx) {
-    await ctx.limits.lookup(ctx.client);
     const email = p.email?.trim() ?? '';
     if (!email) return '-1';
     const nutritionist = findNutritionistByEmail(ctx.db, email);
@@ -207,7 +206,6 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 
   async nutriLogin(p, ctx) {
-    await ctx.limits.lookup(ctx.client, 'nutriLogin');
     const nutritionist = findNutritionistByEmail(ctx.db, p.email ?? '');
     const password = p.senha?.trim() ?? '';
     // A registered patient who typed a wrong code reaches this attempt too: to him it is
