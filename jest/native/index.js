@@ -4,6 +4,7 @@ const { notificationDevice } = require('./notifications');
 const { secureDevice } = require('./secureStore');
 const { asyncStorageDevice } = require('./asyncStorage');
 const { internet } = require('./fetch');
+const { lockDevice } = require('./localAuthentication');
 
 /** Android's hardware back button, as the native side sends it. */
 function pressBack() {
@@ -21,6 +22,7 @@ function resetDevice() {
   secureDevice.reset();
   asyncStorageDevice.reset();
   internet.clear();
+  lockDevice.reset();
 }
 
 module.exports = {
@@ -32,6 +34,7 @@ module.exports = {
   asyncStorageDevice,
   resetDevice,
   internet,
+  lockDevice,
   pressBack,
   appStateChange,
 };

@@ -11,6 +11,7 @@ const factories = {
   ...require('./files'),
   ...require('./secureStore'),
   ...require('./notifications'),
+  ...require('./localAuthentication'),
   ...require('./fetch'),
   ExpoGo: () => (device.expoGo ? { projectConfig: {} } : null),
 };

@@ -1,51 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fs from 'node:fs';
-import { Text } from 'react-native';
 
-import { KeyValueStore } from '../../data/KeyValueStore';
-import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
 import { deviceLockMemory } from '../../platform/deviceLock.node';
 import { keyValueSnapshot } from '../../platform/keyValue.node';
 import { systemMemory } from '../../platform/system.node';
-import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
-import { AlertHost } from '../AlertHost';
-import { AuthProvider } from '../AuthContext';
-import { Routes } from '../Routes';
-import { screenRegistry } from '../screenRegistry';
-import { openHeaderMenu, setUpAppTests, withSafeArea } from '../testing/renderApp';
-import { DeviceLockGate } from './DeviceLockGate';
+import { openHeaderMenu, setUpAppTests } from '../testing/renderApp';
 import { LOCK_AFTER_MS } from './lockPolicy';
+import { RECORDS, startLockedApp } from './testing/startLockedApp';
 import { UNLOCK_REASON, UNLOCK_REFUSED } from './useDeviceLock';
 
 setUpAppTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
-const RECORDS = 'Registros da paciente';
 
-function Home() {
-  return <Text>{RECORDS}</Text>;
-}
-
-async function start({ lockOn, records }: { lockOn: boolean; records: boolean }) {
-  if (records) writeRecordDatabase(recordFile, { UsuarioLogado: [{ nomeUsuario: 'Maria' }] });
-  if (lockOn) await KeyValueStore.setItem('biometricLock', '1');
-  for (const name of Object.keys(screenRegistry))
-    delete (screenRegistry as Record<string, unknown>)[name];
-  Object.assign(screenRegistry, { LoginScreen, HomeScreen: Home });
-  render(
-    withSafeArea(
-      <>
-        <AuthProvider>
-          <DeviceLockGate>
-            <Routes />
-          </DeviceLockGate>
-        </AuthProvider>
-        <AlertHost />
-      </>,
-    ),
-  );
-}
+const start = (setup: { lockOn: boolean; records?: boolean }) => startLockedApp(recordFile, setup);
 
 const button = (name: 'Desbloquear' | 'Sair') => screen.findByRole('button', { name });
 const records = () => screen.findByText(RECORDS, {}, { timeout: 5000 });
