@@ -6,14 +6,15 @@ import { ChatService } from '../../chat/ChatService';
 import { MensagemRepository } from '../../data/MensagemRepository';
 import { noticeNewMessages } from '../../notifications/MessageNotifier';
 import { PacienteService } from '../../data/PacienteService';
-import type { MensagemRow, PacienteRow } from '../../data/recordRows';
+import type { PacienteRow } from '../../data/recordRows';
 import { describeFailure } from '../../service/requestErrors';
 import { useInterval } from '../../lifecycle/timers';
 import { useOnFocus } from '../../lifecycle/useOnFocus';
 import { useScreenLife } from '../../lifecycle/useScreenLife';
 import { searchIndex } from '../../text/removerAcentos';
 import { chatCard, type ChatCardData } from './chatCard';
-import { indexMessages, ordenar, type Conversation } from './ordenar';
+import { ConversationIndex } from './conversationIndex';
+import { conversationOf, ordenar, type Conversation } from './ordenar';
 
 export const SYNC_EVERY_MS = 5000;
 
@@ -31,6 +32,10 @@ export function useListaChats(navigation: AppNavigation): ListaChatsState {
   const list = useRef({
     patients: [] as PacienteRow[],
     index: new Map() as ReadonlyMap<number, Conversation>,
+    /** The index's generation last ordered by; -1 before the first. */
+    generation: -1,
+    /** Each patient's card with the message it was drawn from, while that stays his last. */
+    cards: new WeakMap<PacienteRow, { last: unknown; card: ChatCardData }>(),
     search: '',
     filter: (_text: string): ChatCardData[] => [],
   });
@@ -39,15 +44,26 @@ export function useListaChats(navigation: AppNavigation): ListaChatsState {
   const ordenarAndShow = () => {
     const state = list.current;
     state.patients = ordenar(state.patients, state.index);
-    const all = state.patients.map((p) => chatCard(p, state.index));
+    const all = state.patients.map((patient) => {
+      const last = conversationOf(patient, state.index)?.last;
+      const drawn = state.cards.get(patient);
+      if (drawn && drawn.last === last) return drawn.card;
+      const card = chatCard(patient, state.index);
+      state.cards.set(patient, { last, card });
+      return card;
+    });
     state.filter = searchIndex(all, (card) => card.nome).filter;
     setCards(state.filter(state.search));
   };
 
+  // A read that changed no conversation leaves the shown list as it is: ordering it
+  // again would give the same order, and the search applies again to it.
   const getMessages = async (): Promise<void> => {
-    const rows: MensagemRow[] = await MensagemRepository.all();
+    const { index, generation } = await ConversationIndex.read();
     life.whileOpen(() => {
-      list.current.index = indexMessages(rows);
+      if (generation === list.current.generation) return;
+      list.current.index = index;
+      list.current.generation = generation;
       ordenarAndShow();
     })();
   };
