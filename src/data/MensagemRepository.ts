@@ -14,6 +14,8 @@ const INSERT_SYNCED =
   'SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = ?)';
 
 const SELECT_NEWEST_FIRST = 'SELECT * FROM Mensagem order by idMessage DESC';
+// The first row of the order above, through the index on idMessage.
+const SELECT_NEWEST = `${SELECT_NEWEST_FIRST} LIMIT 1`;
 const SELECT_BY_NUTRI = 'SELECT * FROM Mensagem WHERE idNutri = ? order by idMessage DESC';
 const SELECT_BY_NUTRI_AND_CLIENT =
   'SELECT * FROM Mensagem WHERE idNutri = ? AND idCliente = ? order by idMessage DESC';
@@ -202,6 +204,11 @@ export class MensagemRepository {
   /** Every row, the largest idMessage first. */
   static newestFirst(): Promise<MensagemRow[]> {
     return queryRows<MensagemRow>(db, SELECT_NEWEST_FIRST);
+  }
+
+  /** The first row of `newestFirst` alone: none or one. */
+  static newest(): Promise<MensagemRow[]> {
+    return queryRows<MensagemRow>(db, SELECT_NEWEST);
   }
 
   static byNutri(idNutri: number): Promise<MensagemRow[]> {
