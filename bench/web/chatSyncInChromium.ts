@@ -177,3 +177,65 @@ export async function chromiumIdleLines(
     return Object.fromEntries([...times].map(([name, list]) => [name, median(list)]));
   });
 }
+
+/** What P11 gives for one practice: its ticks' times and the longest task during any. */
+export interface ListTicks {
+  idle: number[];
+  fresh: number[];
+  longest: number;
+}
+
+/**
+ * P11 in Chromium: blocks in turns on each file, each after an untimed download and
+ * opening of the list. Ticks whose synchronisation brings `count` new messages (read by
+ * the next tick, as the screen's timer reads them), then ticks that bring nothing.
+ */
+export async function chromiumListTicks(
+  sets: readonly { name: string; practice: Practice }[],
+  blocks: number,
+  ticks: number,
+  count: number,
+): Promise<Record<string, ListTicks>> {
+  return withChatPage(async (page, site) => {
+    const chat = bench(page);
+    const tick = () =>
+      page.evaluate(
+        () => (globalThis as any).chatBench.listTick() as Promise<{ ms: number; longest: number }>,
+      );
+    const results = Object.fromEntries(
+      sets.map((set) => [set.name, { idle: [], fresh: [], longest: 0 } as ListTicks]),
+    );
+    for (let block = 0; block < blocks; block += 1) {
+      for (const { name, practice } of block % 2 ? [...sets].reverse() : sets) {
+        const result = results[name];
+        site.serve('/records.sqlite', practice.file);
+        await chat.download(site);
+        const patients = await page.evaluate(
+          () => (globalThis as any).chatBench.openList() as Promise<number>,
+        );
+        if (patients === 0) throw new Error('the list shows no patient');
+        const messages = practice.newMessages(count * (ticks + 1)).mensagem;
+        for (let t = 0; t <= ticks; t += 1) {
+          const path = `/doc-${block}-${t}.json`;
+          site.serve(
+            path,
+            JSON.stringify({ mensagem: messages.slice(t * count, (t + 1) * count) }),
+            'application/json',
+          );
+          site.soap.reply = soapReply(`${site.url}${path}`);
+          const { ms, longest } = await tick();
+          // The first stores what the next reads; the last's messages the idle ticks read.
+          if (t > 0) result.fresh.push(ms);
+          result.longest = Math.max(result.longest, longest);
+        }
+        site.soap.reply = soapReply('N');
+        for (let t = 0; t <= ticks; t += 1) {
+          const { ms, longest } = await tick();
+          if (t > 0) result.idle.push(ms);
+          result.longest = Math.max(result.longest, longest);
+        }
+      }
+    }
+    return results;
+  });
+}

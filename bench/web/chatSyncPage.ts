@@ -7,6 +7,10 @@ import { databaseAt } from '../../src/platform/web/databaseFile';
 import { oneCallAtATime, openDatabase, waSqlite } from '../../src/platform/web/waSqlite';
 import { getResource } from '../../src/service/resources';
 import { setServiceEndpoint } from '../../src/service/settings';
+import {
+  conversationList,
+  type ConversationList,
+} from '../../src/screens/ListaChats/conversationList';
 import { COUNT_MESSAGES, REMOVE_NEW, takeBackNew } from '../chatCache';
 
 type Listed = { mensagem: Record<string, unknown>[] };
@@ -15,6 +19,12 @@ const BASELINE_PATH = '/documents/baseline.sqlite';
 const SQLITE_ROW = 100;
 
 let baselineDb: number | undefined;
+let list: ConversationList | undefined;
+// The page's tasks over 50 ms, as the browser reports them.
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((entries) => longTasks.push(...entries.getEntries())).observe({
+  type: 'longtask',
+});
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -73,6 +83,24 @@ const chatBench = {
         await sqlite3.exec(baselineDb!, 'COMMIT');
       });
     }),
+  /** The conversation list opened as the screen opens it: messages, then patients. */
+  async openList(): Promise<number> {
+    list = conversationList();
+    await list.readMessages();
+    return (await list.readPatients()).length;
+  },
+  /**
+   * One tick of the open list, as its timer runs it: a synchronisation and, without
+   * waiting for it, a read of the messages. Its time, and the longest task meanwhile.
+   */
+  async listTick(): Promise<{ ms: number; longest: number }> {
+    const from = performance.now();
+    const ms = await timed(() => Promise.all([ChatService.SyncMessages(0), list!.readMessages()]));
+    // A long task is reported once it has ended, in a later task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const during = longTasks.filter((task) => task.startTime + task.duration >= from);
+    return { ms, longest: Math.max(0, ...during.map((task) => task.duration)) };
+  },
   /** Takes the new rows out of both files again; gives how many each held before. */
   async reset(largestId: number): Promise<{ project: number; baseline: number }> {
     const project = await takeBackNew(largestId);
