@@ -239,3 +239,36 @@ export async function chromiumListTicks(
     return results;
   });
 }
+
+/**
+ * P9 in Chromium: blocks in turns on each file, each after an untimed download: one
+ * patient's conversation marked read after its newest `unread` messages came unread,
+ * through the patients in turn.
+ */
+export async function chromiumMarkRead(
+  sets: readonly { name: string; practice: Practice }[],
+  blocks: number,
+  runs: number,
+  unread: number,
+): Promise<Record<string, number>> {
+  return withChatPage(async (page, site) => {
+    const chat = bench(page);
+    const times = new Map(sets.map((set) => [set.name, [] as number[]]));
+    for (let block = 0; block < blocks; block += 1) {
+      for (const { name, practice } of block % 2 ? [...sets].reverse() : sets) {
+        site.serve('/records.sqlite', practice.file);
+        await chat.download(site);
+        const patients = practice.newMessages(10).mensagem.map((m) => Number(m.idCliente));
+        for (let i = -2; i < runs; i += 1) {
+          const ms = await page.evaluate(
+            ([id, n]) => (globalThis as any).chatBench.markRead(id, n) as Promise<number>,
+            [patients[(i + 2) % patients.length], unread] as const,
+          );
+          // The first two open the file and warm it up.
+          if (i >= 0) times.get(name)!.push(ms);
+        }
+      }
+    }
+    return Object.fromEntries([...times].map(([name, list]) => [name, median(list)]));
+  });
+}

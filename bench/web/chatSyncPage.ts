@@ -11,7 +11,8 @@ import {
   conversationList,
   type ConversationList,
 } from '../../src/screens/ListaChats/conversationList';
-import { COUNT_MESSAGES, REMOVE_NEW, takeBackNew } from '../chatCache';
+import { COUNT_MESSAGES, markNewestUnread, REMOVE_NEW, takeBackNew } from '../chatCache';
+import { MensagemRepository } from '../../src/data/MensagemRepository';
 
 type Listed = { mensagem: Record<string, unknown>[] };
 const BASELINE_PATH = '/documents/baseline.sqlite';
@@ -83,6 +84,11 @@ const chatBench = {
         await sqlite3.exec(baselineDb!, 'COMMIT');
       });
     }),
+  /** A tap on a card with unread messages marks that conversation read; its time. */
+  async markRead(idCliente: number, unread: number): Promise<number> {
+    await markNewestUnread(idCliente, unread);
+    return timed(() => MensagemRepository.markConversationRead(idCliente));
+  },
   /** The conversation list opened as the screen opens it: messages, then patients. */
   async openList(): Promise<number> {
     list = conversationList();
