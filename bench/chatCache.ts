@@ -17,3 +17,13 @@ export function takeBackNew(largestId: number): Promise<number> {
     return Number(rows[0].n);
   });
 }
+
+/** Leaves one patient's `count` newest messages unread again, as they came from the service. */
+export function markNewestUnread(idCliente: number, count: number): Promise<unknown> {
+  return connect(RECORD_DATABASE_NAME, { mustExist: true }).transaction((tx) =>
+    tx.run(
+      'UPDATE Mensagem SET lido = 0 WHERE rowid IN (SELECT rowid FROM Mensagem WHERE idCliente = ? ORDER BY idMessage DESC LIMIT ?)',
+      [idCliente, count],
+    ),
+  );
+}

@@ -111,6 +111,8 @@ export async function withApp(
     touch?: boolean;
     /** 'block': no service worker, so every file comes over the network as routed. */
     serviceWorkers?: 'allow' | 'block';
+    /** The service's benchmark practice of this size, beside the demo accounts. */
+    generate?: { patients: number; messages: number };
   } = {},
 ): Promise<void> {
   const webRoot = options.webRoot ?? WEB_ROOT;
@@ -124,6 +126,7 @@ export async function withApp(
     webRoot,
     testFaults: true,
     generationDelayMs: options.generationDelayMs ?? 300,
+    generate: options.generate,
   });
   const stopService = () => (stopped ??= service.close());
   let context: BrowserContext | undefined;

@@ -562,6 +562,52 @@ test('a large download is stored in chunks that later writes override; a broken 
   });
 });
 
+test('a transaction that changes more pages than the cache holds writes no journal and commits whole', async () => {
+  await withContext(async (context) => {
+    const page = await openPage(context);
+    // An index updated all over the file: far more changed pages than SQLite's 2 MB cache.
+    await run(page, [
+      ['CREATE TABLE m (id INTEGER PRIMARY KEY, k INTEGER, body TEXT)'],
+      ['CREATE INDEX m_k ON m (k)'],
+      [
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)
+         INSERT INTO m SELECT i, i % 997, printf('%.300c', 'a') FROM n`,
+      ],
+    ]);
+    // The files whose pages the file system is asked to store.
+    await page.evaluate(() => {
+      const paths: string[] = [];
+      (globalThis as any).storedPaths = paths;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (value: any, key?: IDBValidKey) {
+        if (typeof value?.path === 'string') paths.push(value.path);
+        return put.call(this, value, key);
+      };
+    });
+    await run(page, [
+      [
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)
+         INSERT INTO m (k, body) SELECT i * 7919 % 1000003, printf('%.300c', 'b') FROM n`,
+      ],
+    ]);
+    const paths = await page.evaluate(() => (globalThis as any).storedPaths as string[]);
+    // The database's pages alone: no rollback journal, no statement journal.
+    const files = [...new Set(paths)];
+    assert.equal(files.length, 1, files.join(', '));
+    assert.match(files[0], /\.sqlite$/);
+    await page.reload();
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    assert.deepEqual(
+      await rows(page, "SELECT body = printf('%.300c', 'b') AS b, COUNT(*) AS c FROM m GROUP BY b"),
+      [
+        { b: 0, c: 20000 },
+        { b: 1, c: 20000 },
+      ],
+    );
+    assert.deepEqual(await rows(page, 'PRAGMA integrity_check'), [{ integrity_check: 'ok' }]);
+  });
+});
+
 test('what a download stored before its tab closed is removed by the next download, not before', async () => {
   await withContext(async (context) => {
     const first = await openPage(context);

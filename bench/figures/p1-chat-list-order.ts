@@ -1,49 +1,54 @@
-// P1: reordering the conversation list of the largest practice, against reading its messages.
+// P1: the conversation list's whole load in the largest practice (the first read of the
+// open file: every message read, indexed and ordered, the patients read, the cards and
+// the search built), against "SELECT * FROM Mensagem" read raw by the same driver.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseConnection } from '../../src/data/DatabaseConnection';
 import { MensagemRepository } from '../../src/data/MensagemRepository';
-import { PacienteService } from '../../src/data/PacienteService';
-import { fileSystem } from '../../src/platform';
-import { chatCard } from '../../src/screens/ListaChats/chatCard';
-import { indexMessages, ordenar } from '../../src/screens/ListaChats/ordenar';
-import { searchIndex } from '../../src/text/removerAcentos';
-import { sideBySide, type BenchFigure } from '../figure';
+import { fileSystem, sqliteDriver } from '../../src/platform';
+import { conversationList } from '../../src/screens/ListaChats/conversationList';
+import { alternating } from '../chatSync';
+import type { BenchFigure } from '../figure';
 import { writePracticeFile } from '../practiceFile';
 
 export const figure: BenchFigure = {
   id: 'P1',
-  name: 'conversation list reorder vs SELECT * FROM Mensagem',
+  name: 'conversation list load vs SELECT * FROM Mensagem',
   goal: { maxRatio: 1.5 },
   async run({ quick }) {
     const size = quick ? { patients: 50, messages: 2_000 } : { patients: 2_000, messages: 200_000 };
     const dir = mkdtempSync(join(tmpdir(), 'bench-p1-'));
+    const path = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
     try {
-      writePracticeFile(
-        join(dir, 'clinic.sqlite'),
-        size,
-        `${fileSystem.documentsDirectory}kelpra_2.sqlite`,
-      );
-      const rows = await MensagemRepository.all();
-      const patients = await PacienteService.GetPacientesComChat();
-      if (patients.length !== size.patients || rows.length < size.messages) {
-        throw new Error(`practice of ${patients.length} patients and ${rows.length} messages`);
-      }
-      let order = patients;
-      const { project, baseline } = await sideBySide(
-        () => {
-          // What every load does: index once, sort, build the cards, search again.
-          const index = indexMessages(rows);
-          order = ordenar(order, index);
-          const cards = order.map((p) => chatCard(p, index));
-          searchIndex(cards, (c) => c.nome).filter('');
-        },
-        () => MensagemRepository.all(),
+      writePracticeFile(join(dir, 'clinic.sqlite'), size, path);
+      await MensagemRepository.indexIds();
+      const raw = await sqliteDriver.open(path, { mustExist: true });
+      let shown = 0;
+      let read = 0;
+      const { project, baseline } = await alternating(
         quick ? 3 : 9,
+        async () => {
+          const list = conversationList();
+          await list.readMessages();
+          shown = (await list.readPatients()).length;
+        },
+        async () => {
+          read = (await raw.transaction((tx) => tx.run('SELECT * FROM Mensagem'))).rows.length;
+        },
+        // The load that is timed is a first one: the file is open, nothing of it is kept.
+        async (which) => {
+          if (which !== 'project') return;
+          await DatabaseConnection.closeMainDatabase();
+          await MensagemRepository.newest();
+        },
       );
-      return [{ project, baseline, note: `${patients.length} patients, ${rows.length} messages` }];
+      await raw.close();
+      if (shown !== size.patients || read < size.messages) {
+        throw new Error(`a list of ${shown} patients from ${read} messages`);
+      }
+      return [{ project, baseline, note: `${shown} patients, ${read} messages` }];
     } finally {
       await DatabaseConnection.deleteDatabase();
       rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // Lighthouse's mobile performance score (its default settings: a mid-range phone on a
-// slow network, simulated) of the sign-in form and of a returning user's dashboard.
+// slow network, simulated) of the sign-in form and of a returning user's dashboard: the
+// median of three runs each (one in the quick run).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, PATIENT, signIn } from '../../e2e/harness';
-import type { BenchFigure, Measurement } from '../figure';
+import { median, type BenchFigure, type Measurement } from '../figure';
 import { appBuild, serveBuild } from '../web/builds';
 import { dashboardReady, signInFormReady } from '../web/coldStart';
 
@@ -45,11 +46,27 @@ async function score(lighthouse: Lighthouse, url: string, port: number, keepStor
   return { project: Math.round(value * 100), unit: 'points', note };
 }
 
+/** The median of `runs` scores, with every score and the audits of a run at the median. */
+async function medianScore(
+  runs: number,
+  run: () => Promise<{ project: number; unit: string; note: string }>,
+): Promise<{ project: number; unit: string; note: string }> {
+  const scores: { project: number; unit: string; note: string }[] = [];
+  for (let i = 0; i < runs; i += 1) scores.push(await run());
+  const middle = median(scores.map((s) => s.project));
+  const shown = scores.reduce((best, s) =>
+    Math.abs(s.project - middle) < Math.abs(best.project - middle) ? s : best,
+  );
+  const all = scores.map((s) => s.project).join(', ');
+  return { project: middle, unit: 'points', note: `runs ${all}; ${shown.note}` };
+}
+
 export const figure: BenchFigure = {
   id: 'P10',
   name: 'Lighthouse mobile performance',
-  goal: { minScore: 90 },
-  async run() {
+  goal: { minScore: 95 },
+  async run({ quick }) {
+    const runs = quick ? 1 : 3;
     const lighthouse = ((await import('lighthouse')) as unknown as { default: Lighthouse }).default;
     const site = await serveBuild(appBuild());
     const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
@@ -69,7 +86,7 @@ export const figure: BenchFigure = {
       const results: Measurement[] = [];
       results.push({
         label: 'sign-in form',
-        ...(await score(lighthouse, site.url, devToolsPort(), false)),
+        ...(await medianScore(runs, () => score(lighthouse, site.url, devToolsPort(), false))),
       });
 
       const page = await context.newPage();
@@ -77,23 +94,28 @@ export const figure: BenchFigure = {
       await signInFormReady(page);
       await signIn(page, PATIENT);
       await dashboardReady(page);
-      // Over the network, as the sign-in form's run: the worker and its cache go, the
-      // signed-in storage stays.
-      await page.evaluate(async () => {
-        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-        for (const name of await caches.keys()) await caches.delete(name);
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      // The user comes back in a new browser session, with the profile's storage. In the
-      // same session the sign-in's renderer would serve the run, and DevTools attaching to
-      // it re-reads every script that session ran: a task of 150-230 ms before the page's
-      // own first one, which the score would count as the app's.
-      await context.close();
-      context = await launch();
+      // Before each run, over the network as the sign-in form's run: the worker and its
+      // cache go, the signed-in storage stays. The user comes back in a new browser
+      // session, with the profile's storage. In the same session the sign-in's renderer
+      // would serve the run, and DevTools attaching to it re-reads every script that
+      // session ran: a task of 150-230 ms before the page's own first one, which the score
+      // would count as the app's.
+      const returning = async () => {
+        const open = await context.newPage();
+        await open.goto(site.url);
+        await open.evaluate(async () => {
+          for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+          for (const name of await caches.keys()) await caches.delete(name);
+        });
+        const cdp = await context.newCDPSession(open);
+        await cdp.send('Network.clearBrowserCache');
+        await context.close();
+        context = await launch();
+        return score(lighthouse, site.url, devToolsPort(), true);
+      };
       results.push({
         label: 'returning user dashboard',
-        ...(await score(lighthouse, site.url, devToolsPort(), true)),
+        ...(await medianScore(runs, returning)),
       });
       return results;
     } finally {

@@ -1,4 +1,5 @@
-// P2: the day groups of a 10,000-message conversation, against parsing its document.
+// P2: what the conversation screen does with a fetched 10,000-message document (the
+// message reader, the conversation chosen, the day groups) against parsing its text.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,8 @@ import { formatUtc } from '../../server/src/records/ticks';
 import { chooseMessages } from '../../src/chat/chooseMessages';
 import { buildDayGroups } from '../../src/chat/dayGroups';
 import { parseMessageDocument } from '../../src/chat/messageDocument';
-import { sideBySide, type BenchFigure } from '../figure';
+import { alternating } from '../chatSync';
+import type { BenchFigure } from '../figure';
 
 /** A message document as the service writes it, from its generated practice. */
 function documentText(messages: number): string {
@@ -36,21 +38,29 @@ function documentText(messages: number): string {
 
 export const figure: BenchFigure = {
   id: 'P2',
-  name: 'conversation day groups vs JSON.parse of the document',
-  goal: { maxRatio: 1 },
+  name: 'message reader and day groups vs JSON.parse of the document',
+  goal: { maxRatio: 1.25 },
   async run({ quick }) {
     const size = quick ? 500 : 10_000;
     const text = documentText(size);
-    const document = parseMessageDocument(JSON.parse(text));
-    if (!document || document.mensagem.length < size) throw new Error('no document');
+    // Each run reads a document of its own, fresh from the text, as each fetch does.
+    let body: unknown = JSON.parse(text);
+    let messages = 0;
     let groups = 0;
-    const { project, baseline } = await sideBySide(
-      () => {
+    const { project, baseline } = await alternating(
+      quick ? 5 : 41,
+      async () => {
+        const document = parseMessageDocument(body);
+        if (!document) throw new Error('no document');
+        messages = document.mensagem.length;
         groups = buildDayGroups(chooseMessages(document.mensagem, undefined)).length;
       },
-      () => JSON.parse(text),
-      quick ? 5 : 41,
+      async () => JSON.parse(text),
+      (which) => {
+        if (which === 'project') body = JSON.parse(text);
+      },
     );
-    return [{ project, baseline, note: `${document.mensagem.length} messages, ${groups} days` }];
+    if (messages < size) throw new Error(`a document of ${messages} messages`);
+    return [{ project, baseline, note: `${messages} messages, ${groups} days` }];
   },
 };

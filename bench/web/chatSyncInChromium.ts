@@ -177,3 +177,102 @@ export async function chromiumIdleLines(
     return Object.fromEntries([...times].map(([name, list]) => [name, median(list)]));
   });
 }
+
+/** Blocks in turns on each practice's file, each block after an untimed download of it. */
+async function inTurns<S extends { name: string; practice: Practice }>(
+  page: Page,
+  site: ChatSite,
+  sets: readonly S[],
+  blocks: number,
+  work: (set: S, block: number) => Promise<void>,
+): Promise<void> {
+  for (let block = 0; block < blocks; block += 1) {
+    for (const set of block % 2 ? [...sets].reverse() : sets) {
+      site.serve('/records.sqlite', set.practice.file);
+      await bench(page).download(site);
+      await work(set, block);
+    }
+  }
+}
+
+/** What P11 gives for one practice: its ticks' times and the longest task during any. */
+export interface ListTicks {
+  idle: number[];
+  fresh: number[];
+  longest: number;
+}
+
+/**
+ * P11 in Chromium: blocks in turns on each file, each after an untimed download and
+ * opening of the list. Ticks whose synchronisation brings `count` new messages (read by
+ * the next tick, as the screen's timer reads them), then ticks that bring nothing.
+ */
+export async function chromiumListTicks(
+  sets: readonly { name: string; practice: Practice }[],
+  blocks: number,
+  ticks: number,
+  count: number,
+): Promise<Record<string, ListTicks>> {
+  return withChatPage(async (page, site) => {
+    const tick = () =>
+      page.evaluate(
+        () => (globalThis as any).chatBench.listTick() as Promise<{ ms: number; longest: number }>,
+      );
+    const results = Object.fromEntries(
+      sets.map((set) => [set.name, { idle: [], fresh: [], longest: 0 } as ListTicks]),
+    );
+    await inTurns(page, site, sets, blocks, async ({ name, practice }, block) => {
+      const result = results[name];
+      const patients = await page.evaluate(
+        () => (globalThis as any).chatBench.openList() as Promise<number>,
+      );
+      if (patients === 0) throw new Error('the list shows no patient');
+      const messages = practice.newMessages(count * (ticks + 1)).mensagem;
+      for (let t = 0; t <= ticks; t += 1) {
+        const path = `/doc-${block}-${t}.json`;
+        const listed = { mensagem: messages.slice(t * count, (t + 1) * count) };
+        site.serve(path, JSON.stringify(listed), 'application/json');
+        site.soap.reply = soapReply(`${site.url}${path}`);
+        const { ms, longest } = await tick();
+        // The first stores what the next reads; the last's messages the idle ticks read.
+        if (t > 0) result.fresh.push(ms);
+        result.longest = Math.max(result.longest, longest);
+      }
+      site.soap.reply = soapReply('N');
+      for (let t = 0; t <= ticks; t += 1) {
+        const { ms, longest } = await tick();
+        if (t > 0) result.idle.push(ms);
+        result.longest = Math.max(result.longest, longest);
+      }
+    });
+    return results;
+  });
+}
+
+/**
+ * P9 in Chromium: blocks in turns on each file, each after an untimed download: one
+ * patient's conversation marked read after its newest `unread` messages came unread,
+ * through the patients in turn.
+ */
+export async function chromiumMarkRead(
+  sets: readonly { name: string; practice: Practice }[],
+  blocks: number,
+  runs: number,
+  unread: number,
+): Promise<Record<string, number>> {
+  return withChatPage(async (page, site) => {
+    const times = new Map(sets.map((set) => [set.name, [] as number[]]));
+    await inTurns(page, site, sets, blocks, async ({ name, practice }) => {
+      const patients = practice.newMessages(10).mensagem.map((m) => Number(m.idCliente));
+      for (let i = -2; i < runs; i += 1) {
+        const ms = await page.evaluate(
+          ([id, n]) => (globalThis as any).chatBench.markRead(id, n) as Promise<number>,
+          [patients[(i + 2) % patients.length], unread] as const,
+        );
+        // The first two open the file and warm it up.
+        if (i >= 0) times.get(name)!.push(ms);
+      }
+    });
+    return Object.fromEntries([...times].map(([name, list]) => [name, median(list)]));
+  });
+}

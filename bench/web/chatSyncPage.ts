@@ -7,7 +7,12 @@ import { databaseAt } from '../../src/platform/web/databaseFile';
 import { oneCallAtATime, openDatabase, waSqlite } from '../../src/platform/web/waSqlite';
 import { getResource } from '../../src/service/resources';
 import { setServiceEndpoint } from '../../src/service/settings';
-import { COUNT_MESSAGES, REMOVE_NEW, takeBackNew } from '../chatCache';
+import {
+  conversationList,
+  type ConversationList,
+} from '../../src/screens/ListaChats/conversationList';
+import { COUNT_MESSAGES, markNewestUnread, REMOVE_NEW, takeBackNew } from '../chatCache';
+import { MensagemRepository } from '../../src/data/MensagemRepository';
 
 type Listed = { mensagem: Record<string, unknown>[] };
 const BASELINE_PATH = '/documents/baseline.sqlite';
@@ -15,6 +20,12 @@ const BASELINE_PATH = '/documents/baseline.sqlite';
 const SQLITE_ROW = 100;
 
 let baselineDb: number | undefined;
+let list: ConversationList | undefined;
+// The page's tasks over 50 ms, as the browser reports them.
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((entries) => longTasks.push(...entries.getEntries())).observe({
+  type: 'longtask',
+});
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -73,6 +84,29 @@ const chatBench = {
         await sqlite3.exec(baselineDb!, 'COMMIT');
       });
     }),
+  /** A tap on a card with unread messages marks that conversation read; its time. */
+  async markRead(idCliente: number, unread: number): Promise<number> {
+    await markNewestUnread(idCliente, unread);
+    return timed(() => MensagemRepository.markConversationRead(idCliente));
+  },
+  /** The conversation list opened as the screen opens it: messages, then patients. */
+  async openList(): Promise<number> {
+    list = conversationList();
+    await list.readMessages();
+    return (await list.readPatients()).length;
+  },
+  /**
+   * One tick of the open list, as its timer runs it: a synchronisation and, without
+   * waiting for it, a read of the messages. Its time, and the longest task meanwhile.
+   */
+  async listTick(): Promise<{ ms: number; longest: number }> {
+    const from = performance.now();
+    const ms = await timed(() => Promise.all([ChatService.SyncMessages(0), list!.readMessages()]));
+    // A long task is reported once it has ended, in a later task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const during = longTasks.filter((task) => task.startTime + task.duration >= from);
+    return { ms, longest: Math.max(0, ...during.map((task) => task.duration)) };
+  },
   /** Takes the new rows out of both files again; gives how many each held before. */
   async reset(largestId: number): Promise<{ project: number; baseline: number }> {
     const project = await takeBackNew(largestId);

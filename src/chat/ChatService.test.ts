@@ -536,6 +536,7 @@ describe('cache reads', () => {
     const numbers = async (rows: Promise<Row[]>) => (await rows).map((r) => r.idMessage);
 
     expect(await numbers(ChatService.GetLastMessages())).toEqual([5, 4, 3, 2]);
+    expect((await ChatService.GetLastMessage())?.idMessage).toBe(5);
     expect(await numbers(ChatService.GetMessagesByNutriID(1))).toEqual([5, 4, 2]);
     expect(await numbers(ChatService.GetMessagesByNutriIDAndClientID(1, 10))).toEqual([4, 2]);
     expect(await numbers(ChatService.GetMessagesByClientID(10))).toEqual([2, 3, 4]);

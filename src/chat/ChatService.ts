@@ -333,6 +333,11 @@ export class ChatService {
     return readRows(() => MensagemRepository.newestFirst());
   }
 
+  /** The first of `GetLastMessages`, read alone; nothing for an empty cache. */
+  static async GetLastMessage(): Promise<MensagemRow | undefined> {
+    return (await readRows(() => MensagemRepository.newest()))[0];
+  }
+
   static GetMessagesByNutriID(idNutri: number): Promise<MensagemRow[]> {
     return readRows(() => MensagemRepository.byNutri(idNutri));
   }

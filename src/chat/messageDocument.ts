@@ -21,26 +21,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const READERS = {
-  data: asText,
-  idCliente: asInt,
-  idMensagem: asInt,
-  idNutri: asInt,
-  mensagem: asText,
-  tipo: asInt,
-} as const;
-const MEMBERS = Object.keys(READERS) as (keyof typeof READERS)[];
-
 /** The readable members of one list element, or undefined when it is not an object. */
 export function parseMessage(element: unknown): ChatMessage | undefined {
   if (!isRecord(element)) return undefined;
-  // A plain loop: a synchronisation reads thousands of these.
-  const message: Record<string, unknown> = {};
-  for (const member of MEMBERS) {
-    const value = READERS[member](element[member]);
-    if (value !== undefined) message[member] = value;
-  }
-  return message as ChatMessage;
+  // One shape for every message, unreadable members undefined: a conversation holds
+  // thousands, and every later pass over them reads one kind of object.
+  return {
+    data: asText(element.data),
+    idCliente: asInt(element.idCliente),
+    idMensagem: asInt(element.idMensagem),
+    idNutri: asInt(element.idNutri),
+    mensagem: asText(element.mensagem),
+    tipo: asInt(element.tipo),
+  };
 }
 
 /**
@@ -49,8 +42,10 @@ export function parseMessage(element: unknown): ChatMessage | undefined {
  */
 export function parseMessageDocument(body: unknown): MessageDocument | undefined {
   if (!isRecord(body) || !Array.isArray(body.mensagem)) return undefined;
-  const mensagem = body.mensagem
-    .map(parseMessage)
-    .filter((message): message is ChatMessage => message !== undefined);
+  const mensagem: ChatMessage[] = [];
+  for (const element of body.mensagem as unknown[]) {
+    const message = parseMessage(element);
+    if (message) mensagem.push(message);
+  }
   return { mensagem };
 }

@@ -14,6 +14,8 @@ const INSERT_SYNCED =
   'SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = ?)';
 
 const SELECT_NEWEST_FIRST = 'SELECT * FROM Mensagem order by idMessage DESC';
+// The first row of the order above, through the index on idMessage.
+const SELECT_NEWEST = `${SELECT_NEWEST_FIRST} LIMIT 1`;
 const SELECT_BY_NUTRI = 'SELECT * FROM Mensagem WHERE idNutri = ? order by idMessage DESC';
 const SELECT_BY_NUTRI_AND_CLIENT =
   'SELECT * FROM Mensagem WHERE idNutri = ? AND idCliente = ? order by idMessage DESC';
@@ -55,6 +57,35 @@ const INSERT_NEWER_CHUNK =
   'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
   SELECT_CHUNK +
   'ORDER BY m.key';
+// Each conversation's rows through the app's index on idCliente, in stored order.
+const SELECT_OF_PATIENTS =
+  'SELECT * FROM Mensagem WHERE idCliente IN (SELECT value FROM json_each(?)) ORDER BY rowid';
+const CREATE_CLIENT_INDEX =
+  'CREATE INDEX IF NOT EXISTS app_Mensagem_idCliente ON Mensagem (idCliente)';
+const SELECT_CLIENT_INDEX =
+  "SELECT 1 FROM pragma_index_list('Mensagem') AS l JOIN pragma_index_xinfo(l.name) AS i " +
+  "WHERE l.partial = 0 AND i.seqno = 0 AND i.name = 'idCliente' AND i.coll = 'BINARY' LIMIT 1";
+// The conversations a write touched since they were last read: a log kept by triggers of
+// this connection only (temp objects never reach the file), whatever statement wrote.
+const CHANGE_LOG = 'app_mensagem_changes';
+const TRACKING = [
+  `CREATE TEMP TABLE IF NOT EXISTS ${CHANGE_LOG} (idCliente UNIQUE)`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS app_mensagem_inserted AFTER INSERT ON main.Mensagem ` +
+    `BEGIN INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (NEW.idCliente); END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS app_mensagem_deleted AFTER DELETE ON main.Mensagem ` +
+    `BEGIN INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (OLD.idCliente); END`,
+  // Rows whose values stay the same (a read message marked read) log nothing.
+  `CREATE TEMP TRIGGER IF NOT EXISTS app_mensagem_updated AFTER UPDATE ON main.Mensagem ` +
+    `WHEN OLD.idCliente IS NOT NEW.idCliente OR OLD.idMessage IS NOT NEW.idMessage ` +
+    `OR OLD.lido IS NOT NEW.lido OR OLD.mensagem IS NOT NEW.mensagem OR OLD.data IS NOT NEW.data ` +
+    `BEGIN INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (OLD.idCliente); ` +
+    `INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (NEW.idCliente); END`,
+];
+const SELECT_TRACKING =
+  "SELECT count(*) AS n FROM temp.sqlite_master WHERE name IN ('" +
+  `${CHANGE_LOG}', 'app_mensagem_inserted', 'app_mensagem_deleted', 'app_mensagem_updated')`;
+const SELECT_CHANGES = `SELECT idCliente FROM temp.${CHANGE_LOG}`;
+const CLEAR_CHANGES = `DELETE FROM temp.${CHANGE_LOG}`;
 const SAVEPOINT = 'SAVEPOINT synced_messages';
 const RELEASE = 'RELEASE synced_messages';
 const ROLLBACK_TO = 'ROLLBACK TO synced_messages';
@@ -148,6 +179,13 @@ function firstOfEach(messages: readonly SyncedMessage[]): SyncedMessage[] {
   });
 }
 
+/** What the cache says of the conversations since the last read of them. */
+export type ConversationChanges =
+  /** Nothing was tracked on the open file: every row, in stored order. */
+  | { kind: 'all'; rows: MensagemRow[] }
+  /** The `idCliente` values of the rows written since, as stored. */
+  | { kind: 'changed'; ids: SqlValue[] };
+
 /** The message cache of the record database. */
 export class MensagemRepository {
   static insertOwn(m: OwnMessage): Promise<SqlResult> {
@@ -170,6 +208,11 @@ export class MensagemRepository {
     return queryRows<MensagemRow>(db, SELECT_NEWEST_FIRST);
   }
 
+  /** The first row of `newestFirst` alone: none or one. */
+  static newest(): Promise<MensagemRow[]> {
+    return queryRows<MensagemRow>(db, SELECT_NEWEST);
+  }
+
   static byNutri(idNutri: number): Promise<MensagemRow[]> {
     return queryRows<MensagemRow>(db, SELECT_BY_NUTRI, [idNutri]);
   }
@@ -185,6 +228,39 @@ export class MensagemRepository {
   /** Every row in the table's stored order. */
   static all(): Promise<MensagemRow[]> {
     return queryRows<MensagemRow>(db, SELECT_ALL);
+  }
+
+  /**
+   * The conversations written since the last call, and that log emptied; every row
+   * instead when the open file kept no log (first call, a new file, a reopened one),
+   * from when the log starts. `next` names, in the same transaction, the stored
+   * `idCliente` values whose rows it needs next, in stored order, and what to do with them.
+   */
+  static conversationChanges<T>(
+    next: (changes: ConversationChanges) => {
+      rowsOf: readonly SqlValue[];
+      then: (rows: MensagemRow[]) => T;
+    },
+  ): Promise<T> {
+    return db.transaction(async (tx) => {
+      const tracked = Number((await tx.run(SELECT_TRACKING)).rows[0]?.n) === TRACKING.length;
+      let changes: ConversationChanges;
+      if (tracked) {
+        const ids = (await tx.run(SELECT_CHANGES)).rows.map((r) => r.idCliente as SqlValue);
+        if (ids.length > 0) await tx.run(CLEAR_CHANGES);
+        changes = { kind: 'changed', ids };
+      } else {
+        for (const sql of TRACKING) await tx.run(sql);
+        await tx.run(CLEAR_CHANGES);
+        changes = { kind: 'all', rows: (await tx.run(SELECT_ALL)).rows as MensagemRow[] };
+      }
+      const { rowsOf, then } = next(changes);
+      const rows =
+        rowsOf.length === 0
+          ? []
+          : ((await tx.run(SELECT_OF_PATIENTS, [JSON.stringify(rowsOf)])).rows as MensagemRow[]);
+      return then(rows);
+    });
   }
 
   /** Marks every message of one patient's conversation read. */
@@ -234,14 +310,22 @@ export class MensagemRepository {
   }
 
   /**
-   * Adds the app's index on idMessage to the record file unless one serves already;
-   * the tables stay as they are. Completes with whether it added one.
+   * Adds the app's indexes on idMessage and on idCliente to the record file unless one
+   * serves already; the tables stay as they are. Completes with whether it added one.
    */
   static indexIds(): Promise<boolean> {
     return db.transaction(async (tx) => {
-      if ((await tx.run(SELECT_ID_INDEX)).rows.length > 0) return false;
-      await tx.run(CREATE_ID_INDEX);
-      return true;
+      let added = false;
+      // Conversations are read and marked read by patient.
+      for (const [serving, create] of [
+        [SELECT_ID_INDEX, CREATE_ID_INDEX],
+        [SELECT_CLIENT_INDEX, CREATE_CLIENT_INDEX],
+      ]) {
+        if ((await tx.run(serving)).rows.length > 0) continue;
+        await tx.run(create);
+        added = true;
+      }
+      return added;
     });
   }
 }

@@ -42,6 +42,27 @@ const freshDatabase = recordDatabaseBytes({
 });
 const sendDatabase = (response: ServerResponse) => response.end(freshDatabase);
 
+/** A record file's tables, rows and service's indexes: the app adds indexes of its own. */
+function servedContent(bytes: Buffer) {
+  const db = new Database(bytes);
+  try {
+    const entries = db
+      .prepare(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'app\\_%' ESCAPE '\\' ORDER BY name",
+      )
+      .all() as { type: string; name: string }[];
+    return entries.map((entry) => ({
+      ...entry,
+      rows: entry.type === 'table' ? db.prepare(`SELECT * FROM "${entry.name}"`).all() : [],
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+const expectFreshDatabase = () =>
+  expect(servedContent(fs.readFileSync(recordFile))).toEqual(servedContent(freshDatabase));
+
 function readSoap(body: string): SoapCall {
   const operation = /<ns2:(\w+)>/.exec(body)?.[1] ?? '';
   const inner = body.slice(body.indexOf(`<ns2:${operation}>`));
@@ -166,11 +187,11 @@ describe('DownloadDatabaseFromUrl', () => {
     await expect(
       DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`),
     ).resolves.toBe(recordFile);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
   });
 
-  it('adds an index on idMessage to a file that has none, and leaves its rows', async () => {
+  it('adds indexes on idMessage and idCliente to a file that has none, and leaves its rows', async () => {
     const message = { idMessage: 5, idCliente: 42, mensagem: 'oi', lido: 0 };
     const bare = recordDatabaseBytes({ Mensagem: [message] });
     const db = new Database(bare);
@@ -192,7 +213,7 @@ describe('DownloadDatabaseFromUrl', () => {
         stored
           .prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'Mensagem' AND type = 'index'")
           .all(),
-      ).toEqual([{ name: 'app_Mensagem_idMessage' }]);
+      ).toEqual([{ name: 'app_Mensagem_idMessage' }, { name: 'app_Mensagem_idCliente' }]);
     } finally {
       stored.close();
     }
@@ -208,7 +229,7 @@ describe('DownloadDatabaseFromUrl', () => {
   it('creates the documents folder when it is missing', async () => {
     fs.rmSync(fileSystem.documentsDirectory, { recursive: true });
     await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
   });
 
   it.each<[string, (response: ServerResponse) => void, string]>([
@@ -273,7 +294,7 @@ describe('DownloadDatabaseFromUrl', () => {
       }, 100);
     };
     await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
   });
 
   it('removes a partial download left by an earlier run before downloading', async () => {
@@ -330,7 +351,7 @@ describe('UpdateDatabase', () => {
     expect(soapCalls).toEqual([
       { operation: 'newBDNutri', params: { idNutri: 'nutri@clinica.br' } },
     ]);
-    expect(fs.readFileSync(recordFile).equals(freshDatabase)).toBe(true);
+    expectFreshDatabase();
   });
 
   it.each([

@@ -61,10 +61,27 @@ export function oneCallAtATime<T>(call: () => Promise<T>): Promise<T> {
   return result;
 }
 
+// Every write of the page store is an IndexedDB request, so SQLite's own files stay in
+// WebAssembly memory: a statement's journal (to undo it alone) and temporary tables,
+// which otherwise grow into files of the store past 64 KB; and a transaction's changed
+// pages, which otherwise spill midway into a rollback journal, each spill awaiting
+// IndexedDB, instead of reaching the file as one batch at its commit (an insert of
+// thousands of messages updating index pages all over a large file took seconds).
+const IN_MEMORY = 'PRAGMA temp_store = MEMORY; PRAGMA cache_spill = OFF';
+
 /** Opens a database of the page store by its name. */
 export function openDatabase(sqlite3: SqliteApi, name: string, create: boolean): Promise<number> {
   const flags = SQLite.SQLITE_OPEN_READWRITE | (create ? SQLite.SQLITE_OPEN_CREATE : 0);
-  return oneCallAtATime(() => sqlite3.open_v2(name, flags, VFS_NAME));
+  return oneCallAtATime(async () => {
+    const db = await sqlite3.open_v2(name, flags, VFS_NAME);
+    try {
+      await sqlite3.exec(db, IN_MEMORY);
+    } catch (error) {
+      await sqlite3.close(db);
+      throw error;
+    }
+    return db;
+  });
 }
 
 export function closeDatabase(sqlite3: SqliteApi, db: number): Promise<number> {

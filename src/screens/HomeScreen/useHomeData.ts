@@ -186,8 +186,8 @@ export function useHomeData(): HomeData {
     ChatService.SyncMessages(0)
       .then(noticeNewMessages)
       .catch(life.whileOpen(logFailure('Error on sync messages')));
-    ChatService.GetLastMessages().then(
-      life.whileOpen((rows) => setUltimaMensagem(previewText(rows[0]))),
+    ChatService.GetLastMessage().then(
+      life.whileOpen((row) => setUltimaMensagem(previewText(row))),
       life.whileOpen(logFailure('Error on getting messages')),
     );
   }, CHAT_SYNC_MS);

@@ -16,8 +16,13 @@ export const ListaChats: ScreenComponent<'ListaChats'> = ({ navigation }) => {
           <SearchField placeholder="Pesquisar chats" value={search} onChangeText={handleSearch} />
         }
         keyboardShouldPersistTaps="handled"
+        // Two screens' worth beyond the window: every reorder and keystroke redraws them.
+        windowSize={5}
         data={cards}
-        keyExtractor={(card, i) => card.key || `i${i}`}
+        // Cells keyed by place: a reorder redraws cards in the cells where they stand. Keyed
+        // by patient, moved cells keep their old measured places on the web, and the list
+        // then renders ever more cells, a long task each, towards the whole practice.
+        keyExtractor={(_card, i) => `i${i}`}
         renderItem={({ item }) => <ChatCard card={item} onPress={open} />}
       />
     </RecordScreen>

@@ -1,19 +1,16 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { openRoute } from '../../app/navigation';
 import type { AppNavigation } from '../../app/routeTypes';
 import { ChatService } from '../../chat/ChatService';
 import { MensagemRepository } from '../../data/MensagemRepository';
 import { noticeNewMessages } from '../../notifications/MessageNotifier';
-import { PacienteService } from '../../data/PacienteService';
-import type { MensagemRow, PacienteRow } from '../../data/recordRows';
 import { describeFailure } from '../../service/requestErrors';
 import { useInterval } from '../../lifecycle/timers';
 import { useOnFocus } from '../../lifecycle/useOnFocus';
 import { useScreenLife } from '../../lifecycle/useScreenLife';
-import { searchIndex } from '../../text/removerAcentos';
-import { chatCard, type ChatCardData } from './chatCard';
-import { indexMessages, ordenar, type Conversation } from './ordenar';
+import type { ChatCardData } from './chatCard';
+import { conversationList } from './conversationList';
 
 export const SYNC_EVERY_MS = 5000;
 
@@ -28,37 +25,13 @@ export function useListaChats(navigation: AppNavigation): ListaChatsState {
   const [cards, setCards] = useState<ChatCardData[]>([]);
   const [search, setSearch] = useState('');
   const life = useScreenLife();
-  const list = useRef({
-    patients: [] as PacienteRow[],
-    index: new Map() as ReadonlyMap<number, Conversation>,
-    search: '',
-    filter: (_text: string): ChatCardData[] => [],
-  });
+  const [list] = useState(conversationList);
 
-  // Every load reorders, then the current search applies again to the new order.
-  const ordenarAndShow = () => {
-    const state = list.current;
-    state.patients = ordenar(state.patients, state.index);
-    const all = state.patients.map((p) => chatCard(p, state.index));
-    state.filter = searchIndex(all, (card) => card.nome).filter;
-    setCards(state.filter(state.search));
+  const show = (shown: ChatCardData[] | undefined) => {
+    if (shown) life.whileOpen(() => setCards(shown))();
   };
-
-  const getMessages = async (): Promise<void> => {
-    const rows: MensagemRow[] = await MensagemRepository.all();
-    life.whileOpen(() => {
-      list.current.index = indexMessages(rows);
-      ordenarAndShow();
-    })();
-  };
-
-  const getPacientes = async (): Promise<void> => {
-    const rows = await PacienteService.GetPacientesComChat();
-    life.whileOpen(() => {
-      list.current.patients = rows;
-      ordenarAndShow();
-    })();
-  };
+  const getMessages = async (): Promise<void> => show(await list.readMessages());
+  const getPacientes = async (): Promise<void> => show(await list.readPatients());
 
   useOnFocus(() => {
     getMessages().then(
@@ -87,8 +60,7 @@ export function useListaChats(navigation: AppNavigation): ListaChatsState {
     search,
     handleSearch(text: string) {
       setSearch(text);
-      list.current.search = text;
-      setCards(list.current.filter(text));
+      setCards(list.search(text));
     },
     open(card: ChatCardData) {
       navigateToChat(card);

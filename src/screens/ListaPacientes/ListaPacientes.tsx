@@ -39,6 +39,8 @@ export function ListaPacientes() {
         keyExtractor={(paciente, index) => `${asText(paciente.idCliente) ?? ''}:${index}`}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        // Two screens' worth beyond the window: every keystroke redraws them.
+        windowSize={5}
         renderItem={({ item }) => {
           const nome = asText(item.nome) ?? '';
           return (
