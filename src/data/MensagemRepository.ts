@@ -85,12 +85,18 @@ const SELECT_TRACKING =
   "SELECT count(*) AS n FROM temp.sqlite_master WHERE name IN ('" +
   `${CHANGE_LOG}', 'app_mensagem_inserted', 'app_mensagem_deleted', 'app_mensagem_updated')`;
 const SELECT_CHANGES = `SELECT idCliente FROM temp.${CHANGE_LOG}`;
+// Changes when another connection (another tab) committed to the file; its writes pass
+// none of this connection's triggers.
+const SELECT_DATA_VERSION = 'PRAGMA data_version';
 const CLEAR_CHANGES = `DELETE FROM temp.${CHANGE_LOG}`;
 const SAVEPOINT = 'SAVEPOINT synced_messages';
 const RELEASE = 'RELEASE synced_messages';
 const ROLLBACK_TO = 'ROLLBACK TO synced_messages';
 
 const db = DatabaseConnection.getDatabase();
+
+/** The file's data version when the log last answered for it. */
+let loggedVersion: unknown;
 
 export interface OwnMessage {
   idNutri: number | null;
@@ -232,8 +238,8 @@ export class MensagemRepository {
 
   /**
    * The conversations written since the last call, and that log emptied; every row
-   * instead when the open file kept no log (first call, a new file, a reopened one),
-   * from when the log starts. `next` names, in the same transaction, the stored
+   * instead when the open file kept no log (first call, a new file, a reopened one) or
+   * another connection wrote to it meanwhile, from when the log starts. `next` names, in the same transaction, the stored
    * `idCliente` values whose rows it needs next, in stored order, and what to do with them.
    */
   static conversationChanges<T>(
@@ -244,8 +250,11 @@ export class MensagemRepository {
   ): Promise<T> {
     return db.transaction(async (tx) => {
       const tracked = Number((await tx.run(SELECT_TRACKING)).rows[0]?.n) === TRACKING.length;
+      const version = (await tx.run(SELECT_DATA_VERSION)).rows[0]?.data_version;
+      const othersWrote = version !== loggedVersion;
+      loggedVersion = version;
       let changes: ConversationChanges;
-      if (tracked) {
+      if (tracked && !othersWrote) {
         const ids = (await tx.run(SELECT_CHANGES)).rows.map((r) => r.idCliente as SqlValue);
         if (ids.length > 0) await tx.run(CLEAR_CHANGES);
         changes = { kind: 'changed', ids };

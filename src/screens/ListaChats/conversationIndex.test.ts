@@ -151,4 +151,19 @@ describe('the conversation index kept between reads', () => {
     expect(fresh).toEqual({ ...(await wholeCacheList()), generation: fresh.generation });
     expect(fresh.order.map((card) => card.key)).toEqual(['5', '1', '2', '3', '4', '6']);
   });
+
+  // Another tab writes through its own connection, which none of this one's triggers see.
+  it('reads all again after another connection wrote to the file', async () => {
+    await keptList();
+    const other = new Database(recordFile);
+    other
+      .prepare(
+        'INSERT INTO Mensagem (idMessage, idNutri, idCliente, mensagem, tipo, lido, data) VALUES (?, 3, ?, ?, 1, 0, NULL)',
+      )
+      .run(20, 6, 'de outra aba');
+    other.close();
+    const after = await keptList();
+    expect(after).toEqual({ ...(await wholeCacheList()), generation: after.generation });
+    expect(after.order[0]?.key).toBe('6');
+  });
 });
