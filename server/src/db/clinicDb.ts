@@ -127,6 +127,17 @@ export function openClinicDb(file: string): ClinicDb {
   return db;
 }
 
+/** Statements every sign-in and lookup runs, prepared once per database. */
+const prepared = new WeakMap<ClinicDb, Map<string, Database.Statement>>();
+
+function statement(db: ClinicDb, sql: string): Database.Statement {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map()));
+  let stmt = byText.get(sql);
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
+
 export function isEmpty(db: ClinicDb): boolean {
   return (db.prepare('SELECT count(*) AS n FROM nutritionist').get() as { n: number }).n === 0;
 }
@@ -160,11 +171,10 @@ export interface MessageRow {
 }
 
 export function findNutritionistByEmail(db: ClinicDb, email: string): NutritionistRow | undefined {
-  return db
-    .prepare(
-      `SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.email = ?`,
-    )
-    .get(email.trim()) as NutritionistRow | undefined;
+  return statement(
+    db,
+    `SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.email = ?`,
+  ).get(email.trim()) as NutritionistRow | undefined;
 }
 
 export function findNutritionist(db: ClinicDb, id: number): NutritionistRow | undefined {
@@ -176,7 +186,7 @@ export function findNutritionist(db: ClinicDb, id: number): NutritionistRow | un
 }
 
 export function findPatientByEmail(db: ClinicDb, email: string): PatientRow | undefined {
-  return db.prepare('SELECT * FROM patient WHERE email = ?').get(email.trim()) as
+  return statement(db, 'SELECT * FROM patient WHERE email = ?').get(email.trim()) as
     PatientRow | undefined;
 }
 
