@@ -6,6 +6,7 @@ import { AlertHost } from '../app/AlertHost';
 import { focusControl, system } from '../platform';
 import { focusMemory } from '../platform/focus.node';
 import { Overlay } from './Overlay';
+import { ScreenOnTopContext } from './screenOnTop';
 
 type Focused = { props?: { accessibilityLabel?: string; accessibilityRole?: string } };
 // The view focus was moved to, by its name, else its role.
@@ -77,5 +78,27 @@ describe('overlay focus and Escape', () => {
     );
     expect(() => act(() => void focusMemory.pressEscape())).not.toThrow();
     expect(screen.getByLabelText('Aguarde')).toBeTruthy();
+  });
+});
+
+describe('overlay under another screen', () => {
+  it('leaves while its screen is covered and comes back with it', () => {
+    const onClose = jest.fn();
+    const at = (onTop: boolean) => (
+      <ScreenOnTopContext.Provider value={onTop}>
+        <Overlay label="Receita de bolo" onClose={onClose}>
+          <Text>Modo de preparo</Text>
+        </Overlay>
+      </ScreenOnTopContext.Provider>
+    );
+    const view = render(at(true));
+    view.rerender(at(false));
+    expect(screen.queryByText('Modo de preparo')).toBeNull();
+    expect(focusMemory.pressEscape()).toBe(false);
+
+    view.rerender(at(true));
+    expect(screen.getByText('Modo de preparo')).toBeTruthy();
+    expect(focusedName()).toBe('Receita de bolo');
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

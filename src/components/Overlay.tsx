@@ -5,6 +5,7 @@ import { system } from '../platform';
 
 import { radius } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
+import { useScreenOnTop } from './screenOnTop';
 import { useDialogFocus } from './useDialogFocus';
 
 export interface OverlayProps {
@@ -21,8 +22,14 @@ export interface OverlayProps {
 /**
  * A white rounded box over the whole window, the header included, on a half-transparent
  * dark layer. Taps on the layer do nothing: only the box's own buttons close it.
+ * It lies above the navigator too, so it leaves while another screen covers its own and
+ * comes back with it.
  */
-export function Overlay({ children, boxStyle, label, testID, onClose }: OverlayProps) {
+export function Overlay(props: OverlayProps) {
+  return useScreenOnTop() ? <OverlayBox {...props} /> : null;
+}
+
+function OverlayBox({ children, boxStyle, label, testID, onClose }: OverlayProps) {
   const styles = useStyles();
   const focusRef = useDialogFocus(true, onClose);
   // A modal layer lies above the navigator's header too. On the web the layer is the

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { InitialsCircle, ListItem, RecordScreen, SearchField } from '../../components';
@@ -9,13 +8,11 @@ import { useListaPacientes } from './useListaPacientes';
 export function ListaPacientes() {
   const lista = useListaPacientes();
   const { selected } = lista;
-  // The overlay lies above the whole window: it leaves with its screen, under the next one.
-  const focused = useIsFocused();
   return (
     <RecordScreen
       testID="lista-pacientes"
       overlay={
-        selected && focused ? (
+        selected ? (
           <PacienteOverlay
             paciente={selected}
             flags={lista.flags}

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { FlatList, Text, View } from 'react-native';
 
 import { Card, EmptyState, RecordScreen, SearchField } from '../../components';
@@ -9,12 +8,10 @@ import { useReceitas } from './useReceitas';
 export function Receitas() {
   const { hasReceitas, shown, search, setSearch, selected, open, close } = useReceitas();
   const styles = useStyles();
-  // The overlay lies above the whole window: it leaves with its screen, under the next one.
-  const focused = useIsFocused();
   return (
     <RecordScreen
       testID="receitas"
-      overlay={selected && focused ? <ReceitaOverlay receita={selected} onClose={close} /> : null}
+      overlay={selected ? <ReceitaOverlay receita={selected} onClose={close} /> : null}
     >
       <View style={styles.search}>
         <SearchField placeholder="Pesquisar receitas" value={search} onChangeText={setSearch} />
