@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { generateBenchData } from '../../server/src/db/generate';
 import { openClinicDb, type MessageRow } from '../../server/src/db/clinicDb';
-import { formatUtc } from '../../server/src/records/ticks';
+import { messageEntry } from '../../server/src/soap/messageEntry';
 import { chooseMessages } from '../../src/chat/chooseMessages';
 import { buildDayGroups } from '../../src/chat/dayGroups';
 import { parseMessageDocument } from '../../src/chat/messageDocument';
@@ -21,14 +21,7 @@ function documentText(messages: number): string {
     generateBenchData(clinic, { patients: 20, messages });
     const rows = clinic.prepare('SELECT * FROM message ORDER BY id').all() as MessageRow[];
     return JSON.stringify({
-      mensagem: rows.map((m) => ({
-        data: formatUtc(m.sent_at),
-        idCliente: m.patient_id,
-        idMensagem: m.id,
-        idNutri: m.nutritionist_id,
-        mensagem: m.text,
-        tipo: m.author,
-      })),
+      mensagem: rows.map(messageEntry),
     });
   } finally {
     clinic.close();

@@ -14,7 +14,7 @@ import type { AttemptLimits } from '../auth/limits';
 import type { Session } from '../auth/sessions';
 import type { DocumentStore, GenerationStore } from '../generations';
 import type { RecordOwner } from '../records/build';
-import { formatUtc } from '../records/ticks';
+import { messageEntry } from './messageEntry';
 import { randomBytes } from 'node:crypto';
 import { hashSecret, verifySecret } from '../secrets';
 import { Unauthorized } from '../auth/access';
@@ -154,17 +154,7 @@ async function messageDocument(
     if (rows.length > 0)
       parts.push(
         Buffer.from(
-          (parts.length ? ',' : '') +
-            JSON.stringify(
-              rows.map((m) => ({
-                data: formatUtc(m.sent_at),
-                idCliente: m.patient_id,
-                idMensagem: m.id,
-                idNutri: m.nutritionist_id,
-                mensagem: m.text,
-                tipo: m.author,
-              })),
-            ).slice(1, -1),
+          (parts.length ? ',' : '') + JSON.stringify(rows.map(messageEntry)).slice(1, -1),
         ),
       );
     if (rows.length < DOCUMENT_PAGE) break;
