@@ -15,13 +15,14 @@ import {
   sharedBrowser,
   signIn,
   UI_TIMEOUT,
+  VIEWPORTS,
   withApp,
   type App,
 } from './harness';
 
 const browser = sharedBrowser();
-const PHONE = { width: 390, height: 844 };
-const SHORT = { width: 375, height: 548 };
+const PHONE = VIEWPORTS.phone;
+const SHORT = VIEWPORTS.short;
 const SIDEWAYS = { width: 844, height: 390 };
 
 function messagesWithText(app: App, text: string): number {
@@ -281,6 +282,10 @@ test(
       const refused = messages(page).getByText('Não enviada', { exact: true });
       await refused.waitFor();
       await screenshot(page, 'chat-refused');
+      await page.setViewportSize(VIEWPORTS.sideways);
+      await refused.scrollIntoViewIfNeeded();
+      await screenshot(page, 'chat-refused-sideways');
+      await page.setViewportSize(PHONE);
       // Never sent again by itself: two ticks later, still the one request.
       await page.waitForTimeout(11_000);
       assert.equal(sendRequests(), 1, 'the refused message is not sent again');
@@ -322,6 +327,7 @@ test(
       for (const [name, viewport] of [
         ['phone', PHONE],
         ['short', SHORT],
+        ['sideways', VIEWPORTS.sideways],
       ] as const) {
         await page.setViewportSize(viewport);
         await field(page).fill('');

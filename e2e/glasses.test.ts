@@ -38,10 +38,7 @@ async function barWidth(page: Page): Promise<number> {
 }
 
 async function cardShots(page: Page, name: string): Promise<void> {
-  for (const [shape, size] of [
-    ['phone', VIEWPORTS.phone],
-    ['short', VIEWPORTS.short],
-  ] as const) {
+  for (const [shape, size] of Object.entries(VIEWPORTS)) {
     await page.setViewportSize(size);
     await page.waitForTimeout(400);
     // The card's foot, its buttons, in sight above the footer bar.

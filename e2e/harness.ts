@@ -204,6 +204,8 @@ export async function settled(locator: Locator): Promise<void> {
   const page = locator.page();
   await locator.waitFor();
   await eventually('the element to stop moving', async () => {
+    // In a low window a person scrolls to it first.
+    await locator.scrollIntoViewIfNeeded();
     const before = await locator.boundingBox();
     await page.evaluate(TWO_FRAMES);
     const after = await locator.boundingBox();
@@ -355,11 +357,7 @@ export async function signInReading(
 }
 
 /** The three window shapes every screen is looked at in. */
-export const WINDOWS = {
-  phone: { width: 390, height: 844 },
-  short: { width: 375, height: 548 },
-  sideways: { width: 844, height: 390 },
-} as const;
+export const WINDOWS = VIEWPORTS;
 
 /** A screenshot of the screen in each window shape, named `<name>-<shape>`. */
 export async function screenshotsInEachWindow(page: Page, name: string): Promise<void> {

@@ -68,10 +68,7 @@ async function share(page: Page, calls: number): Promise<void> {
 
 async function printLayoutShots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ media: 'print' });
-  for (const [shape, size] of [
-    ['phone', VIEWPORTS.phone],
-    ['short', VIEWPORTS.short],
-  ] as const) {
+  for (const [shape, size] of Object.entries(VIEWPORTS)) {
     await page.setViewportSize(size);
     await page.waitForTimeout(300);
     await screenshot(page, `${name}-${shape}`);

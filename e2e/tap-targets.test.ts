@@ -3,6 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { TOUCH_TARGET } from '../src/theme/touchTarget';
+
 import {
   JOURNEY_TIMEOUT,
   loginFormShown,
@@ -17,9 +19,6 @@ import {
 } from './harness';
 
 const browser = sharedBrowser();
-
-/** The smallest square a fingertip lands in reliably. */
-const TOUCH = 44;
 
 /**
  * Every control a person can reach on the page as it is shown, with the box that answers
@@ -58,7 +57,7 @@ async function smallControls(page: Page): Promise<string[]> {
       small.push(`${name} ${Math.round(rect.width)}×${Math.round(rect.height)}`);
     }
     return small;
-  }, TOUCH);
+  }, TOUCH_TARGET);
 }
 
 /** Looks at the screen as shown, in both windows: every control answers a 44×44 touch. */

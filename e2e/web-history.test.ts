@@ -67,10 +67,7 @@ async function headerInertBehind(page: Page, screenPath: string, name: string): 
   assert.equal(await menuEntry(page, 'Sair').count(), 0, 'the menu did not open');
 }
 
-for (const [shape, size] of [
-  ['phone', WINDOWS.phone],
-  ['short', WINDOWS.short],
-] as const) {
+for (const [shape, size] of Object.entries(WINDOWS)) {
   test(
     `web addresses (${shape}): Back and Forward move through the app, a reload stays, signed out leads to sign-in`,
     { timeout: JOURNEY_TIMEOUT },

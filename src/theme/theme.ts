@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { TOUCH_TARGET } from './touchTarget';
+
 /** Every colour the screens draw with; screens take colours from here, never literals. */
 export const palette = {
   brand: '#00B394',
@@ -78,8 +80,7 @@ export const CONTENT_MAX_WIDTH = 600;
 
 export const radius = { card: 12, field: 24 } as const;
 
-/** The smallest square a fingertip lands in reliably. */
-export const TOUCH_TARGET = 44;
+export { TOUCH_TARGET };
 
 /**
  * Lets a control drawn `drawn` points wide answer a TOUCH_TARGET square: padding around
