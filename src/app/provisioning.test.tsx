@@ -13,9 +13,9 @@ import { NoReplyValueError } from '../service/xmlReply';
 import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
 import { startLoopbackServer } from '../testing/loopbackServer';
 import type { Fault } from '../../server/src/faults';
-import { useAuth } from './AuthContext';
+import { useAuth } from '../state/AuthContext';
 import { SIGN_IN_UNREACHABLE } from '../screens/LoginScreen/validarLogin';
-import { REFRESH_FAILED } from './refreshDatabase';
+import { REFRESH_FAILED } from '../screens/refreshDatabase';
 import {
   fakeScreenTimers,
   openHeaderMenu,

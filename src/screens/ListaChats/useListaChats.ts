@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { openRoute } from '../../app/navigation';
-import type { AppNavigation } from '../../app/routeTypes';
+import { openRoute } from '../navigation';
+import type { AppNavigation } from '../routes';
 import { ChatService } from '../../chat/ChatService';
 import { MensagemRepository } from '../../data/MensagemRepository';
 import { noticeNewMessages } from '../../notifications/MessageNotifier';
