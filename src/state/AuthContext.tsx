@@ -1,26 +1,46 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  type Context,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 
 /** Anything with scrollToEnd: the message list registers itself for the input. */
 export interface ScrollableHandle {
   scrollToEnd(options?: { animated?: boolean }): void;
 }
 
-interface SharedValues {
+/** Who is signed in: what the header, the accent colour and the role checks read. */
+interface UserValues {
   color: string | undefined;
   nome: string | undefined;
   nutricionista: string | undefined;
-  messageSent: boolean;
-  refScroll: ScrollableHandle | null;
-  closeCard: boolean;
   /** -1 not known yet, 0 patient, 1 nutritionist; anything but 0 reads as nutritionist. */
   isNutri: number;
+}
+
+/** The conversation's hand-offs between its input and its list. */
+interface ChatValues {
+  messageSent: boolean;
+  refScroll: ScrollableHandle | null;
+}
+
+/** Passing states of the screens. */
+interface ScreenValues {
+  closeCard: boolean;
   isLoading: boolean;
 }
+
+type SharedValues = UserValues & ChatValues & ScreenValues;
 
 /** What the home screen learns from the signed-in user, published together. */
 export type SignedInUser = Pick<SharedValues, 'color' | 'nome' | 'isNutri'>;
 
-export interface AuthState extends SharedValues {
+interface Setters {
   setColor(value: string | undefined): void;
   setNome(value: string | undefined): void;
   setNutricionista(value: string | undefined): void;
@@ -33,52 +53,91 @@ export interface AuthState extends SharedValues {
   publishUser(user: SignedInUser): void;
 }
 
-export const AuthContext = createContext<AuthState | null>(null);
+export interface AuthState extends SharedValues, Setters {}
 
-const INITIAL: SharedValues = {
+// Each part has its own context, so a change of one redraws only the readers of it
+// (and of `useAuth`, which reads all).
+const UserContext = createContext<UserValues | null>(null);
+const ChatContext = createContext<ChatValues | null>(null);
+const ScreenContext = createContext<ScreenValues | null>(null);
+const SettersContext = createContext<Setters | null>(null);
+
+const INITIAL_USER: UserValues = {
   color: undefined,
   nome: undefined,
   nutricionista: undefined,
-  messageSent: false,
-  refScroll: null,
-  closeCard: false,
   isNutri: -1,
-  isLoading: false,
 };
+const INITIAL_CHAT: ChatValues = { messageSent: false, refScroll: null };
+const INITIAL_SCREEN: ScreenValues = { closeCard: false, isLoading: false };
 
-type Setters = Omit<AuthState, keyof SharedValues>;
-
-function settersOf(update: (change: (values: SharedValues) => SharedValues) => void): Setters {
-  // An update that changes nothing keeps the same object, so no consumer draws again.
-  const merge = (part: Partial<SharedValues>) =>
+function mergeInto<T extends object>(update: Dispatch<SetStateAction<T>>) {
+  // An update that changes nothing keeps the same object, so no reader draws again.
+  return (part: Partial<T>) =>
     update((values) => {
-      const keys = Object.keys(part) as (keyof SharedValues)[];
+      const keys = Object.keys(part) as (keyof T)[];
       return keys.every((key) => Object.is(values[key], part[key]))
         ? values
         : { ...values, ...part };
     });
+}
+
+function settersOf(
+  user: (part: Partial<UserValues>) => void,
+  chat: (part: Partial<ChatValues>) => void,
+  screen: (part: Partial<ScreenValues>) => void,
+): Setters {
   return {
-    setColor: (color) => merge({ color }),
-    setNome: (nome) => merge({ nome }),
-    setNutricionista: (nutricionista) => merge({ nutricionista }),
-    setMessageSent: (messageSent) => merge({ messageSent }),
-    setRefScroll: (refScroll) => merge({ refScroll }),
-    setCloseCard: (closeCard) => merge({ closeCard }),
-    setIsNutri: (isNutri) => merge({ isNutri }),
-    setIsLoading: (isLoading) => merge({ isLoading }),
-    publishUser: ({ color, nome, isNutri }) => merge({ color, nome, isNutri }),
+    setColor: (color) => user({ color }),
+    setNome: (nome) => user({ nome }),
+    setNutricionista: (nutricionista) => user({ nutricionista }),
+    setIsNutri: (isNutri) => user({ isNutri }),
+    publishUser: ({ color, nome, isNutri }) => user({ color, nome, isNutri }),
+    setMessageSent: (messageSent) => chat({ messageSent }),
+    setRefScroll: (refScroll) => chat({ refScroll }),
+    setCloseCard: (closeCard) => screen({ closeCard }),
+    setIsLoading: (isLoading) => screen({ isLoading }),
   };
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [values, setValues] = useState(INITIAL);
-  const setters = useMemo(() => settersOf(setValues), []);
-  const value = useMemo<AuthState>(() => ({ ...values, ...setters }), [values, setters]);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  const [user, setUser] = useState(INITIAL_USER);
+  const [chat, setChat] = useState(INITIAL_CHAT);
+  const [screen, setScreen] = useState(INITIAL_SCREEN);
+  const setters = useMemo(
+    () => settersOf(mergeInto(setUser), mergeInto(setChat), mergeInto(setScreen)),
+    [],
+  );
+  return (
+    <SettersContext.Provider value={setters}>
+      <UserContext.Provider value={user}>
+        <ChatContext.Provider value={chat}>
+          <ScreenContext.Provider value={screen}>{children}</ScreenContext.Provider>
+        </ChatContext.Provider>
+      </UserContext.Provider>
+    </SettersContext.Provider>
+  );
 }
 
+function usePart<T>(context: Context<T | null>): T {
+  const value = useContext(context);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
+
+/** Everything shared, with its setters: its reader draws again on any change. */
 export function useAuth(): AuthState {
-  const state = useContext(AuthContext);
-  if (!state) throw new Error('useAuth must be used inside AuthProvider');
-  return state;
+  const user = usePart(UserContext);
+  const chat = usePart(ChatContext);
+  const screen = usePart(ScreenContext);
+  const setters = usePart(SettersContext);
+  return useMemo(
+    () => ({ ...user, ...chat, ...screen, ...setters }),
+    [user, chat, screen, setters],
+  );
+}
+
+/** Only who is signed in: its reader does not draw again for the other parts. */
+export function useSignedInUser(): UserValues {
+  return usePart(UserContext);
 }
