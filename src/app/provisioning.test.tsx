@@ -3,8 +3,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Text } from 'react-native';
 
-import { DOWNLOAD_FAILED } from '../data/DownloadUtils';
-import { GENERATION_FAILED, GENERATION_TOO_LONG } from '../data/generationWait';
+import { DOWNLOAD_FAILED } from '../service/DownloadUtils';
+import { GENERATION_FAILED, GENERATION_TOO_LONG } from '../service/generationWait';
 import { fileSystem, sqliteDriver } from '../platform';
 import { keyValueSnapshot } from '../platform/keyValue.node';
 import { secureEntryNames } from '../platform/secureStore.node';

@@ -5,7 +5,7 @@ import type { AppNavigation } from '../routes';
 import { ChatService } from '../../chat/ChatService';
 import { MensagemRepository } from '../../data/MensagemRepository';
 import { noticeNewMessages } from '../../notifications/MessageNotifier';
-import { describeFailure } from '../../service/requestErrors';
+import { describeFailure } from '../../text/describeFailure';
 import { useInterval } from '../../lifecycle/timers';
 import { useOnFocus } from '../../lifecycle/useOnFocus';
 import { useScreenLife } from '../../lifecycle/useScreenLife';
