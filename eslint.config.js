@@ -5,7 +5,7 @@ const prettier = require('eslint-config-prettier');
 // Values named like secrets must never reach a log.
 const SECRET = '/(password|senha|passwd|secret|token|^cod$|codigo|accessCode)/i';
 
-const PLATFORM_AND_TESTS = ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
 const DEVICE_MODULES = {
   group: [
@@ -30,6 +30,47 @@ const DATABASE = {
   message: 'Run SQL through a repository in src/data, not through the connection.',
 };
 
+// The folders of src, each above the ones after it: a folder imports only folders below
+// it. Tests and test helpers may assemble any of them.
+const LAYERS = [
+  'app',
+  'screens',
+  'components',
+  'state',
+  'lifecycle',
+  'notifications',
+  'chat',
+  'service',
+  'data',
+  'platform',
+  'text',
+  'theme',
+];
+
+const above = (folder, upper) => ({
+  regex: `^(\\.\\./)+${upper}(/|$)`,
+  message: `src/${upper} lies above src/${folder}: move what both need down, or the code up.`,
+});
+
+// One rule object per folder: in flat config a later object for the same rule replaces
+// the earlier one, so each holds every restriction its folder has.
+const LAYER_RULES = LAYERS.map((folder, index) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: TESTS,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...LAYERS.slice(0, index).map((upper) => above(folder, upper)),
+          ...(folder === 'platform' ? [] : [DEVICE_MODULES]),
+          ...(folder === 'data' ? [] : [DATABASE]),
+        ],
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -51,14 +92,5 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: PLATFORM_AND_TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES] }] },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [...PLATFORM_AND_TESTS, 'src/data/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES, DATABASE] }] },
-  },
+  ...LAYER_RULES,
 ]);

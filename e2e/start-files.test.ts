@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
-import { APP_LOAD_FAILED } from '../src/app/signInExit';
+import { APP_LOAD_FAILED } from '../src/state/signInExit';
 import {
   errorDialog,
   JOURNEY_TIMEOUT,

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { DownloadUtils } from '../../src/data/DownloadUtils';
+import { DownloadUtils } from '../../src/service/DownloadUtils';
 import { removeTestDevice } from '../../src/platform/files.node';
 import { sideBySide, type BenchFigure } from '../figure';
 import { databaseOf } from '../recordFile';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { ChatService } from '../../src/chat/ChatService';
 import { DatabaseConnection } from '../../src/data/DatabaseConnection';
-import { DownloadUtils } from '../../src/data/DownloadUtils';
+import { DownloadUtils } from '../../src/service/DownloadUtils';
 import { getResource } from '../../src/service/resources';
 import { setServiceEndpoint } from '../../src/service/settings';
 import {

@@ -3,7 +3,7 @@
 // must not grow with the cache.
 import { ChatService } from '../../src/chat/ChatService';
 import { DatabaseConnection } from '../../src/data/DatabaseConnection';
-import { DownloadUtils } from '../../src/data/DownloadUtils';
+import { DownloadUtils } from '../../src/service/DownloadUtils';
 import { setServiceEndpoint } from '../../src/service/settings';
 import {
   ENDPOINT_PATH,

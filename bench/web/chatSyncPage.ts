@@ -1,7 +1,7 @@
 // Bundled into the synchronisation figures' page: the app's chat service and download
 // path on the web adapters, and a baseline that writes through wa-sqlite directly.
 import { ChatService } from '../../src/chat/ChatService';
-import { DownloadUtils } from '../../src/data/DownloadUtils';
+import { DownloadUtils } from '../../src/service/DownloadUtils';
 import { fileSystem } from '../../src/platform/files.web';
 import { databaseAt } from '../../src/platform/web/databaseFile';
 import { oneCallAtATime, openDatabase, waSqlite } from '../../src/platform/web/waSqlite';

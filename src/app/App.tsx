@@ -3,7 +3,7 @@ import { GestureHandlerRootView } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './AlertHost';
-import { AuthProvider } from './AuthContext';
+import { AuthProvider } from '../state/AuthContext';
 import { AppRoutes } from './AppRoutes';
 import { DeviceLockGate } from './lock/DeviceLockGate';
 

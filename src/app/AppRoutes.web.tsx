@@ -3,9 +3,9 @@ import { startTransition, useMemo, useState } from 'react';
 import { system } from '../platform';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { recordDatabaseExists } from '../screens/LoginScreen/recordDatabaseFile';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingScreen } from '../components/LoadingScreen';
 import { loadSignedInScreens, signedInScreensNow } from './signedInLoader';
-import { APP_LOAD_FAILED, SignInExitContext, type SignInExit } from './signInExit';
+import { APP_LOAD_FAILED, SignInExitContext, type SignInExit } from '../state/signInExit';
 
 const ignore = () => undefined;
 

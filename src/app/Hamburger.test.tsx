@@ -11,9 +11,9 @@ import { notificationsMemory as store } from '../platform/notifications.node';
 import { secureEntryNames } from '../platform/secureStore.node';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
-import { useAuth } from './AuthContext';
-import { openRoute } from './navigation';
-import type { AppNavigation } from './routeTypes';
+import { useAuth } from '../state/AuthContext';
+import { openRoute } from '../screens/navigation';
+import type { AppNavigation } from '../screens/routes';
 import {
   fakeScreenTimers,
   openHeaderMenu,

@@ -8,11 +8,11 @@ import { useDialogFocus } from '../components/useDialogFocus';
 import { TOUCH_TARGET } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { useColors } from '../theme/useColors';
-import { useAuth } from './AuthContext';
+import { useAuth } from '../state/AuthContext';
 import { useDeviceLockControl } from './lock/deviceLockContext';
-import { openRoute } from './navigation';
-import { refreshDatabase } from './refreshDatabase';
-import type { AppNavigation } from './routeTypes';
+import { openRoute } from '../screens/navigation';
+import { refreshDatabase } from '../screens/refreshDatabase';
+import type { AppNavigation } from '../screens/routes';
 import { signOut } from './signOut';
 
 type IconName = ComponentProps<typeof Icon>['name'];

@@ -8,8 +8,8 @@ import { MensagemRepository } from '../data/MensagemRepository';
 import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
 import { notificationsMemory } from '../platform/notifications.node';
-import { useAuth } from './AuthContext';
-import type { ScreenComponent } from './routeTypes';
+import { useAuth } from '../state/AuthContext';
+import type { ScreenComponent } from '../screens/routes';
 import { fakeScreenTimers, renderApp, setUpAppTests, TEST_HOME_TEXT } from './testing/renderApp';
 
 setUpAppTests();

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { responseTarget, type NotificationTarget } from '../notifications/responseTarget';
 import { notifications, type NotificationResponse } from '../platform';
-import { useAuth } from './AuthContext';
-import { openRoute } from './navigation';
+import { useAuth } from '../state/AuthContext';
+import { openRoute } from '../screens/navigation';
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 

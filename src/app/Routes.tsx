@@ -13,19 +13,25 @@ import { navigationTheme } from '../theme/navigationTheme';
 import { TOUCH_TARGET, type Palette } from '../theme/theme';
 import { useColors, useScheme } from '../theme/useColors';
 
-import { useAuth } from './AuthContext';
+import { useAuth } from '../state/AuthContext';
 import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
 import { Hamburger } from './Hamburger';
-import { openRoute, resetTo } from './navigation';
+import { openRoute, resetTo } from '../screens/navigation';
 import { routeLinking } from './routeLinking';
 import { screenLayout } from './screenLayout';
 import { NotificationRoutes } from './NotificationRoutes';
-import type { AppNavigation, RootStackParamList, RouteName } from './routeTypes';
-import { screenRegistry } from './screenRegistry';
-import './screens';
+import {
+  ROUTES,
+  type AppNavigation,
+  routeOf,
+  type LeftButton,
+  type RootStackParamList,
+  type RouteName,
+} from '../screens/routes';
+import { lazyScreen } from './lazyScreen';
 import { SessionExpiredPrompt } from './SessionExpiredPrompt';
-import { SignInExitContext, type SignInExit } from './signInExit';
+import { SignInExitContext, type SignInExit } from '../state/signInExit';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -40,21 +46,15 @@ const LOGIN_TRANSITION: NonNullable<StackNavigationOptions['transitionSpec']>['o
   config: { duration: 5000 },
 };
 
-type LeftButton = 'home' | 'back' | 'none';
+type AnyScreen = ComponentType<object>;
 
-/** Route table: title and left button of every route; undefined title hides the header. */
-const ROUTES: Record<RouteName, { title?: string; left: LeftButton }> = {
-  LoginScreen: { left: 'none' },
-  HomeScreen: { title: '', left: 'none' },
-  ListaChats: { title: 'Chats', left: 'home' },
-  ChatScreen: { left: 'none' },
-  Receitas: { title: 'Receitas', left: 'home' },
-  ListaConsultas: { title: 'Consultas', left: 'back' },
-  Consulta: { title: 'Consultas', left: 'back' },
-  Evolucao: { title: 'Evolução', left: 'back' },
-  AnexosNutri: { title: 'Anexos', left: 'home' },
-  ListaPacientes: { title: 'Pacientes', left: 'home' },
-};
+// The screens' types are checked against their routes by the table itself.
+const SCREENS = Object.fromEntries(
+  (Object.keys(ROUTES) as RouteName[]).map((name) => {
+    const route = ROUTES[name];
+    return [name, 'screen' in route ? route.screen : lazyScreen(route.load)];
+  }),
+) as Record<RouteName, AnyScreen>;
 
 function LeftHeaderButton({ kind }: { kind: Exclude<LeftButton, 'none'> }) {
   const navigation = useNavigation<AppNavigation>();
@@ -75,7 +75,7 @@ function LeftHeaderButton({ kind }: { kind: Exclude<LeftButton, 'none'> }) {
 }
 
 function optionsFor(name: RouteName, nome: string | undefined, c: Palette): StackNavigationOptions {
-  const route = ROUTES[name];
+  const route = routeOf(name);
   if (route.title === undefined) {
     return name === 'LoginScreen'
       ? {
@@ -99,16 +99,21 @@ function optionsFor(name: RouteName, nome: string | undefined, c: Palette): Stac
 
 /** The browser tab: the route's own title, else (sign-in, home, chat) the app's name. */
 function tabTitle(route: { name: string } | undefined): string {
-  const title = route && route.name !== 'HomeScreen' ? ROUTES[route.name as RouteName]?.title : '';
+  const title =
+    route && route.name !== 'HomeScreen' && route.name in ROUTES
+      ? routeOf(route.name as RouteName).title
+      : '';
   return title || APP_NAME;
 }
 
 export interface RoutesProps {
   /** HomeScreen once the web's sign-in page, drawn before the navigator, has signed in. */
   initialRouteName?: 'LoginScreen' | 'HomeScreen';
+  /** For tests: only these routes, drawn by these components. */
+  screens?: Partial<Record<RouteName, AnyScreen>>;
 }
 
-export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
+export function Routes({ initialRouteName = 'LoginScreen', screens = SCREENS }: RoutesProps) {
   const { nome } = useAuth();
   const scheme = useScheme();
   const c = useColors();
@@ -122,7 +127,7 @@ export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
     () => (Platform.OS === 'web' ? routeLinking(initialRouteName !== 'LoginScreen') : undefined),
     [initialRouteName],
   );
-  const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screenRegistry[name]);
+  const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screens[name]);
   return (
     <MenuProvider backHandler>
       <NavigationContainer
@@ -142,8 +147,7 @@ export function Routes({ initialRouteName = 'LoginScreen' }: RoutesProps) {
               <Stack.Screen
                 key={name}
                 name={name}
-                // The registry's type ties each screen to its route's parameters.
-                component={screenRegistry[name] as ComponentType<object>}
+                component={screens[name] as AnyScreen}
                 options={optionsFor(name, nome, c)}
               />
             ))}

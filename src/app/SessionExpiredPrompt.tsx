@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { system } from '../platform';
 import { onSessionExpired, SESSION_EXPIRED } from '../service/session';
-import { useAuth } from './AuthContext';
+import { useAuth } from '../state/AuthContext';
 import { signOut } from './signOut';
 
 export const SESSION_EXPIRED_TITLE = 'Sessão expirada';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { LoadingScreen } from './LoadingScreen';
-import type { RouteName, ScreenComponent } from './routeTypes';
+import { LoadingScreen } from '../components/LoadingScreen';
+import type { RouteName, ScreenComponent } from '../screens/routes';
 
 /**
  * A screen whose code is fetched when it is first opened (a separate file on the web),

@@ -3,8 +3,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Text } from 'react-native';
 
-import { DOWNLOAD_FAILED } from '../data/DownloadUtils';
-import { GENERATION_FAILED, GENERATION_TOO_LONG } from '../data/generationWait';
+import { DOWNLOAD_FAILED } from '../service/DownloadUtils';
+import { GENERATION_FAILED, GENERATION_TOO_LONG } from '../service/generationWait';
 import { fileSystem, sqliteDriver } from '../platform';
 import { keyValueSnapshot } from '../platform/keyValue.node';
 import { secureEntryNames } from '../platform/secureStore.node';
@@ -13,9 +13,9 @@ import { NoReplyValueError } from '../service/xmlReply';
 import { DEMO_ACCOUNTS, startClinicServiceForTests } from '../testing/clinicService';
 import { startLoopbackServer } from '../testing/loopbackServer';
 import type { Fault } from '../../server/src/faults';
-import { useAuth } from './AuthContext';
+import { useAuth } from '../state/AuthContext';
 import { SIGN_IN_UNREACHABLE } from '../screens/LoginScreen/validarLogin';
-import { REFRESH_FAILED } from './refreshDatabase';
+import { REFRESH_FAILED } from '../screens/refreshDatabase';
 import {
   fakeScreenTimers,
   openHeaderMenu,

@@ -6,33 +6,21 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routeTypes';
-
-/** The web address of each route; `:idCliente?` is the patient a nutritionist looks at. */
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  LoginScreen: 'entrar',
-  HomeScreen: '',
-  ListaChats: 'chats',
-  ChatScreen: 'chat/:idCliente?',
-  Receitas: 'receitas',
-  ListaConsultas: 'consultas/:idCliente?',
-  Consulta: 'consulta',
-  Evolucao: 'evolucao/:idCliente?',
-  AnexosNutri: 'anexos',
-  ListaPacientes: 'pacientes',
-};
+import { ROUTES, routeOf, type RootStackParamList, type RouteName } from '../screens/routes';
 
 const PATIENT_ID = { idCliente: (value: string) => Number(value) };
+
+const NAMES = Object.keys(ROUTES) as RouteName[];
 
 const CONFIG = {
   // Beneath every other screen, so the header's back has somewhere to go after a reload.
   initialRouteName: 'HomeScreen' as const,
-  screens: {
-    ...ROUTE_PATHS,
-    ChatScreen: { path: ROUTE_PATHS.ChatScreen, parse: PATIENT_ID },
-    ListaConsultas: { path: ROUTE_PATHS.ListaConsultas, parse: PATIENT_ID },
-    Evolucao: { path: ROUTE_PATHS.Evolucao, parse: PATIENT_ID },
-  },
+  screens: Object.fromEntries(
+    NAMES.map((name) => {
+      const { path } = routeOf(name);
+      return [name, path.includes(':idCliente') ? { path, parse: PATIENT_ID } : path];
+    }),
+  ),
 };
 
 type State = PartialState<NavigationState> | NavigationState;
@@ -52,7 +40,8 @@ export function stateForPath(path: string, signedIn: boolean): PartialState<Navi
   if (!signedIn) return only('LoginScreen');
   const state = getStateFromPath<RootStackParamList>(path, CONFIG);
   const top = state?.routes[state.routes.length - 1];
-  if (!top || top.name === 'LoginScreen' || top.name === 'Consulta') return only('HomeScreen');
+  if (!top || top.name === 'LoginScreen') return only('HomeScreen');
+  if (routeOf(top.name as RouteName).fromAddress === false) return only('HomeScreen');
   const params = top.params as { idCliente?: unknown } | undefined;
   if (params?.idCliente !== undefined && !isPatientId(params.idCliente)) return only('HomeScreen');
   return state as PartialState<NavigationState>;

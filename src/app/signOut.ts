@@ -3,7 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { DatabaseService } from '../data/DatabaseService';
 import { KeyValueStore, STORE_KEYS } from '../data/KeyValueStore';
 import { cancelAllScheduledNotifications } from '../notifications/ReminderScheduler';
-import { resetTo } from './navigation';
+import { resetTo } from '../screens/navigation';
 import { removeDevice } from './removeDevice';
 
 export interface SignOutHooks {

@@ -4,7 +4,7 @@ import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asFlag, asInt } from '../data/values';
 import type { SqlResult } from '../platform';
 import { invokeOperation } from '../service/operations';
-import { describeFailure } from '../service/requestErrors';
+import { describeFailure } from '../text/describeFailure';
 import { getResource } from '../service/resources';
 import { parseMessageDocument, type ChatMessage, type MessageDocument } from './messageDocument';
 import { isRefusal } from './refusal';

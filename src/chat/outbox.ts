@@ -1,7 +1,7 @@
 import { PendingMessageRepository, type PendingMessage } from '../data/PendingMessageRepository';
 import { asInt } from '../data/values';
 import { tabLocks } from '../platform';
-import { describeFailure } from '../service/requestErrors';
+import { describeFailure } from '../text/describeFailure';
 import { ChatService } from './ChatService';
 import type { ChatMessage, MessageDocument } from './messageDocument';
 

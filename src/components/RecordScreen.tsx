@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAuth } from '../app/AuthContext';
-import { LoadingScreen } from '../app/LoadingScreen';
+import { useAuth } from '../state/AuthContext';
+import { LoadingScreen } from './LoadingScreen';
 import { CONTENT_MAX_WIDTH } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 

@@ -1,5 +1,5 @@
 import { DatabaseConnection, firstRow, queryRows } from './DatabaseConnection';
-import { describeFailure } from '../service/requestErrors';
+import { describeFailure } from '../text/describeFailure';
 import { logged } from './logged';
 import type { ConsultaRow, IdValue, TicksValue } from './recordRows';
 import { asNumber, bindable } from './values';

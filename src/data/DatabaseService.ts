@@ -1,8 +1,6 @@
-import type { SqlResult } from '../platform';
-import { invokeOperation } from '../service/operations';
+import { fileSystem, type SqlResult } from '../platform';
 import { DatabaseConnection } from './DatabaseConnection';
-import { DownloadUtils } from './DownloadUtils';
-import { asGenerationFailure, databaseAddressOf, waitUntilGenerated } from './generationWait';
+import { DownloadTimeRepository } from './DownloadTimeRepository';
 import type { LoginRecord } from './internalRows';
 import {
   CREATE_FAVORITE_PLANS,
@@ -10,12 +8,15 @@ import {
   CREATE_NOTIFICACAO_AGUA,
   INSERT_SWITCH_ROW_ONCE,
 } from './internalSchema';
-import { describeFailure } from '../service/requestErrors';
-import { logged } from './logged';
+import { describeFailure } from '../text/describeFailure';
 import { loginPasswords } from './loginPasswords';
 import { readSavedSignIn } from './savedSignIn';
-import { UsuarioLogadoService } from './UsuarioLogadoService';
-import { asFlag, asText, isSet } from './values';
+import { MensagemRepository } from './MensagemRepository';
+import { isSet } from './values';
+
+// Built while the caller still shows its busy state, so that no later synchronisation
+// pays for it. A file without the message table is reported by its first read instead.
+const indexMessages = () => MensagemRepository.indexIds().catch(() => undefined);
 
 export class DatabaseService {
   /** Creates the internal tables and the reminder switch row; failures are only logged. */
@@ -53,55 +54,23 @@ export class DatabaseService {
     return readSavedSignIn();
   }
 
-  /** Has the service generate the user's database and waits for it; gives its address. */
-  static getDatabaseUrl(
-    idNutri: string,
-    idCli: string | null | undefined,
-    isNutri: boolean | number,
-  ): Promise<string> {
-    const request = isSet(isNutri)
-      ? invokeOperation('newBDNutri', { idNutri })
-      : invokeOperation('newBDCli', { idNutri, idCli });
-    return DatabaseService.generated(request);
+  /** Closes the record database, so that its file can be replaced. */
+  static closeRecordDatabase(): Promise<void> {
+    return DatabaseConnection.closeMainDatabase();
   }
 
-  static getDatabaseUrlFromAttBdCli(idNutri: unknown, idCli: unknown): Promise<string> {
-    return DatabaseService.generated(
-      invokeOperation('attBDCli', { idNutri: asText(idNutri), idCli: asText(idCli) }),
-    );
-  }
-
-  static async removeJson(name: string): Promise<void> {
-    await logged('Error on removeJson', invokeOperation('removeJson', { name }));
-  }
-
-  /** Replaces the record database with a freshly generated copy. */
-  static async UpdateDatabase(): Promise<void> {
-    const user = await UsuarioLogadoService.GetUsuarioLogado();
-    if (!user) throw new Error('No logged user in the record database');
-    let address: string;
-    if (asFlag(user.eNutricionista)) {
-      const login = await DatabaseService.getLogin();
-      if (!login) throw new Error('No saved sign-in to refresh with');
-      address = await DatabaseService.getDatabaseUrl(login.email, login.password, login.isNutri);
-    } else {
-      address = await DatabaseService.getDatabaseUrlFromAttBdCli(user.idNutri, user.idCliente);
-    }
-    await DatabaseConnection.closeMainDatabase();
-    await DownloadUtils.DownloadDatabaseFromUrl(address);
-  }
-
-  private static generated(request: Promise<string>): Promise<string> {
-    return logged(
-      'Error on generate database',
-      request.then(
-        async (statusUrl) => {
-          await waitUntilGenerated(statusUrl);
-          return databaseAddressOf(statusUrl);
-        },
-        (error: unknown) => Promise.reject(asGenerationFailure(error)),
-      ),
-    );
+  /**
+   * Puts a complete downloaded file in place of the record database. Closed for the
+   * move, so that no statement keeps reading the replaced file; a journal left by that
+   * file would be played back into the new one.
+   */
+  static async installRecordDatabase(downloaded: string, target: string): Promise<void> {
+    await DatabaseConnection.replaceRecordDatabase(async () => {
+      for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
+      await fileSystem.move(downloaded, target);
+    });
+    await indexMessages();
+    await DownloadTimeRepository.save();
   }
 
   /** Wipes both databases, the stored passwords and "autoLogin"; leaves "logoff" "true". */

@@ -1,4 +1,4 @@
-import { describeFailure } from '../service/requestErrors';
+import { describeFailure } from '../text/describeFailure';
 
 /** Logs a failure of `work` with a fixed text and passes it on. */
 export function logged<T>(text: string, work: Promise<T>): Promise<T> {

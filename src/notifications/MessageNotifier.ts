@@ -3,7 +3,7 @@ import { MeuNutriService } from '../data/MeuNutriService';
 import { PacienteService } from '../data/PacienteService';
 import { asText } from '../data/values';
 import { notifications } from '../platform';
-import { describeFailure } from '../service/requestErrors';
+import { describeFailure } from '../text/describeFailure';
 import { cut } from '../text/cut';
 import { messageNotices, type MessageNotice, type NoticeViewer } from './messageNotices';
 import { signedInViewer } from './viewer';

@@ -1,7 +1,8 @@
 import { accessToken } from '../data/accessToken';
 import { DatabaseService } from '../data/DatabaseService';
 import { invokeOperation, type OperationName, type OperationParams } from './operations';
-import { describeFailure, failureMessage } from './requestErrors';
+import { describeFailure } from '../text/describeFailure';
+import { failureMessage } from './requestErrors';
 import { acceptsLogin, tokenOf, type LoginKind } from './session';
 import { postOperation } from './soapCall';
 

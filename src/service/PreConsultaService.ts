@@ -1,7 +1,7 @@
 import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { asFlag, asText } from '../data/values';
 import { invokeOperation } from './operations';
-import { describeFailure } from './requestErrors';
+import { describeFailure } from '../text/describeFailure';
 
 export interface PreConsulta {
   /** A link may be offered. */

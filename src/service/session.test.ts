@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import { accessToken } from '../data/accessToken';
 import { DatabaseConnection } from '../data/DatabaseConnection';
 import { DatabaseService } from '../data/DatabaseService';
-import { DownloadUtils } from '../data/DownloadUtils';
+import { DownloadUtils } from './DownloadUtils';
 import { recordDatabaseBytes } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
 import { keyValueSnapshot } from '../platform/keyValue.node';

@@ -7,7 +7,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { useEffect, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '../app/AuthContext';
+import { AuthProvider, useAuth } from '../state/AuthContext';
 import { screenLayout } from '../app/screenLayout';
 import { withSafeArea } from '../app/testing/renderApp';
 import { DatabaseConnection } from '../data/DatabaseConnection';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/icons';
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { useColors } from '../../theme/useColors';
 import { DeviceLockContext } from './deviceLockContext';
 import { useDeviceLock } from './useDeviceLock';

@@ -5,7 +5,7 @@ import { logFailure } from '../../data/logged';
 import { deviceLock, system, type UnlockOutcome } from '../../platform';
 import { recordDatabaseExists } from '../../screens/LoginScreen/recordDatabaseFile';
 import { useLatest } from '../../lifecycle/latest';
-import { useAuth } from '../AuthContext';
+import { useAuth } from '../../state/AuthContext';
 import { signOut } from '../signOut';
 import type { DeviceLockControl } from './deviceLockContext';
 import { locksOnReturn } from './lockPolicy';

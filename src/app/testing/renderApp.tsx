@@ -9,10 +9,9 @@ import { notificationsMemory } from '../../platform/notifications.node';
 import { resetSecureStorage } from '../../platform/secureStore.node';
 import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
 import { AlertHost } from '../AlertHost';
-import { AuthProvider } from '../AuthContext';
+import { AuthProvider } from '../../state/AuthContext';
 import { Routes } from '../Routes';
-import type { RouteName } from '../routeTypes';
-import { screenRegistry } from '../screenRegistry';
+import type { RouteName } from '../../screens/routes';
 
 export const TEST_HOME_TEXT = 'Tela inicial de teste';
 
@@ -30,12 +29,10 @@ const METRICS = {
  * that these tests do not depend on the dashboard.
  */
 export function renderApp(screens: Partial<Record<RouteName, ComponentType<any>>> = {}) {
-  for (const name of Object.keys(screenRegistry) as RouteName[]) delete screenRegistry[name];
-  Object.assign(screenRegistry, { LoginScreen, HomeScreen: TestHome }, screens);
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider>
-        <Routes />
+        <Routes screens={{ LoginScreen, HomeScreen: TestHome, ...screens }} />
       </AuthProvider>
       <AlertHost />
     </SafeAreaProvider>,

@@ -4,7 +4,7 @@ import { AnexosNutriService } from '../../data/AnexosNutriService';
 import type { AnexosNutriRow } from '../../data/recordRows';
 import { useOnShow } from '../../lifecycle/useScreenLife';
 import { system } from '../../platform';
-import { describeFailure } from '../../service/requestErrors';
+import { describeFailure } from '../../text/describeFailure';
 import { isWebLink } from '../../text/isWebLink';
 
 /** Hands a web address to the system; any other address does nothing. */

@@ -16,7 +16,7 @@ import { system } from '../../platform';
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 
 export interface ChatInputProps {
   text: string;

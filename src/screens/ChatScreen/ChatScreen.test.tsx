@@ -8,7 +8,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { Profiler, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '../../app/AuthContext';
+import { AuthProvider, useAuth } from '../../state/AuthContext';
 import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
 import { ChatService } from '../../chat/ChatService';
 import type { ChatMessage } from '../../chat/messageDocument';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenComponent } from '../../app/routeTypes';
+import { openRoute } from '../navigation';
+import type { ScreenComponent } from '../routes';
 import { CONTENT_MAX_WIDTH } from '../../theme/theme';
 import { themedStyles } from '../../theme/themedStyles';
 import { ChatBottom } from './ChatBottom';

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 
 export interface MessageProps {
   time: string;

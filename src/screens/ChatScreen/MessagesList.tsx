@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { DayGroup, Entry } from '../../chat/dayGroups';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { Message } from './Message';
 import type { PendingBubble } from './pendingView';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
-import { useAuth, type ScrollableHandle } from '../../app/AuthContext';
+import { useAuth, type ScrollableHandle } from '../../state/AuthContext';
 import { ChatService, type Viewer } from '../../chat/ChatService';
 import { chooseMessages, conversationOf } from '../../chat/chooseMessages';
 import { buildDayGroups, type DayGroup } from '../../chat/dayGroups';

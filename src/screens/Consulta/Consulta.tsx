@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RecordScreen } from '../../components';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { Accordion } from './Accordion';
 import { PrescricaoAccordion } from './PrescricaoAccordion';
 import { useConsulta } from './useConsulta';

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import type { AppRoute } from '../../app/routeTypes';
+import type { AppRoute } from '../routes';
 import { FavoritePlanService } from '../../data/FavoritePlanService';
 import { PlanoService } from '../../data/PlanoService';
 import { PrescricaoService } from '../../data/PrescricaoService';

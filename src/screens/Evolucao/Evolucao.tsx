@@ -2,10 +2,10 @@ import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '../../app/routeTypes';
+import type { RootStackParamList } from '../routes';
 import { EmptyState, RecordScreen } from '../../components';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { AntropometriasViewer } from './AntropometriasViewer';
 import { CHART_HEIGHT } from './chartGeometry';
 import { EvolutionChart } from './EvolutionChart';

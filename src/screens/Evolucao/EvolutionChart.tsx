@@ -2,14 +2,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../state/AuthContext';
 import { convertTicksToDate } from '../../data/DateUtils';
 import { focusControl } from '../../platform';
 import { formatNumberBR } from '../../text/formatNumber';
 import { shadows } from '../../theme/theme';
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import {
   CHART_HEIGHT,
   dotPositions,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../state/AuthContext';
 import { AntropometriaService } from '../../data/AntropometriaService';
 import { ConsultaService } from '../../data/ConsultaService';
 import { convertTicksToDate } from '../../data/DateUtils';

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { bebidosText } from './water';
 
 interface Props {

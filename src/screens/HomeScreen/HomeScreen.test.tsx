@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ticksOf } from '../../../server/src/records/ticks';
 import { palette } from '../../theme/theme';
 import { AlertHost } from '../../app/AlertHost';
-import { AuthProvider, useAuth } from '../../app/AuthContext';
+import { AuthProvider, useAuth } from '../../state/AuthContext';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { DatabaseService } from '../../data/DatabaseService';
 import { DownloadTimeRepository } from '../../data/DownloadTimeRepository';

@@ -7,13 +7,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import { Footer } from '../../app/Footer';
-import { LoadingScreen } from '../../app/LoadingScreen';
+import { useAuth } from '../../state/AuthContext';
+import { Footer } from './Footer';
+import { LoadingScreen } from '../../components/LoadingScreen';
 import { usePullToRefresh } from '../../components/pullToRefresh/usePullToRefresh';
 import { CONTENT_MAX_WIDTH } from '../../theme/theme';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { AntropometriaCard, ChatCard, ConsultaCard, PlanoRow } from './cards';
 import { NutriPage } from './NutriPage';
 import { useHomeData, type HomeData } from './useHomeData';

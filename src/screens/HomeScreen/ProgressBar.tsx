@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 
 export function ProgressBar({ percentage }: { percentage: number }) {
   const accent = useAccent();

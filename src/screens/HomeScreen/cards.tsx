@@ -9,7 +9,7 @@ import { asText, isSet } from '../../data/values';
 import { textOn } from '../../theme/contrast';
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { Logo } from './Logo';
 import { cortarMensagem, cortarNome } from './texts';
 import type { AntropometriaComData } from './useHomeData';

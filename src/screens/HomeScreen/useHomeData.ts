@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 
-import { useAuth } from '../../app/AuthContext';
-import type { HandedUser } from '../../app/footerFlags';
-import { openRoute } from '../../app/navigation';
-import { refreshDatabase } from '../../app/refreshDatabase';
-import type { AppNavigation } from '../../app/routeTypes';
+import { useAuth } from '../../state/AuthContext';
+import type { HandedUser } from './footerFlags';
+import { openRoute } from '../navigation';
+import { refreshDatabase } from '../refreshDatabase';
+import type { AppNavigation } from '../routes';
 import { ChatService } from '../../chat/ChatService';
 import { ConsultaService } from '../../data/ConsultaService';
 import { DownloadTimeRepository } from '../../data/DownloadTimeRepository';

@@ -7,8 +7,8 @@ import Database from 'better-sqlite3';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '../../app/AuthContext';
-import type { RootStackParamList } from '../../app/routeTypes';
+import { AuthProvider } from '../../state/AuthContext';
+import type { RootStackParamList } from '../routes';
 import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
 import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';

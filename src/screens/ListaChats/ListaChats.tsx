@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import type { ScreenComponent } from '../../app/routeTypes';
+import type { ScreenComponent } from '../routes';
 import { RecordScreen, SearchField } from '../../components';
 import { ChatCard } from './ChatCard';
 import { useListaChats } from './useListaChats';

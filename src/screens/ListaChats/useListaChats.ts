@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
-import { openRoute } from '../../app/navigation';
-import type { AppNavigation } from '../../app/routeTypes';
+import { openRoute } from '../navigation';
+import type { AppNavigation } from '../routes';
 import { ChatService } from '../../chat/ChatService';
 import { MensagemRepository } from '../../data/MensagemRepository';
 import { noticeNewMessages } from '../../notifications/MessageNotifier';
-import { describeFailure } from '../../service/requestErrors';
+import { describeFailure } from '../../text/describeFailure';
 import { useInterval } from '../../lifecycle/timers';
 import { useOnFocus } from '../../lifecycle/useOnFocus';
 import { useScreenLife } from '../../lifecycle/useScreenLife';

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RecordScreen } from '../../components';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import { ConsultaListCard } from './ConsultaListCard';
 import { useListaConsultas } from './useListaConsultas';
 

@@ -1,8 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { openRoute } from '../../app/navigation';
-import type { AppNavigation, AppRoute } from '../../app/routeTypes';
+import { openRoute } from '../navigation';
+import type { AppNavigation, AppRoute } from '../routes';
 import { ConsultaService } from '../../data/ConsultaService';
 import { DateUtils } from '../../data/DateUtils';
 import type { ConsultaRow } from '../../data/recordRows';

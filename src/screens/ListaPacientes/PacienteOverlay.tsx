@@ -6,7 +6,7 @@ import { CloseButton, Overlay } from '../../components';
 import type { PacienteRow } from '../../data/recordRows';
 import { asText, isSet } from '../../data/values';
 import { themedStyles } from '../../theme/themedStyles';
-import { useAccent } from '../../theme/useAccent';
+import { useAccent } from '../../state/useAccent';
 import type { RecordFlags } from './useListaPacientes';
 
 interface PacienteOverlayProps {

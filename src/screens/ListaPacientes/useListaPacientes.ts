@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
 
-import { openRoute } from '../../app/navigation';
-import type { AppNavigation } from '../../app/routeTypes';
+import { openRoute } from '../navigation';
+import type { AppNavigation } from '../routes';
 import { AntropometriaService } from '../../data/AntropometriaService';
 import { ConsultaService } from '../../data/ConsultaService';
 import { PacienteService } from '../../data/PacienteService';

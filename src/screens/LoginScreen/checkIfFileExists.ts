@@ -1,5 +1,5 @@
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
-import { describeFailure } from '../../service/requestErrors';
+import { describeFailure } from '../../text/describeFailure';
 import { recordDatabaseExists } from './recordDatabaseFile';
 import { startNotifications } from './startNotifications';
 import { scheduleWaterReminders } from './waterReminders';

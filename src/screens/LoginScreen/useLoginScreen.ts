@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useAuth } from '../../app/AuthContext';
-import { useSignInExit } from '../../app/signInExit';
+import { useAuth } from '../../state/AuthContext';
+import { useSignInExit } from '../../state/signInExit';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { checkIfFileExists } from './checkIfFileExists';
 import { readSplashImage } from './splashImage';

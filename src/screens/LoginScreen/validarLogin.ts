@@ -1,15 +1,13 @@
+import { ProvisioningService } from '../../service/ProvisioningService';
 import { DatabaseService } from '../../data/DatabaseService';
-import { DownloadUtils } from '../../data/DownloadUtils';
+import { DownloadUtils } from '../../service/DownloadUtils';
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
 import { MensagemRepository } from '../../data/MensagemRepository';
 import { PushNotificationService } from '../../notifications/PushNotificationService';
 import { system } from '../../platform';
 import { LoginService } from '../../service/LoginService';
-import {
-  describeFailure,
-  failureMessage,
-  NETWORK_ERROR_MESSAGE,
-} from '../../service/requestErrors';
+import { describeFailure } from '../../text/describeFailure';
+import { failureMessage, NETWORK_ERROR_MESSAGE } from '../../service/requestErrors';
 import { startNotifications } from './startNotifications';
 import { scheduleWaterReminders } from './waterReminders';
 
@@ -58,7 +56,7 @@ export async function validarLogin(credentials: Credentials): Promise<boolean> {
       showError(result.message);
       return false;
     }
-    const url = await DatabaseService.getDatabaseUrl(email, code, result.isNutri);
+    const url = await ProvisioningService.getDatabaseUrl(email, code, result.isNutri);
     await DownloadUtils.DownloadDatabaseFromUrl(url);
 
     void scheduleWaterReminders();
@@ -68,7 +66,7 @@ export async function validarLogin(credentials: Credentials): Promise<boolean> {
     );
     void MensagemRepository.markAllRead();
     KeyValueStore.setItem(STORE_KEYS.autoLogin, 'true').catch(ignore);
-    DatabaseService.removeJson(url.replace('.sqlite', '')).catch(ignore);
+    ProvisioningService.removeJson(url.replace('.sqlite', '')).catch(ignore);
     return true;
   } catch (error) {
     showError(failureMessage(error));

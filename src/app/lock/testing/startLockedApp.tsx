@@ -5,9 +5,8 @@ import { KeyValueStore } from '../../../data/KeyValueStore';
 import { writeRecordDatabase } from '../../../data/testing/recordDatabase';
 import { LoginScreen } from '../../../screens/LoginScreen/LoginScreen';
 import { AlertHost } from '../../AlertHost';
-import { AuthProvider } from '../../AuthContext';
+import { AuthProvider } from '../../../state/AuthContext';
 import { Routes } from '../../Routes';
-import { screenRegistry } from '../../screenRegistry';
 import { withSafeArea } from '../../testing/renderApp';
 import { DeviceLockGate } from '../DeviceLockGate';
 
@@ -28,15 +27,12 @@ export async function startLockedApp(
 ) {
   if (records) writeRecordDatabase(recordFile, { UsuarioLogado: [{ nomeUsuario: 'Maria' }] });
   if (lockOn) await KeyValueStore.setItem('biometricLock', '1');
-  for (const name of Object.keys(screenRegistry))
-    delete (screenRegistry as Record<string, unknown>)[name];
-  Object.assign(screenRegistry, { LoginScreen, HomeScreen: Home });
   render(
     withSafeArea(
       <>
         <AuthProvider>
           <DeviceLockGate>
-            <Routes />
+            <Routes screens={{ LoginScreen, HomeScreen: Home }} />
           </DeviceLockGate>
         </AuthProvider>
         <AlertHost />

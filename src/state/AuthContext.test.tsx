@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { AuthProvider, useAuth, type AuthState } from './AuthContext';
+import { useAccent } from './useAccent';
 
 function renderCounted() {
   const seen: AuthState[] = [];
@@ -39,5 +40,30 @@ describe('AuthProvider', () => {
     expect(seen).toHaveLength(3);
     expect(latest().setColor).toBe(setColor);
     expect(latest().publishUser).toBe(publishUser);
+  });
+
+  it('redraws an accent reader for a new colour only, not for a chart card or a busy state', () => {
+    const accents: string[] = [];
+    function AccentReader() {
+      accents.push(useAccent());
+      return null;
+    }
+    let shared: AuthState | undefined;
+    function Writer() {
+      shared = useAuth();
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <AccentReader />
+        <Writer />
+      </AuthProvider>,
+    );
+    act(() => shared?.setCloseCard(true));
+    act(() => shared?.setIsLoading(true));
+    act(() => shared?.setMessageSent(true));
+    expect(accents).toHaveLength(1);
+    act(() => shared?.setColor('#123456'));
+    expect(accents).toEqual([accents[0], '#123456']);
   });
 });

@@ -1,8 +1,8 @@
+import { ProvisioningService } from '../service/ProvisioningService';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { DatabaseService } from '../data/DatabaseService';
 import { system } from '../platform';
-import { describeFailure } from '../service/requestErrors';
+import { describeFailure } from '../text/describeFailure';
 import { resetTo } from './navigation';
 
 export const REFRESH_FAILED =
@@ -20,7 +20,7 @@ export async function refreshDatabase(
 ): Promise<void> {
   setBusy(true);
   try {
-    await DatabaseService.UpdateDatabase();
+    await ProvisioningService.UpdateDatabase();
     beforeReset?.();
     resetTo(navigation, 'HomeScreen');
   } catch (error) {

@@ -1,15 +1,15 @@
 // First: it installs the gesture handler's Jest setup that the stack navigator needs.
-import { wipeDevice, withSafeArea } from './testing/renderApp';
+import { wipeDevice, withSafeArea } from '../../app/testing/renderApp';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { DatabaseConnection, query } from '../data/DatabaseConnection';
-import { writeRecordDatabase, type FixtureRows } from '../data/testing/recordDatabase';
-import { fileSystem } from '../platform';
-import { AuthProvider, useAuth } from './AuthContext';
+import { DatabaseConnection, query } from '../../data/DatabaseConnection';
+import { writeRecordDatabase, type FixtureRows } from '../../data/testing/recordDatabase';
+import { fileSystem } from '../../platform';
+import { AuthProvider, useAuth } from '../../state/AuthContext';
 import { Footer } from './Footer';
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;

@@ -1,3 +1,4 @@
+import { ProvisioningService } from './ProvisioningService';
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -8,14 +9,14 @@ import {
   setRequestLimits,
   setServiceEndpoint,
   type RequestLimits,
-} from '../service/settings';
+} from './settings';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { DatabaseConnection } from './DatabaseConnection';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseConnection } from '../data/DatabaseConnection';
+import { DatabaseService } from '../data/DatabaseService';
 import { DOWNLOAD_FAILED, DownloadUtils } from './DownloadUtils';
 import { GENERATION_FAILED, GENERATION_TOO_LONG, POLL_PAUSE_MS } from './generationWait';
-import { recordDatabaseBytes, writeRecordDatabase } from './testing/recordDatabase';
-import { UsuarioLogadoService } from './UsuarioLogadoService';
+import { recordDatabaseBytes, writeRecordDatabase } from '../data/testing/recordDatabase';
+import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { quietLog } from '../testing/quietLog';
 
 // Failure logs are provoked on purpose here.
@@ -105,7 +106,7 @@ afterEach(async () => {
 describe('getDatabaseUrl', () => {
   it('asks newBDCli for a patient and gives the address at once when the status reads "finish"', async () => {
     const started = Date.now();
-    const url = await DatabaseService.getDatabaseUrl('a@b.c', ' 1234 ', false);
+    const url = await ProvisioningService.getDatabaseUrl('a@b.c', ' 1234 ', false);
     // No pause comes before the first status request.
     expect(Date.now() - started).toBeLessThan(POLL_PAUSE_MS / 2);
     expect(url).toBe(`${server.url}/gerados/abc.sqlite`);
@@ -116,13 +117,13 @@ describe('getDatabaseUrl', () => {
   });
 
   it('asks newBDNutri with the e-mail only for a nutritionist', async () => {
-    await DatabaseService.getDatabaseUrl('n@b.c', 'senha', true);
+    await ProvisioningService.getDatabaseUrl('n@b.c', 'senha', true);
     expect(soapCalls).toEqual([{ operation: 'newBDNutri', params: { idNutri: 'n@b.c' } }]);
   });
 
   it('polls once per pause after each reply until exactly "finish"', async () => {
     statusReplies = ['gerando', 'finish\n', 'finish'];
-    await DatabaseService.getDatabaseUrl('a@b.c', '1', false);
+    await ProvisioningService.getDatabaseUrl('a@b.c', '1', false);
     expect(statusTimes).toHaveLength(3);
     for (let i = 1; i < statusTimes.length; i += 1) {
       expect(statusTimes[i]! - statusTimes[i - 1]!).toBeGreaterThanOrEqual(990);
@@ -131,7 +132,7 @@ describe('getDatabaseUrl', () => {
 
   it('replaces only the first ".txt" of the status address', async () => {
     statusPath = '/a.txt/b.txt';
-    expect(await DatabaseService.getDatabaseUrlFromAttBdCli(7, 42)).toBe(
+    expect(await ProvisioningService.getDatabaseUrlFromAttBdCli(7, 42)).toBe(
       `${server.url}/a.sqlite/b.txt`,
     );
     expect(soapCalls).toEqual([{ operation: 'attBDCli', params: { idNutri: '7', idCli: '42' } }]);
@@ -153,7 +154,9 @@ describe('getDatabaseUrl', () => {
     async (_, replies, limits, message, gets) => {
       statusReplies = replies;
       setRequestLimits(limits);
-      await expect(DatabaseService.getDatabaseUrl('a@b.c', '1', false)).rejects.toThrow(message);
+      await expect(ProvisioningService.getDatabaseUrl('a@b.c', '1', false)).rejects.toThrow(
+        message,
+      );
       expect(statusTimes).toHaveLength(gets);
     },
     10_000,
@@ -161,7 +164,7 @@ describe('getDatabaseUrl', () => {
 
   it('fails in Portuguese when the generation operation answers an error status', async () => {
     generationStatus = 500;
-    await expect(DatabaseService.getDatabaseUrlFromAttBdCli(7, 42)).rejects.toThrow(
+    await expect(ProvisioningService.getDatabaseUrlFromAttBdCli(7, 42)).rejects.toThrow(
       GENERATION_FAILED,
     );
     expect(statusTimes).toEqual([]);
@@ -170,7 +173,7 @@ describe('getDatabaseUrl', () => {
 
 describe('removeJson', () => {
   it('sends the name it is given', async () => {
-    await DatabaseService.removeJson(`${server.url}/gerados/abc`);
+    await ProvisioningService.removeJson(`${server.url}/gerados/abc`);
     expect(soapCalls).toEqual([
       { operation: 'removeJson', params: { name: `${server.url}/gerados/abc` } },
     ]);
@@ -337,7 +340,7 @@ describe('UpdateDatabase', () => {
     const user = await UsuarioLogadoService.GetUsuarioLogado();
     expect(user?.idCliente).toBe(42);
 
-    await DatabaseService.UpdateDatabase();
+    await ProvisioningService.UpdateDatabase();
     expect(soapCalls).toEqual([{ operation: 'attBDCli', params: { idNutri: '7', idCli: '42' } }]);
     expect((await UsuarioLogadoService.GetUsuarioLogado())?.nomeUsuario).toBe('novo');
   });
@@ -347,7 +350,7 @@ describe('UpdateDatabase', () => {
     await DatabaseService.CreateInternalDatabase();
     await DatabaseService.saveLogin('nutri@clinica.br', 'segredo', true);
 
-    await DatabaseService.UpdateDatabase();
+    await ProvisioningService.UpdateDatabase();
     expect(soapCalls).toEqual([
       { operation: 'newBDNutri', params: { idNutri: 'nutri@clinica.br' } },
     ]);
@@ -361,7 +364,7 @@ describe('UpdateDatabase', () => {
     writeRecordDatabase(recordFile, { UsuarioLogado: users });
     const before = fs.readFileSync(recordFile);
     await DatabaseService.CreateInternalDatabase();
-    await expect(DatabaseService.UpdateDatabase()).rejects.toThrow();
+    await expect(ProvisioningService.UpdateDatabase()).rejects.toThrow();
     expect(soapCalls).toEqual([]);
     expect(fs.readFileSync(recordFile).equals(before)).toBe(true);
   });
@@ -370,7 +373,7 @@ describe('UpdateDatabase', () => {
     writeRecordDatabase(recordFile, { UsuarioLogado: [{ idCliente: 42, idNutri: 7 }] });
     const before = fs.readFileSync(recordFile);
     serveDatabase = (response) => void response.end('<html>404</html>');
-    await expect(DatabaseService.UpdateDatabase()).rejects.toThrow();
+    await expect(ProvisioningService.UpdateDatabase()).rejects.toThrow();
     expect(fs.readFileSync(recordFile).equals(before)).toBe(true);
     expect((await UsuarioLogadoService.GetUsuarioLogado())?.idCliente).toBe(42);
   });

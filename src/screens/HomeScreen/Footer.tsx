@@ -1,18 +1,18 @@
-import { Icon } from '../components/icons';
+import { Icon } from '../../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textOn } from '../theme/contrast';
-import { TOUCH_TARGET } from '../theme/theme';
-import { themedStyles } from '../theme/themedStyles';
-import { useAccent } from '../theme/useAccent';
-import { useColors } from '../theme/useColors';
-import { useAuth } from './AuthContext';
+import { textOn } from '../../theme/contrast';
+import { TOUCH_TARGET } from '../../theme/theme';
+import { themedStyles } from '../../theme/themedStyles';
+import { useAccent } from '../../state/useAccent';
+import { useColors } from '../../theme/useColors';
+import { useAuth } from '../../state/AuthContext';
 import { useFooterFlags, type FooterFlags, type HandedUser } from './footerFlags';
-import { openRoute } from './navigation';
-import type { AppNavigation, RouteName } from './routeTypes';
+import { openRoute } from '../navigation';
+import type { AppNavigation, RouteName } from '../routes';
 
 interface FooterButton {
   label: string;

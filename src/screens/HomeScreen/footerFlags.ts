@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { NO_RECORD_KINDS, readRecordKinds, type RecordKinds } from '../data/recordKinds';
-import type { UsuarioLogadoRow } from '../data/recordRows';
-import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
-import { asFlag } from '../data/values';
-import { useOnShow } from '../lifecycle/useScreenLife';
+import { NO_RECORD_KINDS, readRecordKinds, type RecordKinds } from '../../data/recordKinds';
+import type { UsuarioLogadoRow } from '../../data/recordRows';
+import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
+import { asFlag } from '../../data/values';
+import { useOnShow } from '../../lifecycle/useScreenLife';
 
 export interface FooterFlags extends RecordKinds {
   nutri: boolean;

@@ -1,6 +1,7 @@
-import { describeFailure, isRequestErrorValue } from '../service/requestErrors';
-import { getResourceText } from '../service/resources';
-import { requestLimits } from '../service/settings';
+import { describeFailure } from '../text/describeFailure';
+import { isRequestErrorValue } from './requestErrors';
+import { getResourceText } from './resources';
+import { requestLimits } from './settings';
 
 export const POLL_PAUSE_MS = 1000;
 const READY = 'finish';

@@ -1,19 +1,17 @@
 import { fileSystem } from '../platform';
-import { authorizationHeader } from '../service/HttpXClient';
+import { authorizationHeader } from './HttpXClient';
+import { describeFailure } from '../text/describeFailure';
 import {
-  describeFailure,
   isRequestErrorValue,
   NETWORK_ERROR_MESSAGE,
   type RequestErrorValue,
-} from '../service/requestErrors';
-import { withSessionRenewal } from '../service/session';
-import { requestLimits } from '../service/settings';
-import { DatabaseConnection } from './DatabaseConnection';
-import { DownloadTimeRepository } from './DownloadTimeRepository';
-import { RECORD_DATABASE_FILE } from './databasePath';
-import { removeDownloadLeftovers, temporaryDownloadPath } from './downloadLeftovers';
-import { MensagemRepository } from './MensagemRepository';
-import { SQLITE_HEADER, startsWithSqliteHeader } from './sqliteHeader';
+} from './requestErrors';
+import { withSessionRenewal } from './session';
+import { requestLimits } from './settings';
+import { DatabaseService } from '../data/DatabaseService';
+import { RECORD_DATABASE_FILE } from '../data/databasePath';
+import { removeDownloadLeftovers, temporaryDownloadPath } from '../data/downloadLeftovers';
+import { SQLITE_HEADER, startsWithSqliteHeader } from '../data/sqliteHeader';
 
 /** Shown to the user when the service sent something other than the database. */
 export const DOWNLOAD_FAILED = 'Não foi possível baixar seus dados. Tente novamente.';
@@ -46,10 +44,6 @@ async function download(url: string, path: string): Promise<number> {
   return status;
 }
 
-// Built while the caller still shows its busy state, so that no later synchronisation
-// pays for it. A file without the message table is reported by its first read instead.
-const indexMessages = () => MensagemRepository.indexIds().catch(() => undefined);
-
 export class DownloadUtils {
   /**
    * Downloads the record database. The file arrives beside the target and replaces it
@@ -67,14 +61,7 @@ export class DownloadUtils {
         (error: unknown) => (isRequestErrorValue(error) ? error.status : Promise.reject(error)),
       );
       await checkDownload(temporary, status);
-      // Closed for the move, so that no statement keeps reading the replaced file; a
-      // journal left by that file would be played back into the new one.
-      await DatabaseConnection.replaceRecordDatabase(async () => {
-        for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
-        await fileSystem.move(temporary, target);
-      });
-      await indexMessages();
-      await DownloadTimeRepository.save();
+      await DatabaseService.installRecordDatabase(temporary, target);
       return target;
     } catch (error) {
       await fileSystem.delete(temporary).catch(() => undefined);
