@@ -98,7 +98,11 @@ export interface HomeData {
   usuario: HandedUser;
 }
 
-function sameRow(a: PlanoRow | undefined, b: PlanoRow | undefined): boolean {
+// Every column as read, also those the app never names.
+function sameRow(
+  a: Readonly<Record<string, unknown>> | undefined,
+  b: Readonly<Record<string, unknown>> | undefined,
+): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   const keys = Object.keys(a);
