@@ -337,7 +337,7 @@ export class MensagemRepository {
       for (const [serving, create] of [
         [SELECT_ID_INDEX, CREATE_ID_INDEX],
         [SELECT_CLIENT_INDEX, CREATE_CLIENT_INDEX],
-      ]) {
+      ] as const) {
         if ((await tx.run(serving)).rows.length > 0) continue;
         await tx.run(create);
         added = true;

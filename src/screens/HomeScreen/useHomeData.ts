@@ -338,7 +338,7 @@ export function useHomeData(): HomeData {
         }),
         nutris: life.whileOpen((rows) => {
           if (rows.length === 0) return;
-          const nome = asText(rows[0].nome);
+          const nome = asText(rows[0]?.nome);
           setNutriNome(nome ?? '');
           shareNutricionista(nome);
         }),
