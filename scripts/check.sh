@@ -7,7 +7,10 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
 echo '== typecheck'
+# The app's code with every index read checked; then the service, the browser suite and
+# the bench, which are not yet written that way.
 npx tsc --noEmit
+npx tsc --noEmit -p tsconfig.tools.json
 echo '== lint'
 npx eslint . --max-warnings 0
 npx prettier --check . --log-level warn

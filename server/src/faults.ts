@@ -91,8 +91,8 @@ export class FaultPlan {
         (f.target === target || f.target === 'any') &&
         (f.operation === undefined || f.operation === operation),
     );
-    if (i < 0) return undefined;
     const f = this.armed[i];
+    if (!f) return undefined;
     if (--f.times === 0) this.armed.splice(i, 1);
     return f;
   }

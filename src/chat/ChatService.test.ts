@@ -40,7 +40,7 @@ const patient = (): Ids =>
   serviceQuery<Ids>(
     'SELECT nutritionist_id AS idNutri, id AS idCliente FROM patient WHERE email = ?',
     'paciente@exemplo.com.br',
-  )[0];
+  )[0]!;
 
 const conversation = (filter: { patientId?: number; nutritionistId?: number }) =>
   filter.patientId !== undefined
@@ -149,7 +149,7 @@ describe('receive and synchronise requests', () => {
       const messages = conversation(
         nutri ? { nutritionistId: ids.idNutri } : { patientId: ids.idCliente },
       );
-      const held = messages[messages.length - 2];
+      const held = messages[messages.length - 2]!;
       writeRecords([user(ids, nutri)], [cached(held)]);
 
       const document = await ChatService.ReceiveMessages();
@@ -157,15 +157,15 @@ describe('receive and synchronise requests', () => {
 
       expect(idsOf(document)).toEqual(messages.map((m) => m.id));
       const [receive, sync] = chatRequests();
-      expect(receive.operation).toBe(operation);
-      expect(Object.keys(receive.params)).toEqual(names);
-      expect(receive.params).toMatchObject({ idNutri: String(ids.idNutri), idMsg: '1' });
-      if (!nutri) expect(receive.params.idCliente).toBe(String(ids.idCliente));
-      expect(sync).toEqual({ ...receive, params: { ...receive.params, idMsg: String(held.id) } });
+      expect(receive?.operation).toBe(operation);
+      expect(Object.keys(receive?.params ?? {})).toEqual(names);
+      expect(receive?.params).toMatchObject({ idNutri: String(ids.idNutri), idMsg: '1' });
+      if (!nutri) expect(receive?.params.idCliente).toBe(String(ids.idCliente));
+      expect(sync).toEqual({ ...receive, params: { ...receive?.params, idMsg: String(held.id) } });
       // The full fetch stored nothing; the synchronisation stored only what followed.
       expect(cacheRows().map((r) => r.idMessage)).toEqual([
         held.id,
-        messages[messages.length - 1].id,
+        messages[messages.length - 1]!.id,
       ]);
     },
   );
@@ -183,7 +183,7 @@ describe('SyncMessages', () => {
     await expect(ChatService.SyncMessages(0)).resolves.toBeUndefined();
 
     expect(chatRequests().map((r) => r.params.idMsg)).toEqual([
-      String(messages[messages.length - 1].id),
+      String(messages[messages.length - 1]!.id),
     ]);
     expect(cacheRows()).toHaveLength(messages.length);
     expect(logged(LOG_RECEIVE)).toBe(false);
@@ -276,8 +276,8 @@ describe('SyncMessages', () => {
     // Calls with the same flag share a waiting run; the other flag's run waited for it
     // and went on from the new newest message.
     expect(chatRequests().map((r) => r.params.idMsg)).toEqual([
-      String(held[held.length - 1].id),
-      String(messages[messages.length - 1].id),
+      String(held[held.length - 1]!.id),
+      String(messages[messages.length - 1]!.id),
     ]);
     const fresh = messages.slice(-3).map((m) => m.id);
     expect(results.map(idsOf)).toEqual([fresh, fresh, undefined, undefined]);
@@ -298,7 +298,7 @@ describe('SyncMessages', () => {
   ])('completes with nothing and stores nothing when %s', async (_case, fault) => {
     const ids = patient();
     const messages = conversation({ patientId: ids.idCliente });
-    writeRecords([user(ids, false)], [cached(messages[0])]);
+    writeRecords([user(ids, false)], [cached(messages[0]!)]);
     clinic().injectFault(fault);
 
     await expect(ChatService.SyncMessages(0)).resolves.toBeUndefined();
@@ -411,7 +411,7 @@ describe('SendMessage', () => {
       messages.map((m) => cached(m)),
       { unique: false },
     );
-    const newId = messages[messages.length - 1].id + 1000;
+    const newId = messages[messages.length - 1]!.id + 1000;
     const listed = {
       idMensagem: newId,
       idCliente: ids.idCliente,
@@ -669,7 +669,7 @@ describe('storing a synchronisation', () => {
 
       await ChatService.SyncMessages(0);
 
-      expect(chatRequests()[0].params.idMsg).toBe(idMsg);
+      expect(chatRequests()[0]?.params.idMsg).toBe(idMsg);
     },
   );
 });
@@ -691,7 +691,7 @@ describe('the conversation the nutritionist has open', () => {
         insert.run(ids.idNutri, ids.idCliente, 'lida', Date.now()).lastInsertRowid,
       );
       const other = Number(
-        insert.run(ids.idNutri, others[0].id, 'de outro', Date.now()).lastInsertRowid,
+        insert.run(ids.idNutri, others[0]!.id, 'de outro', Date.now()).lastInsertRowid,
       );
       return { open, other };
     } finally {

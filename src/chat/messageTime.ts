@@ -62,7 +62,8 @@ export function dayLabel(day: number): string {
 export function toLocalClock(ms: number): { day: number; time: string } {
   const local = ms - offsetAt(ms);
   const day = Math.floor(local / DAY);
-  return { day, time: CLOCK[Math.floor((local - day * DAY) / MINUTE)] };
+  // local - day * DAY lies in [0, DAY): always one of the day's minutes.
+  return { day, time: CLOCK[Math.floor((local - day * DAY) / MINUTE)]! };
 }
 
 export function toLocalTime(ms: number): LocalTime {

@@ -154,7 +154,7 @@ describe('outbox', () => {
       ]);
 
       const [kept] = await Outbox.ofConversation(ids.idCliente);
-      await expect(Outbox.takeBack(kept.id)).resolves.toBe(refused);
+      await expect(Outbox.takeBack(kept!.id)).resolves.toBe(refused);
       expect((await shown(ids)).map(([texto]) => texto)).toEqual([later]);
     },
   );
@@ -163,9 +163,9 @@ describe('outbox', () => {
     await Outbox.send('   ', undefined, []);
     await Outbox.send('enviada', undefined, []);
     const [refused, sent] = await Outbox.ofConversation(ids.idCliente);
-    await Outbox.discard(refused.id);
-    await Outbox.discard(sent.id);
-    await expect(Outbox.takeBack(sent.id)).resolves.toBeUndefined();
+    await Outbox.discard(refused!.id);
+    await Outbox.discard(sent!.id);
+    await expect(Outbox.takeBack(sent!.id)).resolves.toBeUndefined();
     expect((await shown(ids)).map(([texto, state]) => [texto, state])).toEqual([
       ['enviada', 'sent'],
     ]);

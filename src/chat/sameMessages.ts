@@ -7,6 +7,8 @@ export function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[
     const x = a[i];
     const y = b[i];
     if (
+      !x ||
+      !y ||
       x.idMensagem !== y.idMensagem ||
       x.tipo !== y.tipo ||
       x.data !== y.data ||

@@ -3,22 +3,24 @@ import { DatabaseConnection, queryRows } from './DatabaseConnection';
 import { anyRow } from './exists';
 import { logged } from './logged';
 import type { AnexosNutriRow } from './recordRows';
+import { readAnexosNutri } from './rowReaders';
+import { rowsOf } from './rowsOf';
 
 const db = DatabaseConnection.getDatabase();
 
 export class AnexosNutriService {
   static GetAnexosNutri(): Promise<AnexosNutriRow[]> {
-    return logged(
-      'Error on GetAnexosNutri',
-      queryRows<AnexosNutriRow>(db, 'SELECT * FROM AnexosNutri'),
+    return rowsOf(
+      logged('Error on GetAnexosNutri', queryRows(db, 'SELECT * FROM AnexosNutri')),
+      readAnexosNutri,
     );
   }
 
   /** The attachments, as the footer asks whether there is any. */
   static GetTodosAnexos(): Promise<AnexosNutriRow[]> {
-    return logged(
-      'Error on GetTodosAnexos',
-      queryRows<AnexosNutriRow>(db, 'SELECT * FROM AnexosNutri;'),
+    return rowsOf(
+      logged('Error on GetTodosAnexos', queryRows(db, 'SELECT * FROM AnexosNutri;')),
+      readAnexosNutri,
     );
   }
 

@@ -3,6 +3,7 @@ import { logged } from './logged';
 import type { AntropometriaRow, IdValue } from './recordRows';
 import { bindable } from './values';
 import type { SqlExecutor } from '../platform';
+import { recordRowsOf } from './recordRowsOf';
 import { rowsOf } from './rowsOf';
 import { anyRow } from './exists';
 import { readAntropometria } from './rowReaders';
@@ -18,17 +19,18 @@ const db = DatabaseConnection.getDatabase();
 
 export class AntropometriaService {
   static GetAntropometriasByClientId(idCliente: IdValue): Promise<AntropometriaRow[]> {
-    return logged(
-      'Error on GetAntropometriasByClientId',
-      queryRows<AntropometriaRow>(db, 'SELECT * FROM Antropometria WHERE idCliente = ?;', [
-        bindable(idCliente),
-      ]),
+    return rowsOf(
+      logged(
+        'Error on GetAntropometriasByClientId',
+        queryRows(db, 'SELECT * FROM Antropometria WHERE idCliente = ?;', [bindable(idCliente)]),
+      ),
+      readAntropometria,
     );
   }
 
   /** Every measurement, in stored order. */
   static GetAntropometrias(tx?: SqlExecutor): Promise<AntropometriaRow[]> {
-    return rowsOf(tx, SELECT_ANTROPOMETRIA, readAntropometria, 'Error on GetAntropometrias');
+    return recordRowsOf(tx, SELECT_ANTROPOMETRIA, readAntropometria, 'Error on GetAntropometrias');
   }
 
   /** Whether any measurement is stored, without reading the rows. */
@@ -40,8 +42,8 @@ export class AntropometriaService {
   static getAntropometriasByConsultaDate(idCliente?: IdValue | null): Promise<AntropometriaRow[]> {
     const work =
       idCliente === undefined || idCliente === null
-        ? queryRows<AntropometriaRow>(db, MEASURED_CONSULTAS)
-        : queryRows<AntropometriaRow>(db, MEASURED_CONSULTAS_OF_CLIENT, [bindable(idCliente)]);
-    return logged('Error on getAntropometriasByConsultaDate', work);
+        ? queryRows(db, MEASURED_CONSULTAS)
+        : queryRows(db, MEASURED_CONSULTAS_OF_CLIENT, [bindable(idCliente)]);
+    return rowsOf(logged('Error on getAntropometriasByConsultaDate', work), readAntropometria);
   }
 }

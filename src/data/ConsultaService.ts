@@ -5,6 +5,7 @@ import type { ConsultaRow, IdValue, TicksValue } from './recordRows';
 import { asNumber, bindable } from './values';
 import type { SqlExecutor } from '../platform';
 import { readConsulta } from './rowReaders';
+import { rowsOf } from './rowsOf';
 import { anyRow } from './exists';
 
 const CONSULTAS_WITH_DATA =
@@ -33,24 +34,31 @@ const db = DatabaseConnection.getDatabase();
 export class ConsultaService {
   /** Consultations with a plan, a recipe or a prescription, newest first. */
   static getConsultas(): Promise<ConsultaRow[]> {
-    return logged('Error on getConsultas', queryRows<ConsultaRow>(db, CONSULTAS_WITH_DATA));
+    return rowsOf(
+      logged('Error on getConsultas', queryRows(db, CONSULTAS_WITH_DATA)),
+      readConsulta,
+    );
   }
 
   static async getConsultaByPlanoId(idConsulta: IdValue): Promise<ConsultaRow | undefined> {
-    const rows = await logged(
-      'Error on getConsultaByPlanoId',
-      queryRows<ConsultaRow>(db, 'SELECT * FROM Consulta WHERE idConsulta = ?', [
-        bindable(idConsulta),
-      ]),
+    const rows = await rowsOf(
+      logged(
+        'Error on getConsultaByPlanoId',
+        queryRows(db, 'SELECT * FROM Consulta WHERE idConsulta = ?', [bindable(idConsulta)]),
+      ),
+      readConsulta,
     );
     return firstRow(rows);
   }
 
   /** The patient's consultations that have a meal plan, newest first. */
   static GetConsultasByClientId(idCliente: IdValue): Promise<ConsultaRow[]> {
-    return logged(
-      'Error on GetConsultasByClientId',
-      queryRows<ConsultaRow>(db, CONSULTAS_OF_CLIENT, [bindable(idCliente)]),
+    return rowsOf(
+      logged(
+        'Error on GetConsultasByClientId',
+        queryRows(db, CONSULTAS_OF_CLIENT, [bindable(idCliente)]),
+      ),
+      readConsulta,
     );
   }
 
@@ -81,7 +89,10 @@ export class ConsultaService {
 
   /** The consultations that have a plan whose `receita` is 0, newest first. */
   static getConsultasComPlano(): Promise<ConsultaRow[]> {
-    return logged('Error on getConsultasComPlano', queryRows<ConsultaRow>(db, CONSULTAS_WITH_PLAN));
+    return rowsOf(
+      logged('Error on getConsultasComPlano', queryRows(db, CONSULTAS_WITH_PLAN)),
+      readConsulta,
+    );
   }
 
   /** Whether any consultation has a plan whose `receita` is 0, without reading the rows. */
@@ -94,7 +105,7 @@ export class ConsultaService {
    * inside a transaction the caller holds.
    */
   static async GetConsultasComDados(tx: SqlExecutor): Promise<ConsultaRow[]> {
-    return (await tx.run(CONSULTAS_WITH_ANY_DATA)).rows.map(readConsulta);
+    return rowsOf((await tx.run(CONSULTAS_WITH_ANY_DATA)).rows, readConsulta);
   }
 
   /**
@@ -105,25 +116,30 @@ export class ConsultaService {
     idConsulta: unknown,
     tx: SqlExecutor,
   ): Promise<ConsultaRow['dataConsulta']> {
-    const rows = await logged(
-      'Error on GetDataConsulta',
-      tx
-        .run('SELECT * FROM Consulta WHERE idConsulta = ?;', [bindable(idConsulta)])
-        .then((result) => result.rows),
+    const rows = await rowsOf(
+      logged(
+        'Error on GetDataConsulta',
+        tx
+          .run('SELECT * FROM Consulta WHERE idConsulta = ?;', [bindable(idConsulta)])
+          .then((result) => result.rows),
+      ),
+      readConsulta,
     );
-    const row = firstRow(rows);
-    return row ? (readConsulta(row).dataConsulta ?? undefined) : undefined;
+    return firstRow(rows)?.dataConsulta ?? undefined;
   }
 
   /** The date of the consultation, or null when there is no such consultation. */
   static async getDataConsultaById(
     idConsulta: IdValue | null | undefined,
   ): Promise<TicksValue | null> {
-    const rows = await logged(
-      'Error on getDataConsultaById',
-      queryRows<ConsultaRow>(db, 'SELECT dataConsulta FROM Consulta WHERE idConsulta = ?;', [
-        bindable(idConsulta),
-      ]),
+    const rows = await rowsOf(
+      logged(
+        'Error on getDataConsultaById',
+        queryRows(db, 'SELECT dataConsulta FROM Consulta WHERE idConsulta = ?;', [
+          bindable(idConsulta),
+        ]),
+      ),
+      readConsulta,
     );
     return firstRow(rows)?.dataConsulta ?? null;
   }

@@ -9,7 +9,10 @@ import { accessToken } from './accessToken';
 import { INTERNAL_DATABASE_NAME, RECORD_DATABASE_NAME } from './databasePath';
 import { removeDownloadLeftovers } from './downloadLeftovers';
 import { KeyValueStore, STORE_KEYS } from './KeyValueStore';
+import type { LoginInfoRow } from './internalRows';
 import { loginPasswords } from './loginPasswords';
+import { readLoginInfo } from './rowReaders';
+import { rowsOf } from './rowsOf';
 import { asInt } from './values';
 
 export type { Connection } from './connection';
@@ -28,7 +31,7 @@ const recordChanges = <T>(work: Promise<T>): Promise<T> => {
   return work;
 };
 
-async function removeLoginPasswords(rows: Promise<{ id?: unknown }[]>): Promise<void> {
+async function removeLoginPasswords(rows: Promise<LoginInfoRow[]>): Promise<void> {
   const ids = (await rows).map((row) => asInt(row.id)).filter((id) => id !== undefined);
   await Promise.allSettled(ids.map((id) => loginPasswords.remove(id)));
 }
@@ -81,7 +84,7 @@ export const DatabaseConnection = {
   async logoff(): Promise<void> {
     const deletingRecord = DatabaseConnection.deleteDatabase();
     // Issued before the delete, so it still reads the rows whose passwords must go.
-    const loginRows = queryRows<{ id?: unknown }>(internal, 'SELECT id FROM login_info');
+    const loginRows = rowsOf(queryRows(internal, 'SELECT id FROM login_info'), readLoginInfo);
     const deletingInternal = DatabaseConnection.deleteInternalDatabase();
     const removingPasswords = removeLoginPasswords(loginRows);
     const removingAutoLogin = KeyValueStore.removeItem(STORE_KEYS.autoLogin);

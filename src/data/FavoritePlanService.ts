@@ -4,6 +4,8 @@ import type { FavoritePlanRow } from './internalRows';
 import { logged } from './logged';
 import { taskQueue } from './taskQueue';
 import type { IdValue } from './recordRows';
+import { readFavoritePlan } from './rowReaders';
+import { rowsOf } from './rowsOf';
 import { bindable } from './values';
 
 const db = DatabaseConnection.getInternalDatabase();
@@ -11,9 +13,9 @@ const starWrites = taskQueue();
 
 export class FavoritePlanService {
   static getFavoritePlans(): Promise<FavoritePlanRow[]> {
-    return logged(
-      'Error on getFavoritePlans',
-      queryRows<FavoritePlanRow>(db, 'SELECT * FROM favorite_plans'),
+    return rowsOf(
+      logged('Error on getFavoritePlans', queryRows(db, 'SELECT * FROM favorite_plans')),
+      readFavoritePlan,
     );
   }
 
@@ -22,13 +24,15 @@ export class FavoritePlanService {
     planId: IdValue,
     consultaId: IdValue,
   ): Promise<FavoritePlanRow | Partial<FavoritePlanRow>> {
-    const rows = await logged(
-      'Error on getFavoritePlanById',
-      queryRows<FavoritePlanRow>(
-        db,
-        'SELECT * FROM favorite_plans WHERE planId = ? AND consultaId = ?',
-        [bindable(planId), bindable(consultaId)],
+    const rows = await rowsOf(
+      logged(
+        'Error on getFavoritePlanById',
+        queryRows(db, 'SELECT * FROM favorite_plans WHERE planId = ? AND consultaId = ?', [
+          bindable(planId),
+          bindable(consultaId),
+        ]),
       ),
+      readFavoritePlan,
     );
     return firstRow(rows) ?? {};
   }

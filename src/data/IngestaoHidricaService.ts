@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../platform';
 import type { IngestaoHidricaRow } from './recordRows';
 import { readIngestaoHidrica } from './rowReaders';
-import { rowsOf } from './rowsOf';
+import { recordRowsOf } from './recordRowsOf';
 
 const SELECT_INGESTAO_HIDRICA = 'SELECT * FROM IngestaoHidrica;';
 
@@ -11,6 +11,6 @@ export class IngestaoHidricaService {
     tx?: SqlExecutor,
     failure = 'Error on GetIngestaoHidrica',
   ): Promise<IngestaoHidricaRow[]> {
-    return rowsOf(tx, SELECT_INGESTAO_HIDRICA, readIngestaoHidrica, failure);
+    return recordRowsOf(tx, SELECT_INGESTAO_HIDRICA, readIngestaoHidrica, failure);
   }
 }

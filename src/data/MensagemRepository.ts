@@ -3,6 +3,8 @@ import { DatabaseConnection, query, queryRows } from './DatabaseConnection';
 import { logged } from './logged';
 import { asInt } from './values';
 import type { MensagemRow } from './recordRows';
+import { readMensagem } from './rowReaders';
+import { rowsOf } from './rowsOf';
 
 // Both inserts skip a message the cache already holds, in one statement, so that no
 // interleaving of sends and synchronisations can store it twice.
@@ -211,29 +213,29 @@ export class MensagemRepository {
 
   /** Every row, the largest idMessage first. */
   static newestFirst(): Promise<MensagemRow[]> {
-    return queryRows<MensagemRow>(db, SELECT_NEWEST_FIRST);
+    return rowsOf(queryRows(db, SELECT_NEWEST_FIRST), readMensagem);
   }
 
   /** The first row of `newestFirst` alone: none or one. */
   static newest(): Promise<MensagemRow[]> {
-    return queryRows<MensagemRow>(db, SELECT_NEWEST);
+    return rowsOf(queryRows(db, SELECT_NEWEST), readMensagem);
   }
 
   static byNutri(idNutri: number): Promise<MensagemRow[]> {
-    return queryRows<MensagemRow>(db, SELECT_BY_NUTRI, [idNutri]);
+    return rowsOf(queryRows(db, SELECT_BY_NUTRI, [idNutri]), readMensagem);
   }
 
   static byNutriAndClient(idNutri: number, idCliente: number): Promise<MensagemRow[]> {
-    return queryRows<MensagemRow>(db, SELECT_BY_NUTRI_AND_CLIENT, [idNutri, idCliente]);
+    return rowsOf(queryRows(db, SELECT_BY_NUTRI_AND_CLIENT, [idNutri, idCliente]), readMensagem);
   }
 
   static byClient(idCliente: number): Promise<MensagemRow[]> {
-    return queryRows<MensagemRow>(db, SELECT_BY_CLIENT, [idCliente]);
+    return rowsOf(queryRows(db, SELECT_BY_CLIENT, [idCliente]), readMensagem);
   }
 
   /** Every row in the table's stored order. */
   static all(): Promise<MensagemRow[]> {
-    return queryRows<MensagemRow>(db, SELECT_ALL);
+    return rowsOf(queryRows(db, SELECT_ALL), readMensagem);
   }
 
   /**
@@ -261,13 +263,19 @@ export class MensagemRepository {
       } else {
         for (const sql of TRACKING) await tx.run(sql);
         await tx.run(CLEAR_CHANGES);
-        changes = { kind: 'all', rows: (await tx.run(SELECT_ALL)).rows as MensagemRow[] };
+        changes = {
+          kind: 'all',
+          rows: await rowsOf((await tx.run(SELECT_ALL)).rows, readMensagem),
+        };
       }
-      const { rowsOf, then } = next(changes);
+      const { rowsOf: wanted, then } = next(changes);
       const rows =
-        rowsOf.length === 0
+        wanted.length === 0
           ? []
-          : ((await tx.run(SELECT_OF_PATIENTS, [JSON.stringify(rowsOf)])).rows as MensagemRow[]);
+          : await rowsOf(
+              (await tx.run(SELECT_OF_PATIENTS, [JSON.stringify(wanted)])).rows,
+              readMensagem,
+            );
       return then(rows);
     });
   }
@@ -312,9 +320,9 @@ export class MensagemRepository {
     return db.transaction(async (tx) => {
       const top = (await tx.run(SELECT_TOP_ID)).rows[0];
       if (!top || top.kind === 'integer' || top.kind === 'null') {
-        return top ? [{ idMessage: top.idMessage } as MensagemRow] : [];
+        return top ? [readMensagem({ idMessage: top.idMessage })] : [];
       }
-      return (await tx.run(SELECT_IDS)).rows as MensagemRow[];
+      return rowsOf((await tx.run(SELECT_IDS)).rows, readMensagem);
     });
   }
 
@@ -329,7 +337,7 @@ export class MensagemRepository {
       for (const [serving, create] of [
         [SELECT_ID_INDEX, CREATE_ID_INDEX],
         [SELECT_CLIENT_INDEX, CREATE_CLIENT_INDEX],
-      ]) {
+      ] as const) {
         if ((await tx.run(serving)).rows.length > 0) continue;
         await tx.run(create);
         added = true;

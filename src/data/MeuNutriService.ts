@@ -1,11 +1,11 @@
 import type { SqlExecutor } from '../platform';
 import type { MeuNutriRow } from './recordRows';
 import { readMeuNutri } from './rowReaders';
-import { rowsOf } from './rowsOf';
+import { recordRowsOf } from './recordRowsOf';
 
 export class MeuNutriService {
   /** The user's nutritionists. */
   static GetMeuNutri(tx?: SqlExecutor): Promise<MeuNutriRow[]> {
-    return rowsOf(tx, 'SELECT * FROM MeuNutri;', readMeuNutri, 'Error on GetMeuNutri');
+    return recordRowsOf(tx, 'SELECT * FROM MeuNutri;', readMeuNutri, 'Error on GetMeuNutri');
   }
 }

@@ -2,6 +2,8 @@ import type { SqlResult } from '../platform';
 import { DatabaseConnection, lastRow, query, queryRows } from './DatabaseConnection';
 import type { NotificacaoAguaRow } from './internalRows';
 import { logged } from './logged';
+import { readNotificacaoAgua } from './rowReaders';
+import { rowsOf } from './rowsOf';
 import { bindable } from './values';
 
 const db = DatabaseConnection.getInternalDatabase();
@@ -10,12 +12,12 @@ const db = DatabaseConnection.getInternalDatabase();
 export class NotificacaoAguaService {
   /** The stored switch row (the last one), or undefined when none was stored. */
   static async GetNotificacaoAgua(): Promise<NotificacaoAguaRow | undefined> {
-    const rows = await logged(
-      'Error on getNotificationState',
-      queryRows<NotificacaoAguaRow>(
-        DatabaseConnection.getInternalDatabase(),
-        'SELECT * FROM notificacao_agua;',
+    const rows = await rowsOf(
+      logged(
+        'Error on getNotificationState',
+        queryRows(DatabaseConnection.getInternalDatabase(), 'SELECT * FROM notificacao_agua;'),
       ),
+      readNotificacaoAgua,
     );
     return lastRow(rows);
   }

@@ -1,6 +1,8 @@
 import { DatabaseConnection, lastRow, queryRows } from './DatabaseConnection';
 import { logged } from './logged';
 import type { IdValue, PacienteRow } from './recordRows';
+import { readPaciente } from './rowReaders';
+import { rowsOf } from './rowsOf';
 import { bindable } from './values';
 
 const db = DatabaseConnection.getDatabase();
@@ -10,25 +12,32 @@ export class PacienteService {
   static async GetPacienteByClienteId(
     idCliente: IdValue | null | undefined,
   ): Promise<PacienteRow | undefined> {
-    const rows = await logged(
-      'Error on GetPacienteByClienteId',
-      queryRows<PacienteRow>(db, 'SELECT * FROM Paciente WHERE idCliente = ?;', [
-        bindable(idCliente),
-      ]),
+    const rows = await rowsOf(
+      logged(
+        'Error on GetPacienteByClienteId',
+        queryRows(db, 'SELECT * FROM Paciente WHERE idCliente = ?;', [bindable(idCliente)]),
+      ),
+      readPaciente,
     );
     return lastRow(rows);
   }
 
   /** Every patient, in stored order. */
   static GetPacientes(): Promise<PacienteRow[]> {
-    return logged('Error on GetPacientes', queryRows<PacienteRow>(db, 'SELECT * FROM Paciente;'));
+    return rowsOf(
+      logged('Error on GetPacientes', queryRows(db, 'SELECT * FROM Paciente;')),
+      readPaciente,
+    );
   }
 
   /** The patients who have the chat, those with unread messages first. */
   static GetPacientesComChat(): Promise<PacienteRow[]> {
-    return queryRows<PacienteRow>(
-      db,
-      'SELECT * FROM Paciente WHERE chat = 1 ORDER BY CASE WHEN msgNLida <> 0 THEN 0 ELSE 1 END, msgNLida;',
+    return rowsOf(
+      queryRows(
+        db,
+        'SELECT * FROM Paciente WHERE chat = 1 ORDER BY CASE WHEN msgNLida <> 0 THEN 0 ELSE 1 END, msgNLida;',
+      ),
+      readPaciente,
     );
   }
 }

@@ -1,6 +1,10 @@
 import { DatabaseConnection } from './DatabaseConnection';
 import type { SqlRow } from '../platform';
-import { asInt, asText } from './values';
+import type { PendingMessage, PendingState } from './internalRows';
+import { readPendingMessage } from './rowReaders';
+import { rowsOf } from './rowsOf';
+
+export type { PendingMessage, PendingState } from './internalRows';
 
 // Created on first use: users signed in before the table existed never pass through the
 // creation at sign-in, and sign-out deletes the whole file.
@@ -18,40 +22,7 @@ const SELECT_UNSENT =
 const UPDATE_STATE = 'UPDATE pending_messages SET state = ?, idMessage = ? WHERE id = ?';
 const DELETE = 'DELETE FROM pending_messages WHERE id = ?';
 
-/**
- * sending: a request is out or was cut off; failed: not delivered; refused: the service
- * will not take it as it is; sent: the service numbered it.
- */
-export type PendingState = 'sending' | 'failed' | 'refused' | 'sent';
-
-export interface PendingMessage {
-  id: number;
-  idCliente: number | undefined;
-  texto: string;
-  tipo: 0 | 1;
-  /** The largest message number known when it was first sent. */
-  largestKnown: number;
-  state: PendingState;
-  idMessage: number | undefined;
-}
-
 const db = DatabaseConnection.getInternalDatabase();
-
-function toPending(row: SqlRow): PendingMessage | undefined {
-  const id = asInt(row.id);
-  const texto = asText(row.texto);
-  const state = asText(row.state);
-  if (id === undefined || texto === undefined) return undefined;
-  return {
-    id,
-    idCliente: asInt(row.idCliente),
-    texto,
-    tipo: asInt(row.tipo) === 0 ? 0 : 1,
-    largestKnown: asInt(row.largestKnown) ?? 0,
-    state: state === 'sent' || state === 'failed' || state === 'refused' ? state : 'sending',
-    idMessage: asInt(row.idMessage),
-  };
-}
 
 async function run(sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
   const result = await db.transaction(async (tx) => {
@@ -61,8 +32,9 @@ async function run(sql: string, params: (string | number | null)[] = []): Promis
   return result.rows;
 }
 
-const rowsOf = (rows: SqlRow[]) =>
-  rows.map(toPending).filter((m): m is PendingMessage => m !== undefined);
+// A row without its id or its text is no message that could be shown or sent.
+const pendingOf = async (rows: Promise<SqlRow[]>) =>
+  (await rowsOf(rows, readPendingMessage)).filter((m): m is PendingMessage => m !== undefined);
 
 /** Messages typed on this device that the service has not yet shown back, oldest first. */
 export class PendingMessageRepository {
@@ -77,16 +49,16 @@ export class PendingMessageRepository {
 
   /** One conversation's messages; without one, every conversation's, as the screen shows. */
   static async ofConversation(idCliente: number | undefined): Promise<PendingMessage[]> {
-    if (idCliente === undefined) return rowsOf(await run(SELECT_ALL));
-    return rowsOf(await run(SELECT_CONVERSATION, [idCliente]));
+    if (idCliente === undefined) return pendingOf(run(SELECT_ALL));
+    return pendingOf(run(SELECT_CONVERSATION, [idCliente]));
   }
 
   static async ofAll(): Promise<PendingMessage[]> {
-    return rowsOf(await run(SELECT_ALL));
+    return pendingOf(run(SELECT_ALL));
   }
 
   static async unsent(): Promise<PendingMessage[]> {
-    return rowsOf(await run(SELECT_UNSENT));
+    return pendingOf(run(SELECT_UNSENT));
   }
 
   static async setState(id: number, state: PendingState, idMessage?: number): Promise<void> {

@@ -3,34 +3,42 @@ import { DatabaseConnection, queryRows } from './DatabaseConnection';
 import { anyRow } from './exists';
 import { logged } from './logged';
 import type { IdValue, RefeicaoRow } from './recordRows';
+import { readRefeicao } from './rowReaders';
+import { rowsOf } from './rowsOf';
 import { bindable } from './values';
 
 const db = DatabaseConnection.getDatabase();
 
 export class RefeicaoService {
   static GetRefeicaoByPlanoId(idPlano: IdValue, idConsulta: IdValue): Promise<RefeicaoRow[]> {
-    return logged(
-      'Error on GetRefeicaoByPlanoId',
-      queryRows<RefeicaoRow>(db, 'SELECT * FROM Refeicao WHERE idPlano = ? AND idConsulta = ?', [
-        bindable(idPlano),
-        bindable(idConsulta),
-      ]),
+    return rowsOf(
+      logged(
+        'Error on GetRefeicaoByPlanoId',
+        queryRows(db, 'SELECT * FROM Refeicao WHERE idPlano = ? AND idConsulta = ?', [
+          bindable(idPlano),
+          bindable(idConsulta),
+        ]),
+      ),
+      readRefeicao,
     );
   }
 
   /** Name, text and plan of every meal of every plan, in stored order. */
   static GetRefeicoes(): Promise<RefeicaoRow[]> {
-    return logged(
-      'Error on GetRefeicoes',
-      queryRows<RefeicaoRow>(db, 'SELECT nomeRefeicao, alimento, idPlano FROM Refeicao;'),
+    return rowsOf(
+      logged(
+        'Error on GetRefeicoes',
+        queryRows(db, 'SELECT nomeRefeicao, alimento, idPlano FROM Refeicao;'),
+      ),
+      readRefeicao,
     );
   }
 
   /** Every meal of every plan, whole rows. */
   static GetTodasRefeicoes(): Promise<RefeicaoRow[]> {
-    return logged(
-      'Error on GetTodasRefeicoes',
-      queryRows<RefeicaoRow>(db, 'SELECT * FROM Refeicao;'),
+    return rowsOf(
+      logged('Error on GetTodasRefeicoes', queryRows(db, 'SELECT * FROM Refeicao;')),
+      readRefeicao,
     );
   }
 

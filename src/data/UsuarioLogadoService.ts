@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../platform';
 import { DatabaseConnection, firstRow, lastRow } from './DatabaseConnection';
 import type { UsuarioLogadoRow } from './recordRows';
 import { readUsuarioLogado } from './rowReaders';
-import { rowsOf } from './rowsOf';
+import { recordRowsOf } from './recordRowsOf';
 import { asFlag } from './values';
 
 const SELECT_USUARIO_LOGADO = 'SELECT * FROM UsuarioLogado;';
@@ -30,7 +30,7 @@ let shared: { version: number; rows: Promise<UsuarioLogadoRow[]> } | undefined;
 
 function users(tx?: SqlExecutor): Promise<UsuarioLogadoRow[]> {
   const read = () =>
-    rowsOf(tx, SELECT_USUARIO_LOGADO, readUsuarioLogado, 'Error on read logged user');
+    recordRowsOf(tx, SELECT_USUARIO_LOGADO, readUsuarioLogado, 'Error on read logged user');
   if (tx) return read();
   const version = DatabaseConnection.recordVersion();
   if (shared?.version !== version) {

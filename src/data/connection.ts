@@ -122,19 +122,19 @@ export function query(
   return connection.transaction((tx) => tx.run(sql, params));
 }
 
-/** The rows of one statement, typed as the caller expects them. */
-export async function queryRows<R extends SqlRow = SqlRow>(
+/** The raw rows of one statement: give them to their table's reader (rowsOf). */
+export async function queryRows(
   connection: Connection,
   sql: string,
   params: readonly SqlValue[] = [],
-): Promise<R[]> {
-  return (await query(connection, sql, params)).rows as R[];
+): Promise<SqlRow[]> {
+  return (await query(connection, sql, params)).rows;
 }
 
-export function firstRow<R extends SqlRow>(rows: readonly R[]): R | undefined {
+export function firstRow<R>(rows: readonly R[]): R | undefined {
   return rows[0];
 }
 
-export function lastRow<R extends SqlRow>(rows: readonly R[]): R | undefined {
+export function lastRow<R>(rows: readonly R[]): R | undefined {
   return rows[rows.length - 1];
 }

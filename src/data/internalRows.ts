@@ -1,23 +1,25 @@
-import type { SqlRow } from '../platform';
-import type { IdValue } from './recordRows';
+import type { Column, IdValue } from './recordRows';
 
-export interface FavoritePlanRow extends SqlRow {
-  id: IdValue;
-  planId: IdValue;
-  consultaId: IdValue;
-}
+// The app creates these tables itself, yet a row is read like any other: a column that
+// an older version of the file lacks reads as absent, never as a wrong type.
 
-export interface NotificacaoAguaRow extends SqlRow {
-  id: IdValue;
+export type FavoritePlanRow = {
+  id?: Column<IdValue>;
+  planId?: Column<IdValue>;
+  consultaId?: Column<IdValue>;
+};
+
+export type NotificacaoAguaRow = {
+  id?: Column<IdValue>;
   /** 1: daily water reminders on; 0: off. */
-  ativo: number | string | null;
-}
+  ativo?: Column<number | string | bigint>;
+};
 
-export interface LoginInfoRow extends SqlRow {
-  id: IdValue;
-  email: string;
-  isNutri: number | string;
-}
+export type LoginInfoRow = {
+  id?: Column<IdValue>;
+  email?: Column<string>;
+  isNutri?: Column<number | string | bigint>;
+};
 
 /** The sign-in record with its password from the secure storage. */
 export interface LoginRecord {
@@ -26,4 +28,21 @@ export interface LoginRecord {
   /** Null when the secure storage no longer holds it. */
   password: string | null;
   isNutri: number;
+}
+
+/**
+ * sending: a request is out or was cut off; failed: not delivered; refused: the service
+ * will not take it as it is; sent: the service numbered it.
+ */
+export type PendingState = 'sending' | 'failed' | 'refused' | 'sent';
+
+export interface PendingMessage {
+  id: number;
+  idCliente: number | undefined;
+  texto: string;
+  tipo: 0 | 1;
+  /** The largest message number known when it was first sent. */
+  largestKnown: number;
+  state: PendingState;
+  idMessage: number | undefined;
 }

@@ -1,19 +1,10 @@
-import type { SqlExecutor, SqlRow } from '../platform';
-import { DatabaseConnection, queryRows } from './DatabaseConnection';
-import { logged } from './logged';
+import type { SqlRow } from '../platform';
+import type { RowReader } from './rowReaders';
 
-/**
- * The typed rows of one statement on the record database: inside the caller's
- * transaction when one is given, else in a transaction of its own (logged on failure).
- */
-export async function rowsOf<R extends SqlRow>(
-  tx: SqlExecutor | undefined,
-  sql: string,
-  read: (row: SqlRow) => R,
-  failure: string,
+/** The rows of a statement, each through its table's reader. */
+export async function rowsOf<R>(
+  rows: Promise<readonly SqlRow[]> | readonly SqlRow[],
+  read: RowReader<R>,
 ): Promise<R[]> {
-  const rows = tx
-    ? (await tx.run(sql)).rows
-    : await logged(failure, queryRows(DatabaseConnection.getDatabase(), sql));
-  return rows.map(read);
+  return (await rows).map((row) => read(row));
 }

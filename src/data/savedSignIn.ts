@@ -1,14 +1,17 @@
-import { DatabaseConnection, firstRow } from './DatabaseConnection';
-import type { LoginInfoRow, LoginRecord } from './internalRows';
+import { DatabaseConnection, firstRow, queryRows } from './DatabaseConnection';
+import type { LoginRecord } from './internalRows';
 import { loginPasswords } from './loginPasswords';
+import { readLoginInfo } from './rowReaders';
+import { rowsOf } from './rowsOf';
 import { asFlag, asInt, asText } from './values';
 
 /** The oldest sign-in record with its password, or undefined when there is none. */
 export async function readSavedSignIn(): Promise<LoginRecord | undefined> {
-  const result = await DatabaseConnection.getInternalDatabase().transaction((tx) =>
-    tx.run('SELECT * FROM login_info'),
+  const rows = await rowsOf(
+    queryRows(DatabaseConnection.getInternalDatabase(), 'SELECT * FROM login_info'),
+    readLoginInfo,
   );
-  const row = firstRow(result.rows as LoginInfoRow[]);
+  const row = firstRow(rows);
   if (!row) return undefined;
   const id = asInt(row.id);
   if (id === undefined) throw new Error('Unreadable sign-in record');

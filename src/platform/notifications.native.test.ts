@@ -72,7 +72,7 @@ test('a daily reminder is scheduled on the reminders channel; cancel, dismiss an
     },
   ]);
   if (Platform.OS === 'android')
-    expect(device.scheduled[0].trigger).toMatchObject({ channelId: 'default' });
+    expect(device.scheduled[0]?.trigger).toMatchObject({ channelId: 'default' });
   await notifications.cancelAllScheduled();
   expect(device.scheduled).toEqual([]);
   device.presented.push({ id: 'shown' });

@@ -68,7 +68,7 @@ test('requests go through fetch and answers are read as XML', async () => {
     });
     expect(answer.status).toBe(200);
     const doc = xmlParser.parse(answer.body);
-    expect(doc.getElementsByTagName('b')[0].textContent).toBe('olá');
+    expect(doc.getElementsByTagName('b')[0]?.textContent).toBe('olá');
   } finally {
     await server.close();
   }

@@ -32,7 +32,7 @@ test('alerts go to the in-app dialog queue', () => {
   expect(alertDialog.current()).toEqual([
     expect.objectContaining({ title: 'Erro', message: 'Falha na conexão' }),
   ]);
-  alertDialog.current()[0].buttons[0].onPress?.();
+  alertDialog.current()[0]?.buttons[0]?.onPress?.();
   expect(onPress).toHaveBeenCalled();
 });
 

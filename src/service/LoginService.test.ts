@@ -98,7 +98,7 @@ describe('LoginService.Login', () => {
   it('sends the nutritionist attempt with the code as senha and no idDevice without a token', async () => {
     replies = { getIdNutri: '3', clienteLogin: '-1', nutriLogin: '1' };
     await LoginService.Login('n@x.br', 'abc', undefined, 1);
-    const nutri = server.received[2].body;
+    const nutri = server.received[2]?.body;
     expect(nutri).toContain('<senha>abc</senha>');
     expect(nutri).toContain('<deviceType>1</deviceType>');
     expect(nutri).not.toContain('idDevice');

@@ -35,7 +35,7 @@ describe('request envelope', () => {
       idDevice: undefined,
       deviceType: 0,
     });
-    const [request] = server.received;
+    const request = server.received[0]!;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/Mobile_WebService/KPMobile');
     expect(request.headers['content-type']).toBe('text/xml');
@@ -75,7 +75,7 @@ describe('request envelope', () => {
     const element = buildOperationElement('sendMessage', { texto: text });
     expect(element).toContain('<texto>a&amp;b&lt;c&gt;d&quot;e&apos;f</texto>');
     const parsed = parseXml(`<r xmlns:ns2="${NS}">${element}</r>`);
-    expect(parsed.getElementsByTagName('texto')[0].textContent).toBe(text);
+    expect(parsed.getElementsByTagName('texto')[0]?.textContent).toBe(text);
   });
 
   it('leaves out what XML 1.0 cannot carry and keeps every other character', () => {
@@ -85,12 +85,12 @@ describe('request envelope', () => {
     const element = buildOperationElement('sendMessage', { texto: text });
     expect(element).toContain(`<texto>${kept}</texto>`);
     const parsed = parseXml(`<r xmlns:ns2="${NS}">${element}</r>`);
-    expect(parsed.getElementsByTagName('texto')[0].textContent).toBe(kept);
+    expect(parsed.getElementsByTagName('texto')[0]?.textContent).toBe(kept);
   });
 
   it('inserts the operation element literally, even with replacement patterns in it', async () => {
     await invokeOperation('sendMessage', { texto: "$& $' $`" });
-    expect(server.received[0].body).toContain('<texto>$&amp; $&apos; $`</texto>');
+    expect(server.received[0]?.body).toContain('<texto>$&amp; $&apos; $`</texto>');
   });
 });
 

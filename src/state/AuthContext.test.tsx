@@ -14,7 +14,8 @@ function renderCounted() {
       <Consumer />
     </AuthProvider>,
   );
-  return { seen, latest: () => seen[seen.length - 1] };
+  // render() has drawn the consumer at least once.
+  return { seen, latest: () => seen[seen.length - 1]! };
 }
 
 describe('AuthProvider', () => {

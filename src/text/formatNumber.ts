@@ -5,7 +5,7 @@
  */
 export function formatNumberBR(value: number, options: { grouping: boolean }): string {
   const fixed = Math.abs(value).toFixed(2);
-  const [whole, decimals] = fixed.split('.');
+  const [whole = '0', decimals = '00'] = fixed.split('.');
   const grouped = options.grouping ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.') : whole;
   const negative = value < 0 && Number(fixed) !== 0;
   return `${negative ? '-' : ''}${grouped},${decimals}`;

@@ -25,7 +25,8 @@ export function searchIndex<T>(
       const key = searchKey(text);
       if (key === '') return items.slice();
       const kept: T[] = [];
-      for (let i = 0; i < items.length; i += 1) if (keys[i].includes(key)) kept.push(items[i]);
+      // keys[i] is the key of items[i]: both lists have the same length.
+      for (let i = 0; i < items.length; i += 1) if (keys[i]!.includes(key)) kept.push(items[i]!);
       return kept;
     },
   };

@@ -33,6 +33,13 @@ export function newToken(): string {
   return randomBytes(16).toString('hex');
 }
 
+/** The entry at `at`, counting round the list again past its end. */
+function cycle<T>(list: readonly T[], at: number): T {
+  const entry = list[at % list.length];
+  if (entry === undefined) throw new Error('Nothing to pick from an empty list');
+  return entry;
+}
+
 function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
@@ -157,7 +164,7 @@ export function insertPatient(
   );
   if (p.profile === 'full') {
     const water = db.prepare('INSERT INTO water_time (patient_id, time) VALUES (?, ?)');
-    for (const t of WATER_SCHEDULES[index % WATER_SCHEDULES.length]) water.run(patientId, t);
+    for (const t of cycle(WATER_SCHEDULES, index)) water.run(patientId, t);
   }
   const consultation = db.prepare(
     'INSERT INTO consultation (patient_id, date_ticks) VALUES (?, ?)',
@@ -193,29 +200,28 @@ export function insertPatient(
     const day = new Date(
       n === 1 ? last : last - span + (span * k) / (n - 1) + Math.floor(random() * 5) * DAY_MS,
     );
-    const [h, m] = hours[(index + k) % hours.length];
+    const [h, m] = cycle(hours, index + k);
     const ticks = ticksOf(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate(), h, m);
     const cid = Number(consultation.run(patientId, ticks).lastInsertRowid);
     if (p.profile === 'prescriptionsOnly') {
       for (let j = 0; j <= k % 2; j++) {
-        const pr = PRESCRIPTIONS[(index + k + j) % PRESCRIPTIONS.length];
+        const pr = cycle(PRESCRIPTIONS, index + k + j);
         prescription.run(cid, pr.name, pr.description, pr.kind);
       }
       continue;
     }
     const plans = k === n - 1 ? 2 : 1;
     for (let j = 0; j < plans; j++) {
-      const template = MEAL_PLANS[(index + k + j) % MEAL_PLANS.length];
+      const template = cycle(MEAL_PLANS, index + k + j);
       const pid = Number(plan.run(cid, template.name).lastInsertRowid);
       for (const ml of template.meals)
         meal.run(pid, ml.name, ml.foods, ml.quantity ?? -1, ml.unit, ml.time);
     }
     if (k % 2 === 0) {
-      const pr = PRESCRIPTIONS[(index + k) % PRESCRIPTIONS.length];
+      const pr = cycle(PRESCRIPTIONS, index + k);
       prescription.run(cid, pr.name, pr.description, pr.kind);
     }
-    if (k % 2 === 1 || k === n - 1)
-      recipe.run(cid, practice.recipePlanIds[(index + k) % practice.recipePlanIds.length]);
+    if (k % 2 === 1 || k === n - 1) recipe.run(cid, cycle(practice.recipePlanIds, index + k));
     measurement.run(cid, ...measurementValues(p, k, random, index));
   }
   return patientId;

@@ -14,12 +14,14 @@ export type Paint = (x: number, y: number) => Rgb;
 export function hexColour(hex: string): Rgb {
   const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!m) throw new Error(`not a colour: ${hex}`);
-  return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
+  // The pattern has three groups, none optional.
+  return [parseInt(m[1]!, 16), parseInt(m[2]!, 16), parseInt(m[3]!, 16)];
 }
 
 export function mix(a: Rgb, b: Rgb, t: number): Rgb {
   const k = Math.min(1, Math.max(0, t));
-  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * k)) as unknown as Rgb;
+  const at = (x: number, y: number) => Math.round(x + (y - x) * k);
+  return [at(a[0], b[0]), at(a[1], b[1]), at(a[2], b[2])];
 }
 
 class BitWriter {
@@ -54,7 +56,11 @@ function canonicalCodes(bits: number[], values: number[]): Map<number, [number, 
   let code = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
-    for (let i = 0; i < bits[len - 1]; i++) codes.set(values[k++], [code++, len]);
+    for (let i = 0; i < (bits[len - 1] ?? 0); i++) {
+      const value = values[k++];
+      if (value === undefined) throw new Error('Fewer values than the code lengths count');
+      codes.set(value, [code++, len]);
+    }
     code <<= 1;
   }
   return codes;
@@ -82,8 +88,9 @@ export function makeJpeg(width: number, height: number, paint: Paint): Buffer {
       ];
       for (let c = 0; c < 3; c++) {
         // A flat block's DC coefficient is 8 × (value − 128).
-        const dc = Math.round((8 * (ycc[c] - 128)) / DC_QUANT);
-        const diff = dc - previous[c];
+        // c < 3, the length of both lists.
+        const dc = Math.round((8 * (ycc[c]! - 128)) / DC_QUANT);
+        const diff = dc - previous[c]!;
         previous[c] = dc;
         const magnitude = Math.abs(diff);
         const category = magnitude === 0 ? 0 : Math.floor(Math.log2(magnitude)) + 1;
@@ -123,7 +130,8 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  // The table holds all 256 byte values.
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

@@ -74,7 +74,7 @@ export function unauthorized(reply: FastifyReply): FastifyReply {
 
 /** The media type of a request, without its parameters. */
 export function mediaType(req: FastifyRequest): string {
-  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return ((req.headers['content-type'] ?? '').split(';')[0] ?? '').trim().toLowerCase();
 }
 
 /** The session of the request's bearer token; null when a token was sent but is not valid. */

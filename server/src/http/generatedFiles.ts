@@ -71,9 +71,10 @@ export function generatedHandlers(ctx: ServiceContext) {
 
   const generated = async (req: FastifyRequest, reply: FastifyReply) => {
     const m = /^([^/]+)\.(txt|sqlite)$/.exec((req.params as { file: string }).file);
-    if (!m || !NAME_PATTERN.test(m[1])) return otherwise(ctx, req, reply);
-    if (!mayFetch(ctx, req, ctx.generations.ownerOf(m[1]))) return unauthorized(reply);
-    return m[2] === 'txt' ? status(reply, m[1]) : database(reply, m[1]);
+    const name = m?.[1];
+    if (!m || name === undefined || !NAME_PATTERN.test(name)) return otherwise(ctx, req, reply);
+    if (!mayFetch(ctx, req, ctx.generations.ownerOf(name))) return unauthorized(reply);
+    return m[2] === 'txt' ? status(reply, name) : database(reply, name);
   };
   return { generated };
 }

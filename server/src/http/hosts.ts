@@ -24,7 +24,8 @@ export function routedUrl(req: IncomingMessage): string {
 /** The host name of a Host header or an origin when it is one this service answers to. */
 export function allowedHost(ctx: ServiceContext, value: string | undefined): boolean {
   const m = value ? HOST_HEADER.exec(value) : null;
-  return !!m && ctx.hosts.has(m[1].toLowerCase());
+  const host = m?.[1];
+  return host !== undefined && ctx.hosts.has(host.toLowerCase());
 }
 
 /**
@@ -34,7 +35,8 @@ export function allowedHost(ctx: ServiceContext, value: string | undefined): boo
 function allowedOrigin(ctx: ServiceContext, req: FastifyRequest, origin: string): boolean {
   if (ctx.origins.has(origin.toLowerCase())) return true;
   const m = ORIGIN.exec(origin);
-  if (!m || !ctx.hosts.has(m[1].toLowerCase())) return false;
+  const host = m?.[1];
+  if (!m || host === undefined || !ctx.hosts.has(host.toLowerCase())) return false;
   const port = m[2] ?? '80';
   const reached = HOST_HEADER.exec(req.headers.host ?? '')?.[0].split(/:(?=\d+$)/)[1] ?? '80';
   return port === (new URL(ctx.boundUrl).port || '80') || port === reached;

@@ -7,8 +7,9 @@ import { otherwise } from './webRoot';
 export function messageDocumentHandlers(ctx: ServiceContext) {
   const document = async (req: FastifyRequest, reply: FastifyReply) => {
     const m = /^([0-9a-f]{32})\.json$/.exec((req.params as { file: string }).file);
-    if (!m) return otherwise(ctx, req, reply);
-    const stored = ctx.documents.get(m[1]);
+    const id = m?.[1];
+    if (id === undefined) return otherwise(ctx, req, reply);
+    const stored = ctx.documents.get(id);
     if (!stored) return notFound(reply);
     if (!mayFetch(ctx, req, stored.owner)) return unauthorized(reply);
     const doc = stored.body;

@@ -9,7 +9,7 @@ export function otherwise(
   reply: FastifyReply,
 ): FastifyReply | undefined {
   const isRead = req.method === 'GET' || req.method === 'HEAD';
-  const path = req.url.split('?')[0];
+  const path = req.url.split('?')[0] ?? req.url;
   if (isRead && ctx.webRoot && serveStatic(ctx.webRoot, path, req, reply)) return;
   return notFound(reply);
 }

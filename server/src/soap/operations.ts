@@ -157,8 +157,9 @@ async function messageDocument(
           (parts.length ? ',' : '') + JSON.stringify(rows.map(messageEntry)).slice(1, -1),
         ),
       );
-    if (rows.length < DOCUMENT_PAGE) break;
-    after = rows[rows.length - 1].id;
+    const lastRow = rows[rows.length - 1];
+    if (rows.length < DOCUMENT_PAGE || !lastRow) break;
+    after = lastRow.id;
     await yieldTurn();
   }
   if (parts.length === 0 && !whole) return 'N';

@@ -44,14 +44,15 @@ export function usePullToRefresh({ refreshing, onRefresh }: PullToRefreshOptions
   const onTouchStart = (event: GestureResponderEvent) => {
     const { touches } = event.nativeEvent;
     const atTop = scrollY.current <= 0 && touches.length === 1 && !refreshing;
-    startY.current = atTop ? touches[0].pageY : undefined;
+    startY.current = atTop ? touches[0]?.pageY : undefined;
   };
   const onTouchMove = (event: GestureResponderEvent) => {
     if (startY.current === undefined) return;
     const { touches } = event.nativeEvent;
     // The content scrolled after all, or a second finger joined: not a pull.
-    if (touches.length !== 1 || scrollY.current > 0) return stop();
-    const down = (touches[0].pageY - startY.current) * RESISTANCE;
+    const touch = touches[0];
+    if (!touch || touches.length !== 1 || scrollY.current > 0) return stop();
+    const down = (touch.pageY - startY.current) * RESISTANCE;
     show(Math.max(0, Math.min(down, MAX_PULL)));
   };
   const onTouchEnd = () => {

@@ -9,7 +9,7 @@ function stream(list: Uint8Array[], bytes: boolean): ReadableStream<Uint8Array> 
   let index = 0;
   const pull = (controller: ReadableStreamDefaultController<Uint8Array>) => {
     if (index < list.length) {
-      controller.enqueue(list[index++].slice());
+      controller.enqueue(list[index++]!.slice());
       return;
     }
     controller.close();

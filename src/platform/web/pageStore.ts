@@ -143,8 +143,9 @@ export async function inPages(
 
 /** The page size an SQLite header declares (bytes 16–17; 1 stands for 65536). */
 export function declaredPageSize(bytes: Uint8Array): number {
-  if (bytes.length < 18) return 4096;
-  const value = (bytes[16] << 8) | bytes[17];
+  const [high, low] = [bytes[16], bytes[17]];
+  if (high === undefined || low === undefined) return 4096;
+  const value = (high << 8) | low;
   if (value === 1) return 65536;
   // A power of two from 512 to 32768; anything else is not a database SQLite will open.
   return value >= 512 && (value & (value - 1)) === 0 ? value : 4096;

@@ -23,6 +23,9 @@ export function pendingBubbles(
 export function sameBubbles(a: readonly PendingBubble[], b: readonly PendingBubble[]): boolean {
   return (
     a.length === b.length &&
-    a.every((m, i) => m.id === b[i].id && m.state === b[i].state && m.texto === b[i].texto)
+    a.every((m, i) => {
+      const n = b[i];
+      return n !== undefined && m.id === n.id && m.state === n.state && m.texto === n.texto;
+    })
   );
 }

@@ -172,7 +172,7 @@ describe('consultation detail', () => {
       fireEvent.press(star('Plano A'));
       for (let i = 0; i < 3; i += 1) {
         await eventually(() => expect(answers.length).toBeGreaterThan(i));
-        answers[i]();
+        answers[i]!();
         await settle(20);
         expect(gold()).toEqual(['Plano A']);
       }
@@ -242,7 +242,7 @@ describe('sharing a plan', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Plano B' }));
     fireEvent.press(screen.getByRole('button', { name: 'Compartilhar plano: Plano B' }));
     await eventually(() => expect(documentOutputMemory.shared()).toHaveLength(1));
-    const [doc] = documentOutputMemory.shared();
+    const doc = documentOutputMemory.shared()[0]!;
     expect(doc.fileName).toBe('Plano B.pdf');
     const text = doc.body.replace(/<[^>]+>/g, '\n').replace(/\n+/g, '\n');
     expect(text).toBe(

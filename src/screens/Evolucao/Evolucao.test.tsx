@@ -206,11 +206,13 @@ describe('evolution', () => {
   });
 
   it('walks the cards by date across months and years, not by their text', async () => {
-    const visits = [
-      [1, 2023, 12, 20],
-      [2, 2024, 1, 5],
-      [3, 2024, 11, 2],
-    ].map(([n, year, month, day]) => ({
+    const visits = (
+      [
+        [1, 2023, 12, 20],
+        [2, 2024, 1, 5],
+        [3, 2024, 11, 2],
+      ] as const
+    ).map(([n, year, month, day]) => ({
       id: n,
       idConsulta: n,
       idCliente: 5,

@@ -57,9 +57,12 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
     [points, width],
   );
   const stride = labelStride(dots);
+  // Dot i is drawn from point i.
+  const pointOf = (i: number) => points[i]!;
   // The shared flag turning false closes the card.
   const shown = closeCard ? open : undefined;
   const shownDot = shown !== undefined ? dots[shown] : undefined;
+  const shownPoint = shown !== undefined ? points[shown] : undefined;
 
   const cardOpen = shownDot !== undefined;
   // Escape closes the card, as it closes the app's other pop-ups.
@@ -102,7 +105,7 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
                   fontFamily={LABEL_FONT}
                   textAnchor="middle"
                 >
-                  {short(points[i].value)}
+                  {short(pointOf(i).value)}
                 </SvgText>
               ) : null,
             )}
@@ -115,21 +118,21 @@ export function EvolutionChart({ data, unidade, nome }: EvolutionChartProps) {
           style={[styles.target, target]}
           onPress={() => handleDataPointClick(i)}
           accessibilityRole="button"
-          accessibilityLabel={`${nome} em ${points[i].date}`}
+          accessibilityLabel={`${nome} em ${pointOf(i).date}`}
           testID={`ponto-${i}`}
         />
       ))}
-      {shownDot && shown !== undefined ? (
+      {shownDot && shownPoint ? (
         <View
           pointerEvents="none"
           style={[styles.card, valueCardPosition(shownDot, width)]}
           testID="grafico-valor"
         >
           <Text style={styles.cardText} numberOfLines={1}>
-            {`Data: ${points[shown].date}`}
+            {`Data: ${shownPoint.date}`}
           </Text>
           <Text style={styles.cardText} numberOfLines={1}>
-            {`${nome}: ${short(points[shown].value)} ${unidade}`}
+            {`${nome}: ${short(shownPoint.value)} ${unidade}`}
           </Text>
         </View>
       ) : null}

@@ -47,9 +47,10 @@ export function OptionBar({ options, selected, optionWidth, onSelect }: OptionBa
   const onKeyDown =
     (index: number) => (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
       const next = tabAfterKey(event.nativeEvent.key ?? '', index, options.length);
-      if (next === undefined) return;
+      const option = next === undefined ? undefined : options[next];
+      if (next === undefined || !option) return;
       event.preventDefault();
-      onSelect(options[next].key);
+      onSelect(option.key);
       focusControl.moveTo(tabs.current[next]);
     };
   return (

@@ -25,7 +25,7 @@ describe('chart geometry', () => {
       width,
     );
     const targets = tapTargets(dots, width);
-    const spacing = dots[1].x - dots[0].x;
+    const spacing = dots[1]!.x - dots[0]!.x;
     for (const [i, t] of targets.entries()) {
       expect(t.height).toBe(TARGET_SIZE);
       expect(t.width).toBeLessThanOrEqual(TARGET_SIZE);
@@ -34,27 +34,28 @@ describe('chart geometry', () => {
       expect(t.left + t.width).toBeLessThanOrEqual(width);
       expect(t.top).toBeGreaterThanOrEqual(0);
       expect(t.top + t.height).toBeLessThanOrEqual(CHART_HEIGHT);
-      if (i > 0) expect(t.left).toBeGreaterThanOrEqual(targets[i - 1].left + targets[i - 1].width);
-      expect(hit(targets, dots[i].x, dots[i].y)).toBe(i);
+      if (i > 0)
+        expect(t.left).toBeGreaterThanOrEqual(targets[i - 1]!.left + targets[i - 1]!.width);
+      expect(hit(targets, dots[i]!.x, dots[i]!.y)).toBe(i);
     }
     // Along the line, a tap goes to the nearest dot or, between areas, to the chart.
     for (let x = 0; x < width; x += 1.3) {
       const nearest = dots.reduce(
-        (best, d, i) => (Math.abs(d.x - x) < Math.abs(dots[best].x - x) ? i : best),
+        (best, d, i) => (Math.abs(d.x - x) < Math.abs(dots[best]!.x - x) ? i : best),
         0,
       );
-      expect([nearest, -1]).toContain(hit(targets, x, dots[nearest].y));
+      expect([nearest, -1]).toContain(hit(targets, x, dots[nearest]!.y));
     }
   });
 
   it('draws a single dot and a flat series across the middle', () => {
-    const [single] = dotPositions([72.5], 390);
+    const single = dotPositions([72.5], 390)[0]!;
     expect(single.x).toBe(195);
     expect(linePath([single])).toMatch(/^M195,/);
     const flat = dotPositions([70, 70, 70], 390);
     expect(new Set(flat.map((d) => d.y)).size).toBe(1);
-    expect(flat[0].y).toBeGreaterThan(0);
-    expect(flat[0].y).toBeLessThan(CHART_HEIGHT);
+    expect(flat[0]?.y).toBeGreaterThan(0);
+    expect(flat[0]?.y).toBeLessThan(CHART_HEIGHT);
   });
 
   it.each([390, 375, 320])(

@@ -47,8 +47,10 @@ export function linePath(dots: readonly Dot[]): string {
  */
 export function tapTargets(dots: readonly Dot[], width: number) {
   return dots.map((dot, i) => {
-    const left = i > 0 ? (dot.x + dots[i - 1].x) / 2 : -Infinity;
-    const right = i < dots.length - 1 ? (dot.x + dots[i + 1].x) / 2 : Infinity;
+    const before = dots[i - 1];
+    const after = dots[i + 1];
+    const left = before ? (dot.x + before.x) / 2 : -Infinity;
+    const right = after ? (dot.x + after.x) / 2 : Infinity;
     const x0 = Math.max(dot.x - TARGET_SIZE / 2, left, 0);
     const x1 = Math.min(dot.x + TARGET_SIZE / 2, right, width);
     const top = Math.min(Math.max(dot.y - TARGET_SIZE / 2, 0), CHART_HEIGHT - TARGET_SIZE);
@@ -81,7 +83,8 @@ export function valueCardPosition(dot: Dot, width: number): CardBox {
 
 /** Every k-th value keeps its label so that labels do not run into each other. */
 export function labelStride(dots: readonly Dot[], labelWidth = 40): number {
-  if (dots.length < 2) return 1;
-  const step = dots[1].x - dots[0].x;
+  const [first, second] = dots;
+  if (!first || !second) return 1;
+  const step = second.x - first.x;
   return step >= labelWidth ? 1 : Math.ceil(labelWidth / Math.max(step, 1));
 }

@@ -13,12 +13,14 @@ export interface ChartPoint {
 export type SeriesSet = Record<OptionKey, ChartPoint[]>;
 
 /** The series in button order, with their column and unit. */
-export const SERIES: readonly {
+type Series = {
   key: OptionKey;
   nome: string;
   column: keyof AntropometriaRow;
   unidade: string;
-}[] = [
+};
+
+export const SERIES: readonly [Series, ...Series[]] = [
   { key: 'peso', nome: 'Peso', column: 'peso', unidade: 'kg' },
   { key: 'gordura', nome: 'Gordura', column: 'perc_gord', unidade: '%' },
   { key: 'massaMagra', nome: 'Massa Magra', column: 'perc_massamagra', unidade: '%' },

@@ -98,7 +98,11 @@ export interface HomeData {
   usuario: HandedUser;
 }
 
-function sameRow(a: PlanoRow | undefined, b: PlanoRow | undefined): boolean {
+// Every column as read, also those the app never names.
+function sameRow(
+  a: Readonly<Record<string, unknown>> | undefined,
+  b: Readonly<Record<string, unknown>> | undefined,
+): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   const keys = Object.keys(a);
@@ -334,7 +338,7 @@ export function useHomeData(): HomeData {
         }),
         nutris: life.whileOpen((rows) => {
           if (rows.length === 0) return;
-          const nome = asText(rows[0].nome);
+          const nome = asText(rows[0]?.nome);
           setNutriNome(nome ?? '');
           shareNutricionista(nome);
         }),

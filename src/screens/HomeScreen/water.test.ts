@@ -1,6 +1,6 @@
 import { contaAgua, contaAguaAbsoluto, metaLitros, reminderTimes, shortDecimal } from './water';
 
-const rows = (...horas: unknown[]) => horas.map((hora) => ({ hora }));
+const rows = (...horas: (string | null)[]) => horas.map((hora) => ({ hora }));
 const at = (hhmm: string) => new Date(`2024-03-12T${hhmm}:00`);
 const EIGHT = rows('07:00', '09:00', '11:00', '13:00', '15:00', '17:00', '19:00', '21:00');
 

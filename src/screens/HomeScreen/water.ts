@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../platform';
+import type { IngestaoHidricaRow } from '../../data/recordRows';
 
 /** What the water card shows. */
 export interface WaterFigures {
@@ -30,7 +30,7 @@ export function secondsOfDay(hora: unknown): number | undefined {
  * Glasses already due, walking the rows in table order: the walk stops at the first row
  * that is later than now or unreadable, so unsorted times undercount on purpose.
  */
-export function passedCount(rows: readonly SqlRow[], now: Date): number {
+export function passedCount(rows: readonly IngestaoHidricaRow[], now: Date): number {
   const current = now.getHours() * 3600 + now.getMinutes() * 60;
   let count = 0;
   for (const row of rows) {
@@ -42,13 +42,16 @@ export function passedCount(rows: readonly SqlRow[], now: Date): number {
 }
 
 /** Share of the glasses already due, 0 to 100, unrounded. */
-export function contaAgua(rows: readonly SqlRow[], now: Date = new Date()): number {
+export function contaAgua(rows: readonly IngestaoHidricaRow[], now: Date = new Date()): number {
   if (rows.length === 0) return 0;
   return (passedCount(rows, now) / rows.length) * 100;
 }
 
 /** Litres already due. */
-export function contaAguaAbsoluto(rows: readonly SqlRow[], now: Date = new Date()): number {
+export function contaAguaAbsoluto(
+  rows: readonly IngestaoHidricaRow[],
+  now: Date = new Date(),
+): number {
   return (passedCount(rows, now) * GLASS_ML) / 1000;
 }
 
@@ -63,7 +66,7 @@ export function bebidosText(bebidos: number, copos: number): string {
   return `Bebidos: ${bebidos} de ${copos} ${copos === 1 ? 'copo' : 'copos'}`;
 }
 
-export function metaLitros(rows: readonly SqlRow[]): number {
+export function metaLitros(rows: readonly IngestaoHidricaRow[]): number {
   return (rows.length * GLASS_ML) / 1000;
 }
 
@@ -73,7 +76,7 @@ export function shortDecimal(value: number): string {
 }
 
 /** The times to schedule reminders at, sorted as text. */
-export function reminderTimes(rows: readonly SqlRow[]): string[] {
+export function reminderTimes(rows: readonly IngestaoHidricaRow[]): string[] {
   return rows
     .map((row) => row.hora)
     .filter((hora): hora is string => typeof hora === 'string')

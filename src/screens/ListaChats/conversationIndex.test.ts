@@ -69,6 +69,11 @@ describe('the conversation index kept between reads', () => {
 
   it('gives the index, order and cards of the whole cache after every kind of write', async () => {
     const pick = random(27);
+    const oneOf = <T>(list: readonly T[]): T => {
+      const value = list[pick(list.length)];
+      if (value === undefined) throw new Error('picked past the end of the list');
+      return value;
+    };
     let id = 100;
     const writes: (() => Promise<unknown>)[] = [
       () =>
@@ -98,30 +103,25 @@ describe('the conversation index kept between reads', () => {
         query(
           db,
           'INSERT INTO Mensagem (idMessage, idCliente, mensagem, lido) VALUES (?, ?, ?, ?)',
-          [
-            pick(3) === 0 ? String(id + 5) : id - pick(60),
-            FORMS[pick(FORMS.length)],
-            `raw${id}`,
-            FLAGS[pick(FLAGS.length)],
-          ],
+          [pick(3) === 0 ? String(id + 5) : id - pick(60), oneOf(FORMS), `raw${id}`, oneOf(FLAGS)],
         ),
       () =>
         query(
           db,
           'UPDATE Mensagem SET lido = ? WHERE rowid = (SELECT rowid FROM Mensagem ORDER BY random() LIMIT 1)',
-          [FLAGS[pick(FLAGS.length)]],
+          [oneOf(FLAGS)],
         ),
       () =>
         query(
           db,
           'UPDATE Mensagem SET idCliente = ? WHERE rowid IN (SELECT rowid FROM Mensagem ORDER BY random() LIMIT 2)',
-          [FORMS[pick(FORMS.length)]],
+          [oneOf(FORMS)],
         ),
       () => query(db, 'DELETE FROM Mensagem WHERE rowid = (SELECT max(rowid) FROM Mensagem)'),
       () => query(db, 'DELETE FROM Mensagem WHERE rowid = (SELECT min(rowid) FROM Mensagem)'),
     ];
     for (let step = 0; step < 300; step += 1) {
-      await writes[pick(writes.length)]().catch(() => undefined);
+      await oneOf(writes)().catch(() => undefined);
       // Some writes come two or three to a read, as ticks and synchronisations overlap.
       if (pick(3) === 0) continue;
       const kept = await keptList();

@@ -69,7 +69,7 @@ test('cards show initials and whole names; the search ignores accents and case',
   expect(names()).toEqual(['Maria da Conceição Araújo', 'São José', 'Sao Jose', '', 'Luíza']);
   const initials = screen
     .getAllByRole('button')
-    .map((card) => within(card).UNSAFE_getAllByType(Text)[0].props.children);
+    .map((card) => within(card).UNSAFE_getAllByType(Text)[0]?.props.children);
   expect(initials).toEqual(['MA', 'SJ', 'SJ', '', 'L']);
   for (const [text, expected] of [
     ['SÃO', ['São José', 'Sao Jose']],
