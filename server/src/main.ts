@@ -15,6 +15,9 @@ function usage(): never {
 }
 
 async function main(): Promise<void> {
+  // The service logs messages, never stacks; with source maps on, every error a departing
+  // client causes (Node reads the stack of each) was mapped back to the TypeScript.
+  process.setSourceMapsEnabled(false);
   const args = process.argv.slice(2);
   let generate: GenerateOptions | undefined;
   let testFaults = false;

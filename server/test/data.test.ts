@@ -1,3 +1,22 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  addMessage,
+  attachmentByToken,
+  closeForm,
+  findNutritionist,
+  findNutritionistByEmail,
+  findPatient,
+  findPatientByEmail,
+  formByToken,
+  messagesAfter,
+  openClinicDb,
+  openFormToken,
+  practiceLogos,
+  rememberDevice,
+} from '../src/db/clinicDb';
+import { seedDemoData } from '../src/db/seed';
 import { ticksOf } from '../src/records/ticks';
 import { parseGenerateOption, BENCH_NUTRITIONIST, BENCH_PATIENT_CODE } from '../src/db/generate';
 import { openReadonly, startTestService } from './helpers';
@@ -60,5 +79,42 @@ test('generated data signs in and fills a nutritionist database', async () => {
     db.close();
   } finally {
     await service.close().catch(() => undefined);
+  }
+});
+
+test('the request statements are prepared once per database', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'clinic-db-'));
+  const db = openClinicDb(join(dir, 'clinic.sqlite'));
+  try {
+    seedDemoData(db);
+    const prepare = jest.spyOn(db, 'prepare');
+    const requests = () => {
+      const patient = findPatientByEmail(db, 'paciente@exemplo.com.br')!;
+      const nutritionist = findNutritionist(db, patient.nutritionist_id)!;
+      findNutritionistByEmail(db, nutritionist.email);
+      findPatient(db, patient.id);
+      messagesAfter(db, { nutritionistId: nutritionist.id }, 0, 10);
+      rememberDevice(db, { token: 'aparelho', role: 'patient', userId: patient.id, type: 1 });
+      addMessage(db, {
+        nutritionistId: nutritionist.id,
+        patientId: patient.id,
+        author: 1,
+        text: 'oi',
+        sentAt: 0,
+      });
+      const form = formByToken(db, openFormToken(db, patient.id) ?? '-');
+      if (form) closeForm(db, form.id, {});
+      practiceLogos(db, nutritionist.practice_id);
+      attachmentByToken(db, '-');
+    };
+    requests();
+    const first = prepare.mock.calls.length;
+    requests();
+    requests();
+    expect(first).toBeGreaterThan(0);
+    expect(prepare.mock.calls.length).toBe(first);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,4 +1,5 @@
 import { SessionStore } from '../src/auth/sessions';
+import { peekParam } from '../src/soap/envelope';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -16,6 +17,7 @@ import {
   type TestService,
 } from './helpers';
 
+const NS = 'http://ws.kelpra.com.br/';
 const openFiles = () => readdirSync('/proc/self/fd').length;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -218,6 +220,78 @@ describe('sign-in limits under attack', () => {
     expect(unknown.ms).toBeGreaterThan(known.ms / 3);
     await timed('outro@exemplo.com.br');
     expect((await timed(NUTRI.email)).status).toBe(429);
+  });
+});
+
+const SIGN_INS = { clienteLogin: 'email', newBDCli: 'idNutri' };
+test.each([
+  [
+    "the app's envelope",
+    envelope(NS, 'clienteLogin', [
+      ['email', ' joao@x.com '],
+      ['cod', '1'],
+    ]),
+    { operation: 'clienteLogin', value: 'joao@x.com' },
+  ],
+  ['another operation', envelope(NS, 'getIdNutri', [['email', 'joao@x.com']]), undefined],
+  ['a reference in the name', envelope(NS, 'newBDCli', [['idNutri', 'a&b@x.com']]), undefined],
+  ['no such parameter', envelope(NS, 'clienteLogin', [['cod', '1']]), undefined],
+  [
+    'an element inside the name',
+    envelope(NS, 'clienteLogin', [['email', 'MARK']]).replace('MARK', '<b>j</b>'),
+    undefined,
+  ],
+  [
+    'a large envelope',
+    envelope(NS, 'clienteLogin', [
+      ['email', 'j@x.com'],
+      ['cod', 'c'.repeat(5000)],
+    ]),
+    undefined,
+  ],
+])('a quick look at %s', (_name, body, expected) => {
+  expect(peekParam(body, SIGN_INS)).toEqual(expected);
+});
+
+describe('a client that may not sign in now', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ limits: { failuresPerClient: 3 } });
+  });
+  afterAll(() => service.close());
+
+  const joao = (from: string, cod: string) =>
+    callFrom(service, from, 'clienteLogin', [
+      ['email', JOAO.email],
+      ['cod', cod],
+    ]);
+
+  test('is refused alike for a registered and an unknown e-mail, and for a crafted envelope', async () => {
+    for (let i = 0; i < 3; i++) expect((await joao('127.0.0.11', '000000')).value).toBe('-1');
+    const attempt = (operation: string, email: string) =>
+      callFrom(service, '127.0.0.11', operation, [
+        [operation === 'newBDCli' ? 'idNutri' : 'email', email],
+        [operation === 'nutriLogin' ? 'senha' : operation === 'newBDCli' ? 'idCli' : 'cod', 'x'],
+      ]);
+    const replies = await Promise.all([
+      attempt('clienteLogin', PATIENT.email),
+      attempt('clienteLogin', 'ninguem@exemplo.com.br'),
+      attempt('nutriLogin', NUTRI.email),
+      attempt('nutriLogin', 'ninguem@exemplo.com.br'),
+      attempt('newBDCli', 'ninguem@exemplo.com.br'),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([429, 429, 429, 429, 429]);
+    // A name the quick look cannot read is still judged after the parse.
+    const escaped = await callFrom(service, '127.0.0.11', 'clienteLogin', [
+      ['email', 'joao&amp;@exemplo.com.br'.replace('&amp;', '&')],
+      ['cod', '000000'],
+    ]);
+    expect(escaped.status).toBe(429);
+    // Lookups of that client and sign-ins of others are not held up.
+    expect(
+      (await callFrom(service, '127.0.0.11', 'getIdNutri', [['email', PATIENT.email]])).value,
+    ).toBe('1');
+    expect((await joao('127.0.0.12', JOAO.code)).value).toBe('1');
   });
 });
 

@@ -32,6 +32,20 @@ export class TooManyAttempts extends SoapFault {
   }
 }
 
+/**
+ * A refusal without a stack trace: a burst throws thousands of them, and capturing the
+ * framework's deep stacks cost more than the rest of the refusal.
+ */
+export function tooManyAttempts(retryAfterSeconds: number): TooManyAttempts {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return new TooManyAttempts(retryAfterSeconds);
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
 const MAX_DELAY_MS = 5 * 60_000;
 /** Keys each window keeps at most; the oldest go first, so a flood of new keys stays bounded. */
 const MAX_KEYS = 200_000;
@@ -128,20 +142,31 @@ export class AttemptLimits {
     return Promise.resolve();
   }
 
+  /** The refusal `begin` would throw now for this client and e-mail, if any; charges nothing. */
+  refusalOf(client: string, email: string): TooManyAttempts | undefined {
+    try {
+      this.refusal(client, normalEmail(email));
+      return undefined;
+    } catch (err) {
+      if (err instanceof TooManyAttempts) return err;
+      throw err;
+    }
+  }
+
   private refusal(client: string, email: string): void {
     const now = Date.now();
     const pair = `${email}|${client}`;
     if (this.byPair.count(pair, now) >= this.perEmail)
-      throw new TooManyAttempts(seconds(this.byPair.until(pair, now) - now));
+      throw tooManyAttempts(seconds(this.byPair.until(pair, now) - now));
     const failures = this.byClient.count(client, now);
     if (failures >= this.perClient)
-      throw new TooManyAttempts(seconds(this.byClient.until(client, now) - now));
+      throw tooManyAttempts(seconds(this.byClient.until(client, now) - now));
     if (failures > 0 && this.byEmail.count(email, now) >= this.perEmail)
-      throw new TooManyAttempts(seconds(this.byEmail.until(email, now) - now));
+      throw tooManyAttempts(seconds(this.byEmail.until(email, now) - now));
     if (failures > this.free) {
       const wait = Math.min(MAX_DELAY_MS, 1000 * 2 ** (failures - this.free - 1));
       const next = this.byClient.lastAt(client) + wait;
-      if (next > now) throw new TooManyAttempts(seconds(next - now));
+      if (next > now) throw tooManyAttempts(seconds(next - now));
     }
     // Checks of one e-mail at once are bounded only for clients that have failed, so a
     // crowd of attackers keeps no one else's first try out.
@@ -149,7 +174,7 @@ export class AttemptLimits {
       (this.inFlight.get(client) ?? 0) >= this.maxInFlight ||
       (failures > 0 && (this.inFlight.get(`@${email}`) ?? 0) >= this.maxInFlight)
     )
-      throw new TooManyAttempts(1);
+      throw tooManyAttempts(1);
   }
 
   /** Charges an attempt before its secret is checked; throws when it may not be made. */

@@ -127,7 +127,7 @@ export function openClinicDb(file: string): ClinicDb {
   return db;
 }
 
-/** Statements every sign-in and lookup runs, prepared once per database. */
+/** Every statement of the requests, prepared once per database. */
 const prepared = new WeakMap<ClinicDb, Map<string, Database.Statement>>();
 
 function statement(db: ClinicDb, sql: string): Database.Statement {
@@ -139,7 +139,7 @@ function statement(db: ClinicDb, sql: string): Database.Statement {
 }
 
 export function isEmpty(db: ClinicDb): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM nutritionist').get() as { n: number }).n === 0;
+  return (statement(db, 'SELECT count(*) AS n FROM nutritionist').get() as { n: number }).n === 0;
 }
 
 export interface NutritionistRow {
@@ -178,11 +178,10 @@ export function findNutritionistByEmail(db: ClinicDb, email: string): Nutritioni
 }
 
 export function findNutritionist(db: ClinicDb, id: number): NutritionistRow | undefined {
-  return db
-    .prepare(
-      `SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.id = ?`,
-    )
-    .get(id) as NutritionistRow | undefined;
+  return statement(
+    db,
+    `SELECT n.*, p.colour FROM nutritionist n JOIN practice p ON p.id = n.practice_id WHERE n.id = ?`,
+  ).get(id) as NutritionistRow | undefined;
 }
 
 export function findPatientByEmail(db: ClinicDb, email: string): PatientRow | undefined {
@@ -191,7 +190,7 @@ export function findPatientByEmail(db: ClinicDb, email: string): PatientRow | un
 }
 
 export function findPatient(db: ClinicDb, id: number): PatientRow | undefined {
-  return db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined;
+  return statement(db, 'SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined;
 }
 
 /** One page of a conversation (or a practice's conversations) after `afterId`, in order. */
@@ -201,17 +200,16 @@ export function messagesAfter(
   afterId: number,
   limit: number,
 ): MessageRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id LIMIT ?`,
-    )
-    .all(
-      filter.nutritionistId,
-      filter.patientId ?? null,
-      filter.patientId ?? null,
-      afterId,
-      limit,
-    ) as MessageRow[];
+  return statement(
+    db,
+    `SELECT * FROM message WHERE nutritionist_id = ? AND (? IS NULL OR patient_id = ?) AND id > ? ORDER BY id LIMIT ?`,
+  ).all(
+    filter.nutritionistId,
+    filter.patientId ?? null,
+    filter.patientId ?? null,
+    afterId,
+    limit,
+  ) as MessageRow[];
 }
 
 /** Push tokens kept per user: his phones and browsers, the newest first. */
@@ -223,12 +221,14 @@ export function rememberDevice(
   device: { token: string; role: string; userId: number; type: number },
 ): void {
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO device (token, role, user_id, device_type, seen_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET role = excluded.role, user_id = excluded.user_id,
          device_type = excluded.device_type, seen_at = excluded.seen_at`,
     ).run(device.token, device.role, device.userId, device.type, Date.now());
-    db.prepare(
+    statement(
+      db,
       `DELETE FROM device WHERE role = ? AND user_id = ? AND token NOT IN
          (SELECT token FROM device WHERE role = ? AND user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`,
     ).run(device.role, device.userId, device.role, device.userId, DEVICES_PER_USER);
@@ -239,21 +239,19 @@ export function addMessage(
   db: ClinicDb,
   m: { nutritionistId: number; patientId: number; author: number; text: string; sentAt: number },
 ): number {
-  const info = db
-    .prepare(
-      'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(m.nutritionistId, m.patientId, m.author, m.text, m.sentAt);
+  const info = statement(
+    db,
+    'INSERT INTO message (nutritionist_id, patient_id, author, text, sent_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(m.nutritionistId, m.patientId, m.author, m.text, m.sentAt);
   return Number(info.lastInsertRowid);
 }
 
 /** The token of the patient's newest pre-consultation form still open. */
 export function openFormToken(db: ClinicDb, patientId: number): string | undefined {
-  const row = db
-    .prepare(
-      'SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1',
-    )
-    .get(patientId) as { token: string } | undefined;
+  const row = statement(
+    db,
+    'SELECT token FROM pre_consultation WHERE patient_id = ? AND open = 1 ORDER BY id DESC LIMIT 1',
+  ).get(patientId) as { token: string } | undefined;
   return row?.token;
 }
 
@@ -261,19 +259,19 @@ export function formByToken(
   db: ClinicDb,
   token: string,
 ): { id: number; open: number; name: string } | undefined {
-  return db
-    .prepare(
-      'SELECT f.id, f.open, p.name FROM pre_consultation f JOIN patient p ON p.id = f.patient_id WHERE f.token = ?',
-    )
-    .get(token) as { id: number; open: number; name: string } | undefined;
+  return statement(
+    db,
+    'SELECT f.id, f.open, p.name FROM pre_consultation f JOIN patient p ON p.id = f.patient_id WHERE f.token = ?',
+  ).get(token) as { id: number; open: number; name: string } | undefined;
 }
 
 /** Stores the answers and closes the form; false when it was closed already. */
 export function closeForm(db: ClinicDb, id: number, answers: Record<string, string>): boolean {
   // Only the first answer closes it: a second one sent meanwhile must not overwrite it.
-  const { changes } = db
-    .prepare('UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ? AND open = 1')
-    .run(JSON.stringify(answers), id);
+  const { changes } = statement(
+    db,
+    'UPDATE pre_consultation SET open = 0, answers = ? WHERE id = ? AND open = 1',
+  ).run(JSON.stringify(answers), id);
   return changes > 0;
 }
 
@@ -281,14 +279,15 @@ export function practiceLogos(
   db: ClinicDb,
   practiceId: number,
 ): { logo_large: Buffer; logo_small: Buffer } | undefined {
-  return db.prepare('SELECT logo_large, logo_small FROM practice WHERE id = ?').get(practiceId) as
-    { logo_large: Buffer; logo_small: Buffer } | undefined;
+  return statement(db, 'SELECT logo_large, logo_small FROM practice WHERE id = ?').get(
+    practiceId,
+  ) as { logo_large: Buffer; logo_small: Buffer } | undefined;
 }
 
 export function attachmentByToken(
   db: ClinicDb,
   token: string,
 ): { mime: string; content: Buffer } | undefined {
-  return db.prepare('SELECT mime, content FROM attachment WHERE token = ?').get(token) as
+  return statement(db, 'SELECT mime, content FROM attachment WHERE token = ?').get(token) as
     { mime: string; content: Buffer } | undefined;
 }

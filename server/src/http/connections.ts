@@ -36,7 +36,14 @@ export function watchConnections(
       return;
     }
     if (open.size >= total) {
-      const idle = [...open].find(([, busy]) => busy === 0)?.[0];
+      // The oldest come first and are mostly idle: the search ends at once, where a copy
+      // of thousands of entries for each connection of a flood held every request up.
+      let idle: Socket | undefined;
+      for (const [candidate, busy] of open)
+        if (busy === 0) {
+          idle = candidate;
+          break;
+        }
       if (!idle) {
         quiet.error('Dropped connection: too many open');
         socket.destroy();

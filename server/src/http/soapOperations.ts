@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authorize, Unauthorized } from '../auth/access';
-import { RATE_LIMITED_OPERATIONS, TooManyAttempts } from '../auth/limits';
+import { RATE_LIMITED_OPERATIONS, TooManyAttempts, tooManyAttempts } from '../auth/limits';
 import { bearerToken, type Session } from '../auth/sessions';
-import { parseSoapCall, SoapFault, soapFault, soapResponse } from '../soap/envelope';
-import { isSecretParam, OPERATIONS } from '../soap/operations';
+import { parseSoapCall, peekParam, SoapFault, soapFault, soapResponse } from '../soap/envelope';
+import { isSecretParam, OPERATIONS, SIGN_IN_ACCOUNT_PARAM } from '../soap/operations';
 import {
   clientOf,
   mediaType,
@@ -42,10 +42,40 @@ export function soapRateLimit(perMinute: number) {
     keyGenerator: (req: FastifyRequest) => `${calls.get(req)?.operation}|${clientOf(req)}`,
     // Answered as a SOAP fault with Retry-After by the error handler.
     errorResponseBuilder: (_req: FastifyRequest, ctx: { ttl: number }) =>
-      new TooManyAttempts(Math.max(1, Math.ceil(ctx.ttl / 1000))),
+      tooManyAttempts(Math.max(1, Math.ceil(ctx.ttl / 1000))),
     addHeaders: { ...noHeaders, 'retry-after': false },
     addHeadersOnExceeding: noHeaders,
   } as const;
+}
+
+/**
+ * Refusals written at most this many per turn of the event loop: writing and closing
+ * hundreds of them at once would hold every other request up for as long.
+ */
+const REFUSALS_PER_TURN = 16;
+
+/** Lets callers through a few per turn of the event loop, in arrival order. */
+class Paced {
+  private readonly waiting: (() => void)[] = [];
+  private scheduled = false;
+
+  constructor(private readonly perTurn: number) {}
+
+  turn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(this.drain);
+      }
+    });
+  }
+
+  private readonly drain = () => {
+    for (const resolve of this.waiting.splice(0, this.perTurn)) resolve();
+    if (this.waiting.length > 0) setImmediate(this.drain);
+    else this.scheduled = false;
+  };
 }
 
 /** The SOAP endpoint: envelope checks, the operation's dispatch, and signing out. */
@@ -74,8 +104,28 @@ export function soapHandlers(ctx: ServiceContext) {
     );
   };
 
+  const refusals = new Paced(REFUSALS_PER_TURN);
+
+  /**
+   * A sign-in its client may not make now is answered before its envelope is parsed, so
+   * that a burst of them costs little more than its replies. Off with the fault hooks,
+   * which see every call as parsed.
+   */
+  const refusedEarly = async (req: FastifyRequest, reply: FastifyReply, text: string) => {
+    if (ctx.testFaults) return false;
+    const peek = peekParam(text, SIGN_IN_ACCOUNT_PARAM);
+    const refusal = peek && ctx.limits.refusalOf(clientOf(req), peek.value);
+    if (!refusal) return false;
+    await refusals.turn();
+    send(reply, refusal.status, XML, soapFault(refusal), {
+      'Retry-After': String(refusal.retryAfterSeconds),
+    });
+    return true;
+  };
+
   const soapCall = async (req: FastifyRequest, reply: FastifyReply) => {
     const text = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '';
+    if (await refusedEarly(req, reply, text)) return reply;
     let call;
     try {
       call = parseSoapCall(text, ctx.namespace);

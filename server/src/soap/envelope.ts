@@ -82,6 +82,37 @@ function withinShape(body: string): boolean {
   return true;
 }
 
+/** Envelopes the quick look below reads at all; a sign-in's is a few hundred bytes. */
+const PEEK_BYTES = 4096;
+const PEEK_OPERATION = /<(?:[A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)[\s/>]/g;
+
+/**
+ * A quick look, without parsing, at which of `operations` a small envelope calls and the
+ * text of that operation's parameter (`operations` maps each to its parameter's name).
+ * Only a hint for refusing early: it may be fooled by a crafted envelope, so whatever it
+ * lets through is judged again after the real parse. Text with references is not read.
+ */
+export function peekParam(
+  body: string,
+  operations: Readonly<Record<string, string>>,
+): { operation: string; value: string } | undefined {
+  if (body.length > PEEK_BYTES) return undefined;
+  PEEK_OPERATION.lastIndex = Math.max(0, body.indexOf('Body'));
+  for (let m; (m = PEEK_OPERATION.exec(body));) {
+    const operation = m[1];
+    if (!Object.prototype.hasOwnProperty.call(operations, operation)) continue;
+    const name = operations[operation];
+    const open = body.indexOf(`<${name}>`, m.index);
+    if (open === -1) return undefined;
+    const start = open + name.length + 2;
+    const end = body.indexOf('<', start);
+    if (end === -1 || !body.startsWith(`</${name}>`, end)) return undefined;
+    const value = body.slice(start, end);
+    return value.includes('&') ? undefined : { operation, value: value.trim() };
+  }
+  return undefined;
+}
+
 /**
  * Reads one operation call out of a SOAP 1.1 envelope. Documents with a
  * DOCTYPE are refused outright, so no DTD is read and no entity beyond the

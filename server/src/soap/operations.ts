@@ -45,6 +45,13 @@ type Operation = (p: Params, ctx: OperationContext) => string | Promise<string>;
 
 export const MAX_MESSAGE_LENGTH = 4000;
 
+/** The operations that check a sign-in secret, each with its parameter naming the account. */
+export const SIGN_IN_ACCOUNT_PARAM: Readonly<Record<string, string>> = {
+  clienteLogin: 'email',
+  nutriLogin: 'email',
+  newBDCli: 'idNutri',
+};
+
 /** Parameters whose values are secrets and never leave the request handler. */
 export function isSecretParam(operation: string, name: string): boolean {
   return name === 'cod' || name === 'senha' || (operation === 'newBDCli' && name === 'idCli');
@@ -182,8 +189,12 @@ export const OPERATIONS: Record<string, Operation> = {
   async clienteLogin(p, ctx) {
     const patient = findPatientByEmail(ctx.db, p.email ?? '');
     const code = p.cod?.trim() ?? '';
-    // An unknown e-mail here is often a nutritionist's first try: not counted as a failure.
-    if (!patient) return decoyCheck(code).then(() => '-1');
+    // An unknown e-mail here is often a nutritionist's first try: not counted as a failure,
+    // but refused like a known one while this client may not try it.
+    if (!patient) {
+      await ctx.limits.checkSignIn(ctx.client, p.email ?? '');
+      return decoyCheck(code).then(() => '-1');
+    }
     if (!(await checkSecret(ctx, patient.email, code, patient.code_hash))) return '-1';
     rememberDeviceOf(ctx, p, 'patient', patient.id);
     ctx.signedIn({
@@ -203,8 +214,9 @@ export const OPERATIONS: Record<string, Operation> = {
     // a wrong code, not an unknown account.
     if (!nutritionist) {
       const patient = findPatientByEmail(ctx.db, p.email ?? '');
-      // The refused patient attempt was counted already; a blocked one says so here too.
-      if (patient) await ctx.limits.checkSignIn(ctx.client, patient.email);
+      // The refused patient attempt was counted already; a blocked one says so here too,
+      // and so does any e-mail this client may not try now.
+      await ctx.limits.checkSignIn(ctx.client, patient?.email ?? p.email ?? '');
       await decoyCheck(password);
       return patient ? '0' : '-1';
     }
@@ -225,7 +237,10 @@ export const OPERATIONS: Record<string, Operation> = {
   async newBDCli(p, ctx) {
     const patient = findPatientByEmail(ctx.db, text(p, 'idNutri'));
     const code = p.idCli?.trim() ?? '';
-    if (!patient) await decoyCheck(code);
+    if (!patient) {
+      await ctx.limits.checkSignIn(ctx.client, p.idNutri ?? '');
+      await decoyCheck(code);
+    }
     if (!patient || !(await checkSecret(ctx, patient.email, code, patient.code_hash))) {
       throw new SoapFault('E-mail ou código de acesso inválido.');
     }
