@@ -100,8 +100,10 @@ export function peekParam(
   PEEK_OPERATION.lastIndex = Math.max(0, body.indexOf('Body'));
   for (let m; (m = PEEK_OPERATION.exec(body));) {
     const operation = m[1];
-    if (!Object.prototype.hasOwnProperty.call(operations, operation)) continue;
+    if (operation === undefined || !Object.prototype.hasOwnProperty.call(operations, operation))
+      continue;
     const name = operations[operation];
+    if (name === undefined) continue;
     const open = body.indexOf(`<${name}>`, m.index);
     if (open === -1) return undefined;
     const start = open + name.length + 2;
