@@ -30,6 +30,23 @@ const DATABASE = {
   message: 'Run SQL through a repository in src/data, not through the connection.',
 };
 
+const NO_SECRETS_IN_LOGS = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
+    message: 'Do not log passwords, access codes or tokens.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=${SECRET}]`,
+    message: 'Do not log passwords, access codes or tokens.',
+  },
+];
+
+// A screen's timers end with the screen, and its platform differences live in files
+// named by platform (x.web.tsx beside x.tsx).
+const SCREEN_TIMER =
+  'Screens time through src/lifecycle/timers (useInterval, useTimeout, startTimeout, startInterval).';
+const SCREEN_PLATFORM = 'Put platform differences in a file per platform (x.web.tsx beside x.tsx).';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,19 +54,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'test-results/*', 'public/*'],
   },
   {
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
-          message: 'Do not log passwords, access codes or tokens.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=${SECRET}]`,
-          message: 'Do not log passwords, access codes or tokens.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...NO_SECRETS_IN_LOGS] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -60,5 +65,37 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...PLATFORM_AND_TESTS, 'src/data/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES, DATABASE] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: SCREEN_TIMER },
+        { name: 'setInterval', message: SCREEN_TIMER },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global'].flatMap((object) => [
+          { object, property: 'setTimeout', message: SCREEN_TIMER },
+          { object, property: 'setInterval', message: SCREEN_TIMER },
+        ]),
+      ],
+      // Repeats the rule for every file, since a later block's list replaces the earlier one.
+      'no-restricted-syntax': [
+        'error',
+        ...NO_SECRETS_IN_LOGS,
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Platform']",
+          message: SCREEN_PLATFORM,
+        },
+        {
+          selector: "MemberExpression[property.name='Platform'][object.type='Identifier']",
+          message: SCREEN_PLATFORM,
+        },
+      ],
+    },
   },
 ]);

@@ -11,6 +11,7 @@ import { sameMessages } from '../../chat/sameMessages';
 import { PacienteService } from '../../data/PacienteService';
 import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asText } from '../../data/values';
+import { startInterval } from '../../lifecycle/timers';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { isWebLink } from '../../text/isWebLink';
 import { pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
@@ -166,10 +167,10 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
       const own = viewerTipo === 0 ? conversationOf(idCliente, undefined) : undefined;
       ChatService.SyncMessages(1, own).catch(() => undefined);
       fetchConversation(life);
-      const timer = setInterval(() => fetchConversation(life), FETCH_EVERY_MS);
+      const stop = startInterval(() => fetchConversation(life), FETCH_EVERY_MS);
       setMessageSent(false);
       setRefScroll(handle);
-      return () => clearInterval(timer);
+      return stop;
     },
     [scrolledOnce, messageSent],
   );

@@ -27,11 +27,11 @@ import {
 import { isNutriRow, logoAddresses, UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asFlag, asText, isSet } from '../../data/values';
 import { useLatest } from '../../lifecycle/latest';
-import { useInterval } from '../../lifecycle/timers';
+import { startTimeout, useInterval } from '../../lifecycle/timers';
 import { useOnFocus } from '../../lifecycle/useOnFocus';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { NotificationsService } from '../../notifications/NotificationsService';
-import { noticeNewMessages } from '../../notifications/MessageNotifier';
+import { syncAndNotice } from '../../notifications/MessageNotifier';
 import { PushNotificationService } from '../../notifications/PushNotificationService';
 import { scheduleNotifications } from '../../notifications/ReminderScheduler';
 import { system } from '../../platform';
@@ -183,9 +183,7 @@ export function useHomeData(): HomeData {
   useInterval(() => {
     const life = lifeRef.current;
     if (!life) return;
-    ChatService.SyncMessages(0)
-      .then(noticeNewMessages)
-      .catch(life.whileOpen(logFailure('Error on sync messages')));
+    syncAndNotice().catch(life.whileOpen(logFailure('Error on sync messages')));
     ChatService.GetLastMessage().then(
       life.whileOpen((row) => setUltimaMensagem(previewText(row))),
       life.whileOpen(logFailure('Error on getting messages')),
@@ -195,7 +193,7 @@ export function useHomeData(): HomeData {
   useOnShow((life) => {
     lifeRef.current = life;
     // Not cancelled when the screen closes, so the notifications are still dismissed.
-    setTimeout(() => {
+    startTimeout(() => {
       PushNotificationService.removeNotification().catch(() => undefined);
       life.whileOpen(() => {
         const waiting = shown.current;
