@@ -4,13 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ticksOf } from '../../../server/src/records/ticks';
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { palette } from '../../theme/theme';
-import {
-  ACCENT,
-  eventually,
-  renderRecordScreen,
-  settle,
-  withRecords,
-} from '../../testing/renderRecordScreen';
+import { ACCENT, eventually, renderScreen, settle, withRecords } from '../../testing/renderScreen';
 import { Evolucao } from './Evolucao';
 
 setUpAppTests();
@@ -45,7 +39,7 @@ const buttons = () =>
 
 async function show(rows: Record<string, unknown>[], params?: object, visits = consultas) {
   await withRecords({ Consulta: visits, Antropometria: rows });
-  renderRecordScreen('Evolucao', Evolucao, { params, color: ACCENT });
+  renderScreen('Evolucao', Evolucao, { params, color: ACCENT });
   await settle(150);
 }
 
