@@ -13,6 +13,7 @@ import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing
 import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
 import { spokenText } from '../../testing/spokenText';
+import { eventually } from '../../testing/renderScreen';
 import { ListaChats } from './ListaChats';
 
 setUpAppTests();
@@ -107,12 +108,13 @@ describe('conversation list', () => {
   it('orders the chats, keeps the search across ticks, and marks read only the opened one', async () => {
     fakeScreenTimers();
     showList();
-    await settle();
-    expect(titles()).toEqual([
-      'João Pedro, mais nova, não lida, 10/05/2024',
-      'Ana Lima, de Ana, não lida, 10/05/2024',
-      'Sem mensagens ainda',
-    ]);
+    await eventually(() =>
+      expect(titles()).toEqual([
+        'João Pedro, mais nova, não lida, 10/05/2024',
+        'Ana Lima, de Ana, não lida, 10/05/2024',
+        'Sem mensagens ainda',
+      ]),
+    );
     expect(screen.getByTestId('badge-2')).toBeTruthy();
 
     fireEvent.changeText(screen.getByPlaceholderText('Pesquisar chats'), 'JOÃO');
@@ -124,16 +126,19 @@ describe('conversation list', () => {
         jest.advanceTimersByTime(ms);
       });
     await advance(4_990);
+    // Nothing is due yet, so there is nothing to wait for: a pause gives a wrong tick its chance.
     await settle();
     expect(titles()).toEqual(['João Pedro, mais nova, não lida, 10/05/2024']);
     await advance(10);
-    await settle();
-    expect(titles()).toEqual(['João Pedro, depois do tique, não lida, 10/05/2024']);
+    await eventually(() =>
+      expect(titles()).toEqual(['João Pedro, depois do tique, não lida, 10/05/2024']),
+    );
 
     fireEvent.press(screen.getByTestId('chat-2'));
-    await settle();
-    expect(screen.getByTestId('rota').props.children).toBe('{"idCliente":2}');
-    expect(lido(2)).toEqual([1, 1, 1]);
+    await eventually(() => {
+      expect(screen.getByTestId('rota').props.children).toBe('{"idCliente":2}');
+      expect(lido(2)).toEqual([1, 1, 1]);
+    });
     expect(lido(1)).toEqual([0]);
   });
 });

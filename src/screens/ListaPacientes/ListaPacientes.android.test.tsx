@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { device, pressBack } from '../../../jest/native';
 import { DatabaseConnection } from '../../data/DatabaseConnection';
-import { eventually, renderScreen, settle, shownRoute } from '../../testing/renderScreen';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { ListaPacientes } from './ListaPacientes';
 
 const rows = {
@@ -41,7 +41,7 @@ test.each([
 
   // On the list, with the dialog open, back closes the dialog; then it leaves the app.
   fireEvent.press(screen.getByRole('button', { name: 'Maria' }));
-  await settle();
+  await eventually(() => screen.getByTestId('paciente-overlay'));
   act(() => pressBack());
   expect(screen.queryByTestId('paciente-overlay')).toBeNull();
   act(() => pressBack());
