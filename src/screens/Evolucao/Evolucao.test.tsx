@@ -40,7 +40,13 @@ const buttons = () =>
 async function show(rows: Record<string, unknown>[], params?: object, visits = consultas) {
   await withRecords({ Consulta: visits, Antropometria: rows });
   renderScreen('Evolucao', Evolucao, { params, color: ACCENT });
-  await settle(150);
+  // With no measurements the screen looks loaded from the start: the pause lets the read end.
+  if (rows.length === 0) return settle();
+  await eventually(() =>
+    expect(
+      screen.queryByTestId('opcoes') ?? screen.queryByTestId('antropometria-card'),
+    ).toBeTruthy(),
+  );
 }
 
 function layOutChart(width = 390) {

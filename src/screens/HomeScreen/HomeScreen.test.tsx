@@ -65,7 +65,6 @@ async function advance(ms: number): Promise<void> {
 async function showHome(until: () => void = () => screen.getByTestId('home-pagina')) {
   renderHome();
   await eventually(() => expect(shared().color).toBeDefined());
-  await realSettle();
   await advance(1500);
   await eventually(until);
 }
@@ -282,8 +281,8 @@ describe('patient dashboard', () => {
       setServiceEndpoint(`${service.url}/ws`, clinic().namespace);
       await withRecords(fullRecords());
       await showHome(() => screen.getByTestId('card-pre-consulta'));
+      // The link is checked and opened within the press.
       fireEvent.press(screen.getByTestId('card-pre-consulta'));
-      await realSettle();
       expect(systemMemory.openedUrls()).toEqual([]);
     } finally {
       await service.close();
@@ -356,8 +355,8 @@ describe('patient dashboard', () => {
         includeHiddenElements: true,
       }),
     ).toBeNull();
+    // The route opens, if at all, within the press.
     fireEvent.press(screen.getByTestId('card-consulta'));
-    await realSettle();
     expect(screen.queryByTestId('rota')).toBeNull();
   });
 
@@ -387,7 +386,8 @@ describe('patient dashboard', () => {
   ])('shows no measurements card for a row %s', async (_, Antropometria) => {
     await withRecords(fullRecords({ Antropometria }));
     await showHome(() => screen.getByText(SEEDED_PREVIEW));
-    await realSettle();
+    // The dashboard's reads arrive together: with the consultation's card, the measurements are in.
+    await eventually(() => screen.getByTestId('card-consulta'));
     expect(screen.queryByTestId('card-antropometria')).toBeNull();
   });
 
