@@ -517,7 +517,6 @@ describe('pull-to-refresh', () => {
       const rows = (await recordQuery('SELECT DISTINCT lido FROM Mensagem')).rows;
       expect(rows).toEqual([{ lido: 1 }]);
     });
-    await realSettle();
     await advance(1500);
     await eventually(() => screen.getByText('Ingestão Hídrica'));
     expect(screen.getByText('Atualizado em 12/03/2024 às 14:05')).toBeTruthy();
