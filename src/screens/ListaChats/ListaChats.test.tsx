@@ -1,29 +1,18 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { Text } from 'react-native';
 
-import { AuthProvider } from '../../app/AuthContext';
-import type { RootStackParamList } from '../../app/routeTypes';
-import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
-import { writeRecordDatabase } from '../../data/testing/recordDatabase';
+import { fakeScreenTimers, setUpAppTests } from '../../app/testing/renderApp';
 import { fileSystem } from '../../platform';
 import { spokenText } from '../../testing/spokenText';
-import { eventually } from '../../testing/renderScreen';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { ListaChats } from './ListaChats';
 
 setUpAppTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
-const Stack = createStackNavigator<RootStackParamList>();
-
-function ChatProbe({ route }: { route: { params?: unknown } }) {
-  return <Text testID="rota">{JSON.stringify(route.params)}</Text>;
-}
 
 const message = (
   idMessage: number,
@@ -41,33 +30,24 @@ const message = (
 });
 
 function showList() {
-  writeRecordDatabase(recordFile, {
-    UsuarioLogado: [{ idNutri: 3, idCliente: 0, eNutricionista: 1 }],
-    Paciente: [
-      { idCliente: 1, nome: 'Ana Lima', chat: 1, msgNLida: 0 },
-      { idCliente: 2, nome: 'João Pedro', chat: 1, msgNLida: 0 },
-      { idCliente: 3, nome: null, chat: 1, msgNLida: 0 },
-      { idCliente: 4, nome: 'Sem Chat', chat: 0, msgNLida: 0 },
-    ],
-    Mensagem: [
-      // Unread too: opening João's conversation must leave it so.
-      message(10, 1, 0, 'de Ana'),
-      message(11, '2', 0, 'nova'),
-      message(12, 2, 0, 'mais nova'),
-    ],
+  renderScreen('ListaChats', ListaChats, {
+    opens: ['ChatScreen'],
+    rows: {
+      UsuarioLogado: [{ idNutri: 3, idCliente: 0, eNutricionista: 1 }],
+      Paciente: [
+        { idCliente: 1, nome: 'Ana Lima', chat: 1, msgNLida: 0 },
+        { idCliente: 2, nome: 'João Pedro', chat: 1, msgNLida: 0 },
+        { idCliente: 3, nome: null, chat: 1, msgNLida: 0 },
+        { idCliente: 4, nome: 'Sem Chat', chat: 0, msgNLida: 0 },
+      ],
+      Mensagem: [
+        // Unread too: opening João's conversation must leave it so.
+        message(10, 1, 0, 'de Ana'),
+        message(11, '2', 0, 'nova'),
+        message(12, 2, 0, 'mais nova'),
+      ],
+    },
   });
-  render(
-    withSafeArea(
-      <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="ListaChats" component={ListaChats} />
-            <Stack.Screen name="ChatScreen" component={ChatProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>,
-    ),
-  );
 }
 
 async function settle(ms = 200): Promise<void> {
@@ -136,7 +116,7 @@ describe('conversation list', () => {
 
     fireEvent.press(screen.getByTestId('chat-2'));
     await eventually(() => {
-      expect(screen.getByTestId('rota').props.children).toBe('{"idCliente":2}');
+      expect(shownRoute()).toBe('ChatScreen {"idCliente":2}');
       expect(lido(2)).toEqual([1, 1, 1]);
     });
     expect(lido(1)).toEqual([0]);
