@@ -4,7 +4,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AlertHost } from '../app/AlertHost';
@@ -63,6 +63,8 @@ export interface ScreenOptions {
   children?: ReactNode;
   /** Draws the app's dialogs, for a screen that raises them. */
   alerts?: boolean;
+  /** Wraps the navigator inside the shared state (a role gate, a profiler). */
+  around?: (navigator: ReactElement) => ReactElement;
 }
 
 export function renderScreen(
@@ -74,22 +76,25 @@ export function renderScreen(
   const others = [...new Set([...OTHER_ROUTES, ...(options.opens ?? [])])].filter(
     (other) => other !== name,
   );
+  const around = options.around ?? ((navigator: ReactElement) => navigator);
   return render(
     withSafeArea(
       <>
         <AuthProvider>
           <SharedState color={options.color} />
-          <NavigationContainer>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false, animation: 'none' }}
-              screenLayout={screenLayout}
-            >
-              <Stack.Screen name={name} component={component} initialParams={options.params} />
-              {others.map((other) => (
-                <Stack.Screen key={other} name={other} component={RouteProbe} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          {around(
+            <NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, animation: 'none' }}
+                screenLayout={screenLayout}
+              >
+                <Stack.Screen name={name} component={component} initialParams={options.params} />
+                {others.map((other) => (
+                  <Stack.Screen key={other} name={other} component={RouteProbe} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>,
+          )}
           {options.children}
         </AuthProvider>
         {options.alerts ? <AlertHost /> : null}

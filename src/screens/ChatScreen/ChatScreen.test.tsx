@@ -1,15 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import Database from 'better-sqlite3';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { Profiler, useEffect, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AuthProvider, useAuth } from '../../app/AuthContext';
-import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
+import { useAuth } from '../../app/AuthContext';
+import { fakeScreenTimers, setUpAppTests } from '../../app/testing/renderApp';
 import { ChatService } from '../../chat/ChatService';
 import { Outbox } from '../../chat/outbox';
 import type { ChatMessage } from '../../chat/messageDocument';
@@ -17,14 +15,13 @@ import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
 import { setServiceEndpoint } from '../../service/settings';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
-import { eventually } from '../../testing/renderScreen';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { soapFault, soapReply } from '../../testing/soapReply';
 import { ChatScreen } from './ChatScreen';
 
 setUpAppTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
-const Stack = createStackNavigator();
 const NAMESPACE = 'http://ws.exemplo.test/';
 
 const message = (idMensagem: number, mensagem: string, idCliente = 12, tipo = 1): ChatMessage => ({
@@ -76,9 +73,6 @@ async function serve(
   return server;
 }
 
-const ListProbe = () => <Text>lista</Text>;
-const HomeProbe = () => <Text>início</Text>;
-
 /** Draws the screen once the signed-in user's role is known, as the app does. */
 function AsRole({ isNutri, children }: { isNutri: number; children: ReactNode }) {
   const auth = useAuth();
@@ -105,27 +99,17 @@ function showChat(
     Paciente: [{ idCliente: 12, nome: 'Maria Souza', chat: 1 }],
     Mensagem: cache,
   });
-  render(
-    withSafeArea(
-      <AuthProvider>
-        <AsRole isNutri={patient ? 0 : 1}>
-          <Profiler id="chat" onRender={() => (commits += 1)}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen
-                  name="ChatScreen"
-                  component={ChatScreen}
-                  initialParams={{ idCliente }}
-                />
-                <Stack.Screen name="ListaChats" component={ListProbe} />
-                <Stack.Screen name="HomeScreen" component={HomeProbe} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Profiler>
-        </AsRole>
-      </AuthProvider>,
+  renderScreen('ChatScreen', ChatScreen, {
+    params: { idCliente },
+    opens: ['ListaChats'],
+    around: (navigator) => (
+      <AsRole isNutri={patient ? 0 : 1}>
+        <Profiler id="chat" onRender={() => (commits += 1)}>
+          {navigator}
+        </Profiler>
+      </AsRole>
     ),
-  );
+  });
 }
 
 // The screen's own work in flight: fetches, reads of the pending messages, their pruning.
@@ -307,8 +291,8 @@ describe('conversation screen, as each side sees it', () => {
   });
 
   it.each([
-    ['nutritionist', 12, 0, 'lista'],
-    ['patient', undefined, 1, 'início'],
+    ['nutritionist', 12, 0, 'ListaChats'],
+    ['patient', undefined, 1, 'HomeScreen'],
   ] as const)(
     'a %s sees his conversation only, his own messages on the right, and goes back to his screen',
     async (role, idCliente, ownTipo, back) => {
@@ -331,7 +315,7 @@ describe('conversation screen, as each side sees it', () => {
       };
       expect([side('minha'), side('do outro lado')]).toEqual(['flex-end', 'flex-start']);
       fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-      expect(await screen.findByText(back)).toBeTruthy();
+      await eventually(() => expect(shownRoute()).toBe(`${back} null`));
     },
   );
 
