@@ -71,6 +71,23 @@ const LAYER_RULES = LAYERS.map((folder, index) => ({
   },
 }));
 
+const NO_SECRETS_IN_LOGS = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
+    message: 'Do not log passwords, access codes or tokens.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=${SECRET}]`,
+    message: 'Do not log passwords, access codes or tokens.',
+  },
+];
+
+// A screen's timers end with the screen, and its platform differences live in files
+// named by platform (x.web.tsx beside x.tsx).
+const SCREEN_TIMER =
+  'Screens time through src/lifecycle/timers (useInterval, useTimeout, startTimeout, startInterval).';
+const SCREEN_PLATFORM = 'Put platform differences in a file per platform (x.web.tsx beside x.tsx).';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -78,19 +95,39 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'test-results/*', 'public/*'],
   },
   {
+    rules: { 'no-restricted-syntax': ['error', ...NO_SECRETS_IN_LOGS] },
+  },
+  ...LAYER_RULES,
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: SCREEN_TIMER },
+        { name: 'setInterval', message: SCREEN_TIMER },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global'].flatMap((object) => [
+          { object, property: 'setTimeout', message: SCREEN_TIMER },
+          { object, property: 'setInterval', message: SCREEN_TIMER },
+        ]),
+      ],
+      // Repeats the rule for every file, since a later block's list replaces the earlier one.
       'no-restricted-syntax': [
         'error',
+        ...NO_SECRETS_IN_LOGS,
         {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
-          message: 'Do not log passwords, access codes or tokens.',
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Platform']",
+          message: SCREEN_PLATFORM,
         },
         {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=${SECRET}]`,
-          message: 'Do not log passwords, access codes or tokens.',
+          selector: "MemberExpression[property.name='Platform'][object.type='Identifier']",
+          message: SCREEN_PLATFORM,
         },
       ],
     },
   },
-  ...LAYER_RULES,
 ]);

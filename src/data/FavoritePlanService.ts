@@ -2,14 +2,14 @@ import type { SqlResult } from '../platform';
 import { DatabaseConnection, firstRow, query, queryRows } from './DatabaseConnection';
 import type { FavoritePlanRow } from './internalRows';
 import { logged } from './logged';
-import { taskQueue } from './taskQueue';
+import { serialQueue } from '../platform/serialQueue';
 import type { IdValue } from './recordRows';
 import { readFavoritePlan } from './rowReaders';
 import { rowsOf } from './rowsOf';
 import { bindable } from './values';
 
 const db = DatabaseConnection.getInternalDatabase();
-const starWrites = taskQueue();
+const starWrites = serialQueue();
 
 export class FavoritePlanService {
   static getFavoritePlans(): Promise<FavoritePlanRow[]> {

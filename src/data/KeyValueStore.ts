@@ -1,5 +1,5 @@
 import { keyValueStorage } from '../platform';
-import { taskQueue } from './taskQueue';
+import { serialQueue } from '../platform/serialQueue';
 
 export const STORE_KEYS = {
   autoLogin: 'autoLogin',
@@ -15,7 +15,7 @@ export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
 // One queue for every key, since clear() touches them all: a read issued after a
 // write sees it even when the write was not waited for.
-const enqueue = taskQueue();
+const enqueue = serialQueue();
 const inOrder = <T>(task: () => Promise<T>) => enqueue('store', task);
 
 /** The app's persistent texts; requests are carried out in the order issued. */

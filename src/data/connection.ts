@@ -8,7 +8,7 @@ import {
   type SqliteHandle,
 } from '../platform';
 import { databasePath } from './databasePath';
-import { taskQueue } from './taskQueue';
+import { serialQueue } from '../platform/serialQueue';
 
 /**
  * A connection to one database by name. Obtaining one opens nothing; every connection
@@ -36,7 +36,7 @@ interface SharedFile {
 
 const files = new Map<string, SharedFile>();
 const fileOf = new WeakMap<Connection, SharedFile>();
-const enqueue = taskQueue();
+const enqueue = serialQueue();
 
 function sharedFile(name: string, mustExist: boolean): SharedFile {
   const path = databasePath(name);

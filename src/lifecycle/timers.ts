@@ -23,3 +23,21 @@ export function useTimeout(run: () => void, ms: number): void {
     return () => clearTimeout(timer);
   }, [latest, ms]);
 }
+
+/** Cancels a timer started by `startTimeout` or `startInterval`. */
+export type StopTimer = () => void;
+
+/**
+ * Runs `run` once, `ms` from now. For a timer that a screen's life rather than its draws
+ * bounds: the caller stops it when that life ends, or lets it run on purpose.
+ */
+export function startTimeout(run: () => void, ms: number): StopTimer {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+}
+
+/** Runs `tick` every `ms` from now until stopped; see `startTimeout`. */
+export function startInterval(tick: () => void, ms: number): StopTimer {
+  const timer = setInterval(tick, ms);
+  return () => clearInterval(timer);
+}

@@ -1,3 +1,4 @@
+import { ChatService } from '../chat/ChatService';
 import type { MessageDocument } from '../chat/messageDocument';
 import { MeuNutriService } from '../data/MeuNutriService';
 import { PacienteService } from '../data/PacienteService';
@@ -44,4 +45,9 @@ export async function noticeNewMessages(document: MessageDocument | undefined): 
   } catch (error) {
     console.log('Error on new message notice', describeFailure(error));
   }
+}
+
+/** Synchronises every conversation of the signed-in user, then notices what it brought. */
+export function syncAndNotice(): Promise<void> {
+  return ChatService.SyncMessages(0).then(noticeNewMessages);
 }

@@ -1,4 +1,4 @@
-/** Runs tasks one after another, in the order they were queued, per key. */
+/** Runs tasks one after another, in the order they were queued, per key, past failures. */
 export function serialQueue() {
   const tails = new Map<string, Promise<unknown>>();
   return function enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {

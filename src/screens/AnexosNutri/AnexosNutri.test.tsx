@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { systemMemory } from '../../platform/system.node';
-import { eventually, renderRecordScreen, settle } from '../../testing/renderRecordScreen';
+import { eventually, renderScreen, settle } from '../../testing/renderScreen';
 import { AnexosNutri } from './AnexosNutri';
 import { hasPreview } from './renderPreview';
 
@@ -41,7 +41,7 @@ const anexos = {
 };
 
 test('rows in table order with their data as stored; only web addresses open', async () => {
-  renderRecordScreen('AnexosNutri', AnexosNutri, { rows: anexos });
+  renderScreen('AnexosNutri', AnexosNutri, { rows: anexos });
   await eventually(() => screen.getByText('Sem endereço'));
   // The list's own batching timer ends inside the test.
   await settle();
@@ -71,7 +71,7 @@ test('rows in table order with their data as stored; only web addresses open', a
 
 test('an address the system cannot open does nothing visible', async () => {
   systemMemory.failOpenUrl();
-  renderRecordScreen('AnexosNutri', AnexosNutri, { rows: anexos });
+  renderScreen('AnexosNutri', AnexosNutri, { rows: anexos });
   await eventually(() => screen.getByText('Guia'));
   fireEvent.press(screen.getByText('Guia'));
   await settle();

@@ -1,28 +1,27 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import Database from 'better-sqlite3';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { Profiler, useEffect, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AuthProvider, useAuth } from '../../state/AuthContext';
-import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
+import { useAuth } from '../../state/AuthContext';
+import { fakeScreenTimers, setUpAppTests } from '../../app/testing/renderApp';
 import { ChatService } from '../../chat/ChatService';
+import { Outbox } from '../../chat/outbox';
 import type { ChatMessage } from '../../chat/messageDocument';
 import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
 import { setServiceEndpoint } from '../../service/settings';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { soapFault, soapReply } from '../../testing/soapReply';
 import { ChatScreen } from './ChatScreen';
 
 setUpAppTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
-const Stack = createStackNavigator();
 const NAMESPACE = 'http://ws.exemplo.test/';
 
 const message = (idMensagem: number, mensagem: string, idCliente = 12, tipo = 1): ChatMessage => ({
@@ -74,9 +73,6 @@ async function serve(
   return server;
 }
 
-const ListProbe = () => <Text>lista</Text>;
-const HomeProbe = () => <Text>início</Text>;
-
 /** Draws the screen once the signed-in user's role is known, as the app does. */
 function AsRole({ isNutri, children }: { isNutri: number; children: ReactNode }) {
   const auth = useAuth();
@@ -103,28 +99,37 @@ function showChat(
     Paciente: [{ idCliente: 12, nome: 'Maria Souza', chat: 1 }],
     Mensagem: cache,
   });
-  render(
-    withSafeArea(
-      <AuthProvider>
-        <AsRole isNutri={patient ? 0 : 1}>
-          <Profiler id="chat" onRender={() => (commits += 1)}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen
-                  name="ChatScreen"
-                  component={ChatScreen}
-                  initialParams={{ idCliente }}
-                />
-                <Stack.Screen name="ListaChats" component={ListProbe} />
-                <Stack.Screen name="HomeScreen" component={HomeProbe} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Profiler>
-        </AsRole>
-      </AuthProvider>,
+  renderScreen('ChatScreen', ChatScreen, {
+    params: { idCliente },
+    opens: ['ListaChats'],
+    around: (navigator) => (
+      <AsRole isNutri={patient ? 0 : 1}>
+        <Profiler id="chat" onRender={() => (commits += 1)}>
+          {navigator}
+        </Profiler>
+      </AsRole>
     ),
-  );
+  });
 }
+
+// The screen's own work in flight: fetches, reads of the pending messages, their pruning.
+let working = 0;
+type Work = (...args: never[]) => Promise<unknown>;
+function track(owner: object, name: string): void {
+  const methods = owner as Record<string, Work>;
+  const run = methods[name]!.bind(owner);
+  jest.spyOn(methods, name).mockImplementation((...args) => {
+    working += 1;
+    return run(...args).finally(() => (working -= 1));
+  });
+}
+beforeEach(() => {
+  working = 0;
+  track(ChatService, 'ReceiveMessages');
+  track(Outbox, 'ofConversation');
+  track(Outbox, 'prune');
+});
+afterEach(() => jest.restoreAllMocks());
 
 async function settle(ms = 150): Promise<void> {
   await act(async () => {
@@ -132,11 +137,15 @@ async function settle(ms = 150): Promise<void> {
   });
 }
 
+/** Waits until the screen has dealt with every fetch it started. */
+const idle = () => eventually(() => expect(working).toBe(0));
+
+/** The screen's next fetch, dealt with. */
 async function tick(): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(5000);
   });
-  await settle(250);
+  await idle();
 }
 
 let server: LoopbackServer | undefined;
@@ -151,9 +160,10 @@ describe('conversation screen', () => {
     fakeScreenTimers();
     server = await serve((n) => (n === 1 ? { status: 500 } : { mensagem: [message(101, 'olá')] }));
     showChat(12);
-    await settle(300);
-    expect(screen.queryByLabelText('Carregando')).toBeNull();
-    expect(screen.getByText('Maria Souza')).toBeTruthy();
+    await eventually(() => {
+      expect(screen.queryByLabelText('Carregando')).toBeNull();
+      expect(screen.getByText('Maria Souza')).toBeTruthy();
+    });
     expect(screen.queryByText('olá')).toBeNull();
 
     await tick();
@@ -177,12 +187,11 @@ describe('conversation screen', () => {
           : { mensagem: [message(101, 'primeira'), message(103, 'mais nova')] },
     );
     showChat(12);
-    await settle(300);
-    expect(screen.getByText('primeira')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('primeira')).toBeTruthy());
     expect(screen.queryByText('de outro paciente')).toBeNull();
     await tick();
-    expect(screen.getByText('mais nova')).toBeTruthy();
-    await settle(800);
+    expect(fetches).toBe(3);
+    // The slow second fetch has answered, and been dropped.
     expect(screen.getByText('mais nova')).toBeTruthy();
   });
 
@@ -203,8 +212,8 @@ describe('conversation screen', () => {
       12,
       storedBefore ? [OLD, { ...OLD, idMessage: 101, mensagem: 'lida', lido: 0 }] : [OLD],
     );
-    await settle(300);
-    expect(screen.getByText('lida')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('lida')).toBeTruthy());
+    await idle();
     // Unchanged from here on: the screen's later fetches give it no second chance.
     await tick();
     listed = [read, other];
@@ -213,10 +222,12 @@ describe('conversation screen', () => {
     expect(lidoInCache()).toEqual({ 101: 1, 102: 0 });
   });
 
+  // Fixed pauses: polling the screen while a message is being sent makes each act wait
+  // for the sending bubble's frames, so waiting for the outcome would take seconds.
   it('keeps a refused message as not sent, to delete or to take back into the field', async () => {
     server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
     showChat(12);
-    await settle(300);
+    await eventually(() => expect(screen.getByText('olá')).toBeTruthy());
     for (const text of ['recusada um', 'recusada dois']) {
       fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), text);
       fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
@@ -239,12 +250,13 @@ describe('conversation screen', () => {
   it('shows the pending messages of every conversation when opened for all of them (-999)', async () => {
     server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
     showChat(-999);
-    await settle(300);
+    await eventually(() => expect(screen.getByText('olá')).toBeTruthy());
     fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), 'para todos');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    await settle();
-    expect(screen.getByText('para todos')).toBeTruthy();
-    expect(screen.getByText('Não enviada')).toBeTruthy();
+    await eventually(() => {
+      expect(screen.getByText('para todos')).toBeTruthy();
+      expect(screen.getByText('Não enviada')).toBeTruthy();
+    });
   });
 });
 
@@ -254,14 +266,14 @@ describe('conversation screen, as each side sees it', () => {
     server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
     showChat(12);
     // The first fetch, and the one of the setup's second run once it has scrolled.
-    for (let i = 0; fetches < 2 && i < 60; i++) await settle(50);
-    await settle(200);
+    await eventually(() => expect(fetches).toBe(2));
+    await idle();
     const first = fetches;
     const after = async (ms: number) => {
       await act(async () => {
         jest.advanceTimersByTime(ms);
       });
-      await settle(250);
+      await idle();
       return fetches - first;
     };
     expect(await after(4_990)).toBe(0);
@@ -275,13 +287,12 @@ describe('conversation screen, as each side sees it', () => {
       () => [message(101, 'desta'), message(102, 'de outro paciente', 13)],
     );
     showChat(12);
-    await settle(400);
-    expect(lidoInCache()).toEqual({ 101: 1, 102: 0 });
+    await eventually(() => expect(lidoInCache()).toEqual({ 101: 1, 102: 0 }));
   });
 
   it.each([
-    ['nutritionist', 12, 0, 'lista'],
-    ['patient', undefined, 1, 'início'],
+    ['nutritionist', 12, 0, 'ListaChats'],
+    ['patient', undefined, 1, 'HomeScreen'],
   ] as const)(
     'a %s sees his conversation only, his own messages on the right, and goes back to his screen',
     async (role, idCliente, ownTipo, back) => {
@@ -293,7 +304,7 @@ describe('conversation screen, as each side sees it', () => {
         ],
       }));
       showChat(idCliente, [OLD], role);
-      await settle(400);
+      await eventually(() => expect(screen.getByText('do outro lado')).toBeTruthy());
       expect(screen.queryByText('de outra conversa')).toBeNull();
       const side = (text: string) => {
         for (let node = screen.getByText(text).parent; node; node = node.parent) {
@@ -304,8 +315,7 @@ describe('conversation screen, as each side sees it', () => {
       };
       expect([side('minha'), side('do outro lado')]).toEqual(['flex-end', 'flex-start']);
       fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-      await settle();
-      expect(screen.getByText(back)).toBeTruthy();
+      await eventually(() => expect(shownRoute()).toBe(`${back} null`));
     },
   );
 
@@ -313,7 +323,7 @@ describe('conversation screen, as each side sees it', () => {
     process.env.TEST_PLATFORM = 'web';
     server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
     showChat(12);
-    await settle(300);
+    await eventually(() => expect(screen.getByText('olá')).toBeTruthy());
     const field = () => screen.getByLabelText('Digite sua mensagem');
     const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
@@ -327,9 +337,8 @@ describe('conversation screen, as each side sees it', () => {
     key(true);
     expect(field().props.value).toBe('linha');
     key(false);
-    await settle();
     expect(field().props.value).toBe('');
-    expect(screen.getByText('linha')).toBeTruthy();
+    expect(await screen.findByText('linha')).toBeTruthy();
   });
 
   it.each([
@@ -340,14 +349,14 @@ describe('conversation screen, as each side sees it', () => {
   ])('loads the practice’s logo from %j only when it is a web address', async (image, logo) => {
     server = await serve(() => ({ mensagem: [] }));
     showChat(12, [OLD], 'nutritionist', image);
-    await settle(300);
-    expect(screen.getByTestId(logo)).toBeTruthy();
+    await idle();
+    await eventually(() => expect(screen.getByTestId(logo)).toBeTruthy());
   });
 
   it('takes 4,000 characters and shows the count from 3,800 on', async () => {
     server = await serve(() => ({ mensagem: [] }));
     showChat(12);
-    await settle(300);
+    await idle();
     const field = () => screen.getByLabelText('Digite sua mensagem');
     expect(field().props.maxLength).toBe(4000);
     fireEvent.changeText(field(), 'a'.repeat(3_799));

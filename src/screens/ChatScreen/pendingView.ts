@@ -13,11 +13,12 @@ export interface PendingBubble {
 export function pendingBubbles(
   rows: readonly PendingMessage[],
   shown: readonly ChatMessage[],
+  stateIn: (message: PendingMessage) => OutboxState = stateOf,
 ): PendingBubble[] {
   const listed = listedIn(rows, shown);
   return rows
     .filter((m) => !listed.has(m.id))
-    .map((m) => ({ id: m.id, texto: m.texto, state: stateOf(m), idMessage: m.idMessage }));
+    .map((m) => ({ id: m.id, texto: m.texto, state: stateIn(m), idMessage: m.idMessage }));
 }
 
 export function sameBubbles(a: readonly PendingBubble[], b: readonly PendingBubble[]): boolean {

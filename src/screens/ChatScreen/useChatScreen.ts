@@ -1,19 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
 import { useAuth, type ScrollableHandle } from '../../state/AuthContext';
 import { ChatService, type Viewer } from '../../chat/ChatService';
 import { chooseMessages, conversationOf } from '../../chat/chooseMessages';
-import { buildDayGroups, type DayGroup } from '../../chat/dayGroups';
+import type { DayGroup } from '../../chat/dayGroups';
 import type { ChatMessage } from '../../chat/messageDocument';
-import { MESSAGE_MAX_LENGTH, Outbox, stateOf, type PendingMessage } from '../../chat/outbox';
-import { sameMessages } from '../../chat/sameMessages';
+import { MESSAGE_MAX_LENGTH, Outbox, stateOf } from '../../chat/outbox';
 import { PacienteService } from '../../data/PacienteService';
 import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { asText } from '../../data/values';
+import { startInterval } from '../../lifecycle/timers';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { isWebLink } from '../../text/isWebLink';
-import { pendingBubbles, sameBubbles, type PendingBubble } from './pendingView';
+import {
+  chatReducer,
+  initialChatState,
+  numberedNow,
+  sameDrawing,
+  type ChatAction,
+  type ChatState,
+} from './chatState';
+import type { PendingBubble } from './pendingView';
 
 export const FETCH_EVERY_MS = 5000;
 
@@ -43,48 +51,43 @@ export interface ChatScreenState {
 export function useChatScreen(idCliente: number | undefined): ChatScreenState {
   const { isNutri, nutricionista, messageSent, setMessageSent, setRefScroll } = useAuth();
   const [viewerTipo] = useState<0 | 1>(() => (isNutri !== 0 ? 0 : 1));
-  const [username, setUsername] = useState('');
-  const [logo, setLogo] = useState<string | undefined>(undefined);
-  const [groups, setGroups] = useState<DayGroup[]>([]);
-  const [pending, setPending] = useState<PendingBubble[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [scrolledOnce, setScrolledOnce] = useState(false);
-  const [text, setText] = useState('');
   const listRef = useRef<FlatList<unknown> | null>(null);
   const [handle] = useState<ScrollableHandle>(() => ({
     scrollToEnd: (options) => listRef.current?.scrollToEnd(options),
   }));
-  const shown = useRef({
-    started: 0,
-    applied: 0,
-    messages: [] as readonly ChatMessage[],
-    rows: [] as readonly PendingMessage[],
-    scrolled: false,
-    loading: true,
-    pending: [] as PendingBubble[],
-    confirmed: new Set<number>(),
-    readConversation: undefined as number | undefined,
-  });
   const [viewer] = useState(() =>
     ChatService.GetViewer().catch((): Viewer | undefined => undefined),
   );
 
+  // Callbacks that outlive a draw read the state as the last transition left it; the
+  // screen draws again only when what it shows has changed.
+  const current = useRef<ChatState>(initialChatState);
+  const [drawn, setDrawn] = useState<ChatState>(initialChatState);
+  const dispatch = useCallback((action: ChatAction) => {
+    const before = current.current;
+    const after = chatReducer(before, action);
+    current.current = after;
+    if (!sameDrawing(before, after)) setDrawn(after);
+    return { before, after };
+  }, []);
+
   useOnShow(
     (life) => {
+      const show = (username: string) => dispatch({ type: 'username', username });
       PacienteService.GetPacienteByClienteId(idCliente)
-        .then(
-          life.whileOpen((row) =>
-            setUsername(row ? (asText(row.nome) ?? '') : (nutricionista ?? '')),
-          ),
-        )
-        .catch(life.whileOpen(() => setUsername(nutricionista ?? '')));
+        .then(life.whileOpen((row) => show(row ? (asText(row.nome) ?? '') : (nutricionista ?? ''))))
+        .catch(life.whileOpen(() => show(nutricionista ?? '')));
     },
     [idCliente, nutricionista],
   );
 
   useOnShow((life) => {
     UsuarioLogadoService.GetChatLogo()
-      .then(life.whileOpen((address) => setLogo(isWebLink(address) ? address : undefined)))
+      .then(
+        life.whileOpen((address) =>
+          dispatch({ type: 'logo', logo: isWebLink(address) ? address : undefined }),
+        ),
+      )
       .catch(() => undefined);
   });
 
@@ -95,19 +98,11 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     const rows = await Outbox.ofConversation(await conversation());
     let numbered = false;
     life.whileOpen(() => {
-      shown.current.rows = rows;
-      const bubbles = pendingBubbles(rows, shown.current.messages);
+      const states = new Map(rows.map((m) => [m.id, stateOf(m)] as const));
+      const { before, after } = dispatch({ type: 'outboxRead', rows, states });
       // A message the service just numbered shows with its time and day at the next fetch:
       // that fetch starts now rather than at the next tick.
-      const confirmed = bubbles.filter(
-        (b) => b.state === 'sent' && !shown.current.confirmed.has(b.id),
-      );
-      for (const b of confirmed) shown.current.confirmed.add(b.id);
-      numbered = confirmed.length > 0;
-      // Unchanged, nothing is set: an idle conversation redraws nothing.
-      if (sameBubbles(shown.current.pending, bubbles)) return;
-      shown.current.pending = bubbles;
-      setPending(bubbles);
+      numbered = numberedNow(before, after);
     })();
     return { rows, numbered };
   };
@@ -119,40 +114,23 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
       if (m.idMensagem !== undefined && (upTo === undefined || m.idMensagem > upTo))
         upTo = m.idMensagem;
     if (upTo === undefined) return;
-    shown.current.readConversation = chosenFor;
+    dispatch({ type: 'markedRead', conversation: chosenFor });
     ChatService.ShownConversation(chosenFor, upTo).catch(() => undefined);
   };
 
   const fetchConversation = (life: ScreenLife) => {
-    const order = (shown.current.started += 1);
+    const order = dispatch({ type: 'fetchStarted' }).after.started;
     ChatService.ReceiveMessages()
       .then(async (document) => {
         const chosenFor = await conversation();
         if (!life.open) return;
-        if (shown.current.loading) {
-          shown.current.loading = false;
-          setLoading(false);
-        }
-        // A fetch that started before the one shown is older news.
-        if (!document || order < shown.current.applied) return;
-        shown.current.applied = order;
-        const chosen = chooseMessages(document.mensagem, chosenFor);
-        if (!sameMessages(chosen, shown.current.messages)) {
-          shown.current.messages = chosen;
-          setGroups(buildDayGroups(chosen));
-          // In the same redraw, so that a message never shows twice.
-          const still = pendingBubbles(shown.current.rows, chosen);
-          if (!sameBubbles(still, shown.current.pending)) {
-            shown.current.pending = still;
-            setPending(still);
-          }
-          if (viewerTipo === 0 && chosenFor !== undefined) markShown(chosenFor, chosen);
-        }
-        if (!shown.current.scrolled) {
-          shown.current.scrolled = true;
-          handle.scrollToEnd({ animated: true });
-          setScrolledOnce(true);
-        }
+        const chosen = document ? chooseMessages(document.mensagem, chosenFor) : undefined;
+        const { before, after } = dispatch({ type: 'fetched', order, chosen });
+        if (!document) return;
+        if (after.messages !== before.messages && viewerTipo === 0 && chosenFor !== undefined)
+          markShown(chosenFor, after.messages);
+        if (after.scrolled && !before.scrolled) handle.scrollToEnd({ animated: true });
+        if (after.applied !== order) return;
         const { rows, numbered } = await refreshPending(life);
         if (numbered) fetchConversation(life);
         await Outbox.prune(document, rows);
@@ -166,12 +144,12 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
       const own = viewerTipo === 0 ? conversationOf(idCliente, undefined) : undefined;
       ChatService.SyncMessages(1, own).catch(() => undefined);
       fetchConversation(life);
-      const timer = setInterval(() => fetchConversation(life), FETCH_EVERY_MS);
+      const stop = startInterval(() => fetchConversation(life), FETCH_EVERY_MS);
       setMessageSent(false);
       setRefScroll(handle);
-      return () => clearInterval(timer);
+      return stop;
     },
-    [scrolledOnce, messageSent],
+    [drawn.scrolled, messageSent],
   );
 
   useOnShow((life) => {
@@ -186,12 +164,13 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
   useEffect(() => () => setRefScroll(null), [setRefScroll]);
   useEffect(
     () => () => {
-      const read = shown.current.readConversation;
+      const read = current.current.readConversation;
       if (read !== undefined) ChatService.LeftConversation(read);
     },
     [],
   );
 
+  const { username, logo, groups, pending, loading, text } = drawn;
   return {
     username,
     logo,
@@ -201,12 +180,12 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
     loading,
     viewerTipo,
     text,
-    setText,
+    setText: (typed: string) => void dispatch({ type: 'typed', text: typed }),
     send() {
-      if (text === '' || text.length > MESSAGE_MAX_LENGTH) return;
-      const typed = text;
-      setText('');
-      Outbox.send(typed, idCliente, shown.current.messages).catch(() => undefined);
+      const typed = current.current.text;
+      if (typed === '' || typed.length > MESSAGE_MAX_LENGTH) return;
+      dispatch({ type: 'typed', text: '' });
+      Outbox.send(typed, idCliente, current.current.messages).catch(() => undefined);
       setMessageSent(true);
     },
     resend() {
@@ -219,7 +198,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
       Outbox.takeBack(id)
         .then((texto) => {
           // What is in the field already stays, after the text taken back.
-          if (texto !== undefined) setText((current) => (current ? `${texto}\n${current}` : texto));
+          if (texto !== undefined) dispatch({ type: 'takenBack', texto });
         })
         .catch(() => undefined);
     },

@@ -8,13 +8,7 @@ import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { FavoritePlanService } from '../../data/FavoritePlanService';
 import { palette } from '../../theme/theme';
 import { Consulta } from './Consulta';
-import {
-  ACCENT,
-  eventually,
-  renderRecordScreen,
-  settle,
-  withRecords,
-} from '../../testing/renderRecordScreen';
+import { ACCENT, eventually, renderScreen, settle, withRecords } from '../../testing/renderScreen';
 
 setUpAppTests();
 
@@ -64,7 +58,7 @@ const gold = () =>
     .map((node) => String(node.props.accessibilityLabel).replace('Plano favorito: ', ''));
 
 async function open(params: object, until = () => screen.getByText('Plano B')) {
-  renderRecordScreen('Consulta', Consulta, { params, color: ACCENT });
+  renderScreen('Consulta', Consulta, { params, color: ACCENT });
   await eventually(until);
 }
 
@@ -200,7 +194,7 @@ describe('consultation detail', () => {
     ['neither plans nor prescriptions', { Consulta: records.Consulta }],
   ])('with %s shows only what there is', async (_, rows) => {
     await withRecords(rows);
-    renderRecordScreen('Consulta', Consulta, { params: { consulta }, color: ACCENT });
+    renderScreen('Consulta', Consulta, { params: { consulta }, color: ACCENT });
     await settle(200);
     expect(screen.queryByText('Estratégias Nutricionais')).toBeNull();
     expect(!!screen.queryByText('Prescrições')).toBe('Prescricao' in rows);
@@ -208,7 +202,7 @@ describe('consultation detail', () => {
 
   it('assembles nothing without a consultation', async () => {
     await withRecords(records);
-    renderRecordScreen('Consulta', Consulta, {
+    renderScreen('Consulta', Consulta, {
       params: { routePlano: records.Plano[0] },
       color: ACCENT,
     });

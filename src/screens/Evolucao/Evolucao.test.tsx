@@ -4,13 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ticksOf } from '../../../server/src/records/ticks';
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { palette } from '../../theme/theme';
-import {
-  ACCENT,
-  eventually,
-  renderRecordScreen,
-  settle,
-  withRecords,
-} from '../../testing/renderRecordScreen';
+import { ACCENT, eventually, renderScreen, settle, withRecords } from '../../testing/renderScreen';
 import { Evolucao } from './Evolucao';
 
 setUpAppTests();
@@ -45,8 +39,14 @@ const buttons = () =>
 
 async function show(rows: Record<string, unknown>[], params?: object, visits = consultas) {
   await withRecords({ Consulta: visits, Antropometria: rows });
-  renderRecordScreen('Evolucao', Evolucao, { params, color: ACCENT });
-  await settle(150);
+  renderScreen('Evolucao', Evolucao, { params, color: ACCENT });
+  // With no measurements the screen looks loaded from the start: the pause lets the read end.
+  if (rows.length === 0) return settle();
+  await eventually(() =>
+    expect(
+      screen.queryByTestId('opcoes') ?? screen.queryByTestId('antropometria-card'),
+    ).toBeTruthy(),
+  );
 }
 
 function layOutChart(width = 390) {

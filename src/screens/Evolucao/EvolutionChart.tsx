@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
 import { useAuth } from '../../state/AuthContext';
@@ -20,6 +20,7 @@ import {
   valueCardPosition,
 } from './chartGeometry';
 import type { ChartPoint } from './evolutionData';
+import { LABEL_FONT } from './labelFont';
 
 export interface EvolutionChartProps {
   data: ChartPoint[];
@@ -27,9 +28,6 @@ export interface EvolutionChartProps {
   /** The series' name, which heads the value in the value card. */
   nome: string;
 }
-
-// Browsers draw SVG text in a serif face unless told otherwise.
-const LABEL_FONT = Platform.OS === 'web' ? 'Helvetica, Arial, sans-serif' : undefined;
 
 const short = (value: number) => formatNumberBR(value, { grouping: false });
 

@@ -1,17 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
 import Database from 'better-sqlite3';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ticksOf } from '../../../server/src/records/ticks';
 import { palette } from '../../theme/theme';
-import { AlertHost } from '../../app/AlertHost';
-import { AuthProvider, useAuth } from '../../state/AuthContext';
+import { useAuth } from '../../state/AuthContext';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { DatabaseService } from '../../data/DatabaseService';
 import { DownloadTimeRepository } from '../../data/DownloadTimeRepository';
@@ -27,7 +23,7 @@ import { startClinicServiceForTests } from '../../testing/clinicService';
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { HomeScreen } from './HomeScreen';
 import { quietLog } from '../../testing/quietLog';
-import { eventually as eventuallyIn } from '../../testing/eventually';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 
 // Failure logs are provoked on purpose here.
 quietLog();
@@ -36,20 +32,7 @@ quietLog();
 const clinic = startClinicServiceForTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
-const Stack = createStackNavigator();
-const OTHER_ROUTES = [
-  'Consulta',
-  'ChatScreen',
-  'Evolucao',
-  'ListaPacientes',
-  'ListaChats',
-  'Receitas',
-];
-
-/** Stands for the routes the home screen opens: shows its name and parameters. */
-function RouteProbe({ route }: { route: { name: string; params?: unknown } }) {
-  return <Text testID="rota">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
+const OPENS = ['Consulta', 'ChatScreen', 'Evolucao', 'ListaPacientes', 'ListaChats', 'Receitas'];
 
 const sharedDraws = jest.fn();
 
@@ -67,41 +50,10 @@ function SharedState() {
 }
 
 function renderHome() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            {OTHER_ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={RouteProbe} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SharedState />
-      </AuthProvider>
-      <AlertHost />
-    </SafeAreaProvider>,
-  );
+  renderScreen('HomeScreen', HomeScreen, { opens: OPENS, alerts: true, children: <SharedState /> });
 }
 
 const shared = () => JSON.parse(String(screen.getByTestId('estado').props.children));
-const shownRoute = () => String(screen.getByTestId('rota').props.children);
-
-/** Lets database and loopback work finish, in real time, until the check holds. */
-const eventually = (check: () => unknown, tries = 300) =>
-  eventuallyIn(check, {
-    tries,
-    pause: () =>
-      act(async () => {
-        await realSleep(10);
-      }),
-  });
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -113,7 +65,6 @@ async function advance(ms: number): Promise<void> {
 async function showHome(until: () => void = () => screen.getByTestId('home-pagina')) {
   renderHome();
   await eventually(() => expect(shared().color).toBeDefined());
-  await realSettle();
   await advance(1500);
   await eventually(until);
 }
@@ -330,8 +281,8 @@ describe('patient dashboard', () => {
       setServiceEndpoint(`${service.url}/ws`, clinic().namespace);
       await withRecords(fullRecords());
       await showHome(() => screen.getByTestId('card-pre-consulta'));
+      // The link is checked and opened within the press.
       fireEvent.press(screen.getByTestId('card-pre-consulta'));
-      await realSettle();
       expect(systemMemory.openedUrls()).toEqual([]);
     } finally {
       await service.close();
@@ -404,8 +355,8 @@ describe('patient dashboard', () => {
         includeHiddenElements: true,
       }),
     ).toBeNull();
+    // The route opens, if at all, within the press.
     fireEvent.press(screen.getByTestId('card-consulta'));
-    await realSettle();
     expect(screen.queryByTestId('rota')).toBeNull();
   });
 
@@ -435,7 +386,8 @@ describe('patient dashboard', () => {
   ])('shows no measurements card for a row %s', async (_, Antropometria) => {
     await withRecords(fullRecords({ Antropometria }));
     await showHome(() => screen.getByText(SEEDED_PREVIEW));
-    await realSettle();
+    // The dashboard's reads arrive together: with the consultation's card, the measurements are in.
+    await eventually(() => screen.getByTestId('card-consulta'));
     expect(screen.queryByTestId('card-antropometria')).toBeNull();
   });
 
@@ -565,7 +517,6 @@ describe('pull-to-refresh', () => {
       const rows = (await recordQuery('SELECT DISTINCT lido FROM Mensagem')).rows;
       expect(rows).toEqual([{ lido: 1 }]);
     });
-    await realSettle();
     await advance(1500);
     await eventually(() => screen.getByText('Ingestão Hídrica'));
     expect(screen.getByText('Atualizado em 12/03/2024 às 14:05')).toBeTruthy();

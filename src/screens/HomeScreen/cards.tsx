@@ -12,7 +12,7 @@ import { useColors } from '../../theme/useColors';
 import { useAccent } from '../../state/useAccent';
 import { Logo } from './Logo';
 import { cortarMensagem, cortarNome } from './texts';
-import type { AntropometriaComData } from './useHomeData';
+import type { AntropometriaComData } from './usePatientRecords';
 
 const Chevron = () => (
   <Icon testID="chevron" name="chevron-right" size={26} color={useColors().icon} aria-hidden />

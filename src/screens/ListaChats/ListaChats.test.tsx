@@ -1,28 +1,18 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { Text } from 'react-native';
 
-import { AuthProvider } from '../../state/AuthContext';
-import type { RootStackParamList } from '../routes';
-import { fakeScreenTimers, setUpAppTests, withSafeArea } from '../../app/testing/renderApp';
-import { writeRecordDatabase } from '../../data/testing/recordDatabase';
+import { fakeScreenTimers, setUpAppTests } from '../../app/testing/renderApp';
 import { fileSystem } from '../../platform';
 import { spokenText } from '../../testing/spokenText';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { ListaChats } from './ListaChats';
 
 setUpAppTests();
 
 const recordFile = `${fileSystem.documentsDirectory}kelpra_2.sqlite`;
-const Stack = createStackNavigator<RootStackParamList>();
-
-function ChatProbe({ route }: { route: { params?: unknown } }) {
-  return <Text testID="rota">{JSON.stringify(route.params)}</Text>;
-}
 
 const message = (
   idMessage: number,
@@ -40,33 +30,24 @@ const message = (
 });
 
 function showList() {
-  writeRecordDatabase(recordFile, {
-    UsuarioLogado: [{ idNutri: 3, idCliente: 0, eNutricionista: 1 }],
-    Paciente: [
-      { idCliente: 1, nome: 'Ana Lima', chat: 1, msgNLida: 0 },
-      { idCliente: 2, nome: 'João Pedro', chat: 1, msgNLida: 0 },
-      { idCliente: 3, nome: null, chat: 1, msgNLida: 0 },
-      { idCliente: 4, nome: 'Sem Chat', chat: 0, msgNLida: 0 },
-    ],
-    Mensagem: [
-      // Unread too: opening João's conversation must leave it so.
-      message(10, 1, 0, 'de Ana'),
-      message(11, '2', 0, 'nova'),
-      message(12, 2, 0, 'mais nova'),
-    ],
+  renderScreen('ListaChats', ListaChats, {
+    opens: ['ChatScreen'],
+    rows: {
+      UsuarioLogado: [{ idNutri: 3, idCliente: 0, eNutricionista: 1 }],
+      Paciente: [
+        { idCliente: 1, nome: 'Ana Lima', chat: 1, msgNLida: 0 },
+        { idCliente: 2, nome: 'João Pedro', chat: 1, msgNLida: 0 },
+        { idCliente: 3, nome: null, chat: 1, msgNLida: 0 },
+        { idCliente: 4, nome: 'Sem Chat', chat: 0, msgNLida: 0 },
+      ],
+      Mensagem: [
+        // Unread too: opening João's conversation must leave it so.
+        message(10, 1, 0, 'de Ana'),
+        message(11, '2', 0, 'nova'),
+        message(12, 2, 0, 'mais nova'),
+      ],
+    },
   });
-  render(
-    withSafeArea(
-      <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="ListaChats" component={ListaChats} />
-            <Stack.Screen name="ChatScreen" component={ChatProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>,
-    ),
-  );
 }
 
 async function settle(ms = 200): Promise<void> {
@@ -107,12 +88,13 @@ describe('conversation list', () => {
   it('orders the chats, keeps the search across ticks, and marks read only the opened one', async () => {
     fakeScreenTimers();
     showList();
-    await settle();
-    expect(titles()).toEqual([
-      'João Pedro, mais nova, não lida, 10/05/2024',
-      'Ana Lima, de Ana, não lida, 10/05/2024',
-      'Sem mensagens ainda',
-    ]);
+    await eventually(() =>
+      expect(titles()).toEqual([
+        'João Pedro, mais nova, não lida, 10/05/2024',
+        'Ana Lima, de Ana, não lida, 10/05/2024',
+        'Sem mensagens ainda',
+      ]),
+    );
     expect(screen.getByTestId('badge-2')).toBeTruthy();
 
     fireEvent.changeText(screen.getByPlaceholderText('Pesquisar chats'), 'JOÃO');
@@ -124,16 +106,19 @@ describe('conversation list', () => {
         jest.advanceTimersByTime(ms);
       });
     await advance(4_990);
+    // Nothing is due yet, so there is nothing to wait for: a pause gives a wrong tick its chance.
     await settle();
     expect(titles()).toEqual(['João Pedro, mais nova, não lida, 10/05/2024']);
     await advance(10);
-    await settle();
-    expect(titles()).toEqual(['João Pedro, depois do tique, não lida, 10/05/2024']);
+    await eventually(() =>
+      expect(titles()).toEqual(['João Pedro, depois do tique, não lida, 10/05/2024']),
+    );
 
     fireEvent.press(screen.getByTestId('chat-2'));
-    await settle();
-    expect(screen.getByTestId('rota').props.children).toBe('{"idCliente":2}');
-    expect(lido(2)).toEqual([1, 1, 1]);
+    await eventually(() => {
+      expect(shownRoute()).toBe('ChatScreen {"idCliente":2}');
+      expect(lido(2)).toEqual([1, 1, 1]);
+    });
     expect(lido(1)).toEqual([0]);
   });
 });

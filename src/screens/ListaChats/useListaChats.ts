@@ -2,9 +2,8 @@ import { useState } from 'react';
 
 import { openRoute } from '../navigation';
 import type { AppNavigation } from '../routes';
-import { ChatService } from '../../chat/ChatService';
 import { MensagemRepository } from '../../data/MensagemRepository';
-import { noticeNewMessages } from '../../notifications/MessageNotifier';
+import { syncAndNotice } from '../../notifications/MessageNotifier';
 import { describeFailure } from '../../text/describeFailure';
 import { useInterval } from '../../lifecycle/timers';
 import { useOnFocus } from '../../lifecycle/useOnFocus';
@@ -41,9 +40,7 @@ export function useListaChats(navigation: AppNavigation): ListaChatsState {
   });
 
   useInterval(() => {
-    ChatService.SyncMessages(0)
-      .then(noticeNewMessages)
-      .catch(() => undefined);
+    syncAndNotice().catch(() => undefined);
     getMessages().catch(() => undefined);
   }, SYNC_EVERY_MS);
 

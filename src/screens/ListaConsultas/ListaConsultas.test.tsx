@@ -6,11 +6,11 @@ import { setUpAppTests } from '../../app/testing/renderApp';
 import {
   ACCENT,
   eventually,
-  renderRecordScreen,
+  renderScreen,
   settle,
   shownRoute,
   withRecords,
-} from '../../testing/renderRecordScreen';
+} from '../../testing/renderScreen';
 import { Consulta } from '../Consulta/Consulta';
 import { Evolucao } from '../Evolucao/Evolucao';
 import { spokenText } from '../../testing/spokenText';
@@ -43,7 +43,7 @@ const titles = () => screen.getAllByText(/^Consulta #/).map((node) => node.props
 describe('consultation list', () => {
   it("numbers the patient's own consultations from the newest down, with their own dates", async () => {
     await withRecords(records);
-    renderRecordScreen('ListaConsultas', ListaConsultas, { color: ACCENT, opens: ['Consulta'] });
+    renderScreen('ListaConsultas', ListaConsultas, { color: ACCENT, opens: ['Consulta'] });
     await eventually(() => expect(titles()).toHaveLength(5));
     expect(titles()).toEqual([
       'Consulta #5',
@@ -75,7 +75,7 @@ describe('consultation list', () => {
 
   it("lists only a patient's consultations with a meal plan when opened for that patient", async () => {
     await withRecords(records);
-    renderRecordScreen('ListaConsultas', ListaConsultas, {
+    renderScreen('ListaConsultas', ListaConsultas, {
       params: { idCliente: 5 },
       color: ACCENT,
     });
@@ -87,7 +87,7 @@ describe('consultation list', () => {
 
   it('shows no card and no message when there is no consultation', async () => {
     await withRecords({});
-    renderRecordScreen('ListaConsultas', ListaConsultas, { color: ACCENT });
+    renderScreen('ListaConsultas', ListaConsultas, { color: ACCENT });
     await eventually(() => screen.getByTestId('lista-consultas'));
     await settle(100);
     expect(screen.queryByText(/Consulta #/)).toBeNull();
@@ -102,7 +102,7 @@ it.each([
   '%s shows the busy view in place of its content while a refresh runs',
   async (name, component, params, content) => {
     await withRecords(records);
-    renderRecordScreen(name, component, { params, color: ACCENT });
+    renderScreen(name, component, { params, color: ACCENT });
     await eventually(() => screen.getByTestId(content));
     fireEvent.press(screen.getByTestId('alternar-carregando'));
     expect(screen.getByLabelText('Carregando')).toBeTruthy();

@@ -2,12 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { device, pressBack } from '../../../jest/native';
 import { DatabaseConnection } from '../../data/DatabaseConnection';
-import {
-  eventually,
-  renderRecordScreen,
-  settle,
-  shownRoute,
-} from '../../testing/renderRecordScreen';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { ListaPacientes } from './ListaPacientes';
 
 const rows = {
@@ -31,7 +26,7 @@ test.each([
   ['Evolução', 'Evolucao'],
   ['Consultas', 'ListaConsultas'],
 ])('the first back press from %s returns to the patient list', async (label, route) => {
-  renderRecordScreen('ListaPacientes', ListaPacientes, { rows });
+  renderScreen('ListaPacientes', ListaPacientes, { rows });
   await eventually(() => expect(screen.getByRole('button', { name: 'Maria' })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Maria' }));
   const overlay = () => within(screen.getByTestId('paciente-overlay'));
@@ -46,7 +41,7 @@ test.each([
 
   // On the list, with the dialog open, back closes the dialog; then it leaves the app.
   fireEvent.press(screen.getByRole('button', { name: 'Maria' }));
-  await settle();
+  await eventually(() => screen.getByTestId('paciente-overlay'));
   act(() => pressBack());
   expect(screen.queryByTestId('paciente-overlay')).toBeNull();
   act(() => pressBack());

@@ -9,12 +9,7 @@ import {
 import { Text } from 'react-native';
 
 import { setUpAppTests } from '../../app/testing/renderApp';
-import {
-  eventually,
-  renderRecordScreen,
-  settle,
-  shownRoute,
-} from '../../testing/renderRecordScreen';
+import { eventually, renderScreen, settle, shownRoute } from '../../testing/renderScreen';
 import { spokenText } from '../../testing/spokenText';
 import { ListaPacientes } from './ListaPacientes';
 
@@ -55,7 +50,7 @@ const recordButtons = () =>
     .map((button) => button.props.accessibilityLabel ?? 'Fechar');
 
 async function showList(options: { color?: string } = {}) {
-  renderRecordScreen('ListaPacientes', ListaPacientes, { rows, ...options });
+  renderScreen('ListaPacientes', ListaPacientes, { rows, ...options });
   await eventually(() => expect(names()).toHaveLength(5));
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '../../state/AuthContext';
 import { useSignInExit } from '../../state/signInExit';
+import { startTimeout, type StopTimer } from '../../lifecycle/timers';
 import { useOnShow, type ScreenLife } from '../../lifecycle/useScreenLife';
 import { checkIfFileExists } from './checkIfFileExists';
 import { readSplashImage } from './splashImage';
@@ -41,15 +42,15 @@ export function useLoginScreen(): LoginScreenState {
   const busyNow = useRef(false);
   const formShown = useRef(false);
   const lifeRef = useRef<ScreenLife | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new Set<StopTimer>());
 
   // Not cancelled when the screen loses focus; all are cleared when it closes.
   const later = useCallback((life: ScreenLife, ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+    const stop = startTimeout(() => {
+      timers.current.delete(stop);
       life.whileOpen(run)();
     }, ms);
-    timers.current.add(timer);
+    timers.current.add(stop);
   }, []);
 
   const changeBusy = (value: boolean) => {
@@ -87,7 +88,7 @@ export function useLoginScreen(): LoginScreenState {
       setSplashVisible(false);
     });
     return () => {
-      for (const timer of pending) clearTimeout(timer);
+      for (const stop of pending) stop();
       pending.clear();
     };
   });

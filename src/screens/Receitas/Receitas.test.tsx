@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-librar
 
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { Receitas } from './Receitas';
-import { eventually, renderRecordScreen, settle } from '../../testing/renderRecordScreen';
+import { eventually, renderScreen, settle } from '../../testing/renderScreen';
 
 setUpAppTests();
 
@@ -27,7 +27,7 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Pesquisar receitas'), text);
 
 test('lists each recipe once, found without accents or case, and cleared back to all', async () => {
-  renderRecordScreen('Receitas', Receitas, { rows: recipes });
+  renderScreen('Receitas', Receitas, { rows: recipes });
   await eventually(() => expect(cards()).toEqual(['Bolo de Açúcar', 'Suco verde']));
   for (const [text, expected] of [
     ['acucar', ['Bolo de Açúcar']],
@@ -47,7 +47,7 @@ test('lists each recipe once, found without accents or case, and cleared back to
 });
 
 test('the overlay shows the headings, each section once, and only "Fechar" closes it', async () => {
-  renderRecordScreen('Receitas', Receitas, { rows: recipes });
+  renderScreen('Receitas', Receitas, { rows: recipes });
   await eventually(() => screen.getByRole('button', { name: 'Bolo de Açúcar' }));
   fireEvent.press(screen.getByRole('button', { name: 'Bolo de Açúcar' }));
   const overlay = within(screen.getByTestId('receita-overlay'));
@@ -69,7 +69,7 @@ test.each([
   ['no recipe plan', { Refeicao: recipes.Refeicao }],
   ['no meal at all', { Plano: recipes.Plano }],
 ])('"Não tem receitas." with %s', async (_, rows) => {
-  renderRecordScreen('Receitas', Receitas, { rows });
+  renderScreen('Receitas', Receitas, { rows });
   await settle();
   screen.getByText('Não tem receitas.');
   expect(cards()).toEqual([]);

@@ -1,12 +1,13 @@
-// Test helper for the record screens: one screen on a real stack over a record file, with
-// stand-ins for the routes it opens.
+// The screens' test harness: one screen on a real stack (the app's screen layout, so the
+// screen on top is known) over a record file, with stand-ins for the routes it opens.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { AlertHost } from '../app/AlertHost';
 import { AuthProvider, useAuth } from '../state/AuthContext';
 import { screenLayout } from '../app/screenLayout';
 import { withSafeArea } from '../app/testing/renderApp';
@@ -49,7 +50,7 @@ export async function withRecords(rows: FixtureRows): Promise<void> {
   await DatabaseService.CreateInternalDatabase();
 }
 
-export interface RecordScreenOptions {
+export interface ScreenOptions {
   /** The route's parameters. */
   params?: object;
   /** Written as the record database first, when given (`withRecords` does it beforehand). */
@@ -58,33 +59,46 @@ export interface RecordScreenOptions {
   color?: string;
   /** Routes the screen opens, besides home, evolution and the consultation list. */
   opens?: string[];
+  /** Drawn inside the shared state after the navigator: probes of that state. */
+  children?: ReactNode;
+  /** Draws the app's dialogs, for a screen that raises them. */
+  alerts?: boolean;
+  /** Wraps the navigator inside the shared state (a role gate, a profiler). */
+  around?: (navigator: ReactElement) => ReactElement;
 }
 
-export function renderRecordScreen(
+export function renderScreen(
   name: string,
   component: ComponentType<any>,
-  options: RecordScreenOptions = {},
+  options: ScreenOptions = {},
 ) {
   if (options.rows) writeRecordDatabase(RECORD_FILE, options.rows);
   const others = [...new Set([...OTHER_ROUTES, ...(options.opens ?? [])])].filter(
     (other) => other !== name,
   );
+  const around = options.around ?? ((navigator: ReactElement) => navigator);
   return render(
     withSafeArea(
-      <AuthProvider>
-        <SharedState color={options.color} />
-        <NavigationContainer>
-          <Stack.Navigator
-            screenOptions={{ headerShown: false, animation: 'none' }}
-            screenLayout={screenLayout}
-          >
-            <Stack.Screen name={name} component={component} initialParams={options.params} />
-            {others.map((other) => (
-              <Stack.Screen key={other} name={other} component={RouteProbe} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>,
+      <>
+        <AuthProvider>
+          <SharedState color={options.color} />
+          {around(
+            <NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, animation: 'none' }}
+                screenLayout={screenLayout}
+              >
+                <Stack.Screen name={name} component={component} initialParams={options.params} />
+                {others.map((other) => (
+                  <Stack.Screen key={other} name={other} component={RouteProbe} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>,
+          )}
+          {options.children}
+        </AuthProvider>
+        {options.alerts ? <AlertHost /> : null}
+      </>,
     ),
   );
 }
