@@ -625,10 +625,14 @@ describe('storing a synchronisation', () => {
   it('gives a file without an index on idMessage the app’s own, and stores each message once', async () => {
     const ids = patient();
     const messages = conversation({ patientId: ids.idCliente });
+    // An earlier version's full index on idCliente gives way to one on unread rows.
     writeRecords(
       [user(ids, false)],
       messages.slice(0, -2).map((m) => cached(m)),
-      { unique: false },
+      {
+        unique: false,
+        setup: 'CREATE INDEX app_Mensagem_idCliente ON Mensagem (idCliente)',
+      },
     );
 
     await ChatService.SyncMessages(0);
@@ -647,6 +651,14 @@ describe('storing a synchronisation', () => {
       expect(
         plan('SELECT idMessage FROM Mensagem WHERE ? ORDER BY idMessage DESC LIMIT 1'),
       ).toContain('app_Mensagem_idMessage');
+      expect(
+        db
+          .prepare("SELECT partial FROM pragma_index_list('Mensagem') WHERE name = ?")
+          .all('app_Mensagem_idCliente'),
+      ).toEqual([{ partial: 1 }]);
+      expect(plan('UPDATE Mensagem SET lido = 1 WHERE idCliente = ? AND lido IS NOT 1')).toContain(
+        'app_Mensagem_idCliente',
+      );
     } finally {
       db.close();
     }
