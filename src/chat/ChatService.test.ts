@@ -171,6 +171,51 @@ describe('receive and synchronise requests', () => {
   );
 });
 
+describe('ConversationFeed', () => {
+  it('fetches the whole document once, then only what follows the largest number held', async () => {
+    const ids = patient();
+    writeRecords([user(ids, true)], []);
+    const before = conversation({ nutritionistId: ids.idNutri });
+    const mine = (list: ServiceMessage[]) => list.filter((m) => m.patient_id === ids.idCliente);
+    const feed = ChatService.ConversationFeed();
+
+    const first = await feed.read(ids.idCliente);
+    expect(first?.chosen.map((m) => m.idMensagem)).toEqual(mine(before).map((m) => m.id));
+    // Nothing new: the service answers "N" and the very same list comes back.
+    const idle = await feed.read(ids.idCliente);
+    expect(idle?.chosen).toBe(first?.chosen);
+
+    // A message of the conversation: the next read gets it alone.
+    const sent = await ChatService.PostMessage('Nova orientação', ids.idCliente);
+    const after = await feed.read(ids.idCliente);
+
+    const top = before[before.length - 1].id;
+    expect(chatRequests().map((r) => [r.operation, r.params.idMsg])).toEqual([
+      ['receiveMessagesNutriJson', '1'],
+      ['receiveMessagesNutriJson', String(top)],
+      ['sendMessage', undefined],
+      ['receiveMessagesNutriJson', String(top)],
+    ]);
+    expect(after?.chosen.map((m) => m.idMensagem)).toStrictEqual([
+      ...mine(before).map((m) => m.id),
+      sent,
+    ]);
+    expect(after?.chosen.at(-1)).toMatchObject({ mensagem: 'Nova orientação', tipo: 0 });
+    expect([after?.lists(sent!), after?.lists(top + 1000)]).toEqual([true, false]);
+  });
+
+  it('completes with nothing when the service gives no answer, and fetches whole again after it', async () => {
+    const ids = patient();
+    writeRecords([user(ids, true)], []);
+    const feed = ChatService.ConversationFeed();
+    clinic().injectFault({ kind: 'status500', target: 'document' });
+    await expect(feed.read(undefined)).resolves.toBeUndefined();
+    expect(logged(LOG_RECEIVE)).toBe(true);
+    const read = await feed.read(undefined);
+    expect(read?.chosen).toHaveLength(conversation({ nutritionistId: ids.idNutri }).length);
+  });
+});
+
 describe('SyncMessages', () => {
   it('stores nothing and completes with nothing when the service answers "N"', async () => {
     const ids = patient();

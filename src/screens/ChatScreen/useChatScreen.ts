@@ -3,7 +3,7 @@ import type { FlatList } from 'react-native';
 
 import { useAuth, type ScrollableHandle } from '../../app/AuthContext';
 import { ChatService, type Viewer } from '../../chat/ChatService';
-import { chooseMessages, conversationOf } from '../../chat/chooseMessages';
+import { conversationOf } from '../../chat/chooseMessages';
 import { buildDayGroups, type DayGroup } from '../../chat/dayGroups';
 import type { ChatMessage } from '../../chat/messageDocument';
 import { MESSAGE_MAX_LENGTH, Outbox, stateOf, type PendingMessage } from '../../chat/outbox';
@@ -68,6 +68,8 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
   const [viewer] = useState(() =>
     ChatService.GetViewer().catch((): Viewer | undefined => undefined),
   );
+  // Fetched whole once, then what is new: a tick costs what arrived.
+  const [feed] = useState(() => ChatService.ConversationFeed());
 
   useOnShow(
     (life) => {
@@ -125,18 +127,18 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
 
   const fetchConversation = (life: ScreenLife) => {
     const order = (shown.current.started += 1);
-    ChatService.ReceiveMessages()
-      .then(async (document) => {
-        const chosenFor = await conversation();
+    conversation()
+      .then(async (chosenFor) => ({ chosenFor, read: await feed.read(chosenFor) }))
+      .then(async ({ chosenFor, read }) => {
         if (!life.open) return;
         if (shown.current.loading) {
           shown.current.loading = false;
           setLoading(false);
         }
         // A fetch that started before the one shown is older news.
-        if (!document || order < shown.current.applied) return;
+        if (!read || order < shown.current.applied) return;
         shown.current.applied = order;
-        const chosen = chooseMessages(document.mensagem, chosenFor);
+        const chosen = read.chosen;
         if (!sameMessages(chosen, shown.current.messages)) {
           shown.current.messages = chosen;
           setGroups(buildDayGroups(chosen));
@@ -155,7 +157,7 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
         }
         const { rows, numbered } = await refreshPending(life);
         if (numbered) fetchConversation(life);
-        await Outbox.prune(document, rows);
+        await Outbox.prune(read, rows);
         if (rows.some((m) => stateOf(m) === 'failed')) void Outbox.retry();
       })
       .catch((error) => console.log('Error on showing messages', String(error)));
