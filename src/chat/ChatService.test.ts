@@ -171,6 +171,51 @@ describe('receive and synchronise requests', () => {
   );
 });
 
+describe('ConversationFeed', () => {
+  it('fetches the whole document once, then only what follows the largest number held', async () => {
+    const ids = patient();
+    writeRecords([user(ids, true)], []);
+    const before = conversation({ nutritionistId: ids.idNutri });
+    const mine = (list: ServiceMessage[]) => list.filter((m) => m.patient_id === ids.idCliente);
+    const feed = ChatService.ConversationFeed();
+
+    const first = await feed.read(ids.idCliente);
+    expect(first?.chosen.map((m) => m.idMensagem)).toEqual(mine(before).map((m) => m.id));
+    // Nothing new: the service answers "N" and the very same list comes back.
+    const idle = await feed.read(ids.idCliente);
+    expect(idle?.chosen).toBe(first?.chosen);
+
+    // A message of the conversation: the next read gets it alone.
+    const sent = await ChatService.PostMessage('Nova orientação', ids.idCliente);
+    const after = await feed.read(ids.idCliente);
+
+    const top = before[before.length - 1]!.id;
+    expect(chatRequests().map((r) => [r.operation, r.params.idMsg])).toEqual([
+      ['receiveMessagesNutriJson', '1'],
+      ['receiveMessagesNutriJson', String(top)],
+      ['sendMessage', undefined],
+      ['receiveMessagesNutriJson', String(top)],
+    ]);
+    expect(after?.chosen.map((m) => m.idMensagem)).toStrictEqual([
+      ...mine(before).map((m) => m.id),
+      sent,
+    ]);
+    expect(after?.chosen.at(-1)).toMatchObject({ mensagem: 'Nova orientação', tipo: 0 });
+    expect([after?.lists(sent!), after?.lists(top + 1000)]).toEqual([true, false]);
+  });
+
+  it('completes with nothing when the service gives no answer, and fetches whole again after it', async () => {
+    const ids = patient();
+    writeRecords([user(ids, true)], []);
+    const feed = ChatService.ConversationFeed();
+    clinic().injectFault({ kind: 'status500', target: 'document' });
+    await expect(feed.read(undefined)).resolves.toBeUndefined();
+    expect(logged(LOG_RECEIVE)).toBe(true);
+    const read = await feed.read(undefined);
+    expect(read?.chosen).toHaveLength(conversation({ nutritionistId: ids.idNutri }).length);
+  });
+});
+
 describe('SyncMessages', () => {
   it('stores nothing and completes with nothing when the service answers "N"', async () => {
     const ids = patient();
@@ -625,10 +670,14 @@ describe('storing a synchronisation', () => {
   it('gives a file without an index on idMessage the app’s own, and stores each message once', async () => {
     const ids = patient();
     const messages = conversation({ patientId: ids.idCliente });
+    // An earlier version's full index on idCliente gives way to one on unread rows.
     writeRecords(
       [user(ids, false)],
       messages.slice(0, -2).map((m) => cached(m)),
-      { unique: false },
+      {
+        unique: false,
+        setup: 'CREATE INDEX app_Mensagem_idCliente ON Mensagem (idCliente)',
+      },
     );
 
     await ChatService.SyncMessages(0);
@@ -647,6 +696,14 @@ describe('storing a synchronisation', () => {
       expect(
         plan('SELECT idMessage FROM Mensagem WHERE ? ORDER BY idMessage DESC LIMIT 1'),
       ).toContain('app_Mensagem_idMessage');
+      expect(
+        db
+          .prepare("SELECT partial FROM pragma_index_list('Mensagem') WHERE name = ?")
+          .all('app_Mensagem_idCliente'),
+      ).toEqual([{ partial: 1 }]);
+      expect(plan('UPDATE Mensagem SET lido = 1 WHERE idCliente = ? AND lido IS NOT 1')).toContain(
+        'app_Mensagem_idCliente',
+      );
     } finally {
       db.close();
     }

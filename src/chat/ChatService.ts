@@ -6,10 +6,12 @@ import type { SqlResult } from '../platform';
 import { invokeOperation } from '../service/operations';
 import { describeFailure } from '../text/describeFailure';
 import { getResource } from '../service/resources';
+import { conversationFeed, type FeedRead } from './conversationFeed';
 import { parseMessageDocument, type ChatMessage, type MessageDocument } from './messageDocument';
 import { isRefusal } from './refusal';
 
 export type { ChatMessage, MessageDocument } from './messageDocument';
+export type { FeedRead } from './conversationFeed';
 
 /** 1 read, 0 unread. */
 export type ReadFlag = 0 | 1;
@@ -263,6 +265,28 @@ export class ChatService {
       console.log(LOG_RECEIVE, describeFailure(error));
       return undefined;
     }
+  }
+
+  /**
+   * A conversation screen's messages: the whole document at the first read, then only
+   * the messages after the largest number held ("N": none). Stores nothing. A read
+   * completes with nothing when it failed.
+   */
+  static ConversationFeed(): {
+    read(conversation: number | undefined): Promise<FeedRead | undefined>;
+  } {
+    const feed = conversationFeed(async (idMsg) => {
+      const address = await receiveAddress(await loggedUser(), idMsg);
+      if (address === NOTHING_NEW && idMsg > FULL_FETCH_ID) return { mensagem: [] };
+      return fetchDocument(address);
+    });
+    return {
+      read: (conversation) =>
+        feed.read(conversation).catch((error: unknown) => {
+          console.log(LOG_RECEIVE, describeFailure(error));
+          return undefined;
+        }),
+    };
   }
 
   /**

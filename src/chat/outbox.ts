@@ -3,7 +3,7 @@ import { asInt } from '../data/values';
 import { tabLocks } from '../platform';
 import { describeFailure } from '../text/describeFailure';
 import { ChatService } from './ChatService';
-import type { ChatMessage, MessageDocument } from './messageDocument';
+import type { ChatMessage } from './messageDocument';
 
 export type { PendingMessage } from '../data/PendingMessageRepository';
 
@@ -255,10 +255,11 @@ export const Outbox = {
   },
 
   /** Forgets the sent messages that a fetched document now lists. */
-  async prune(document: MessageDocument, pending: readonly PendingMessage[]): Promise<void> {
-    const listed = new Set<number>();
-    for (const m of document.mensagem) if (m.idMensagem !== undefined) listed.add(m.idMensagem);
-    const done = pending.filter((m) => m.idMessage !== undefined && listed.has(m.idMessage));
+  async prune(
+    listed: { lists(idMensagem: number): boolean },
+    pending: readonly PendingMessage[],
+  ): Promise<void> {
+    const done = pending.filter((m) => m.idMessage !== undefined && listed.lists(m.idMessage));
     for (const m of done) await PendingMessageRepository.remove(m.id);
   },
 

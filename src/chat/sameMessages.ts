@@ -2,6 +2,7 @@ import type { ChatMessage } from './messageDocument';
 
 /** Whether two lists show the same messages, so that an unchanged fetch redraws nothing. */
 export function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) {
     const x = a[i];

@@ -23,7 +23,8 @@ const SELECT_BY_NUTRI_AND_CLIENT =
   'SELECT * FROM Mensagem WHERE idNutri = ? AND idCliente = ? order by idMessage DESC';
 const SELECT_BY_CLIENT = 'SELECT * FROM Mensagem WHERE idCliente = ?';
 const SELECT_ALL = 'SELECT * FROM Mensagem';
-const MARK_CONVERSATION_READ = 'UPDATE Mensagem SET lido = 1 WHERE idCliente = ?';
+// Rows read already keep their value; naming the condition lets the partial index serve.
+const MARK_CONVERSATION_READ = 'UPDATE Mensagem SET lido = 1 WHERE idCliente = ? AND lido IS NOT 1';
 const MARK_SHOWN_READ =
   'UPDATE Mensagem SET lido = 1 WHERE idCliente = ? AND idMessage <= ? AND lido IS NOT 1';
 // Written without its semicolon, as the home refresh always sent it; the same statement.
@@ -59,34 +60,68 @@ const INSERT_NEWER_CHUNK =
   'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
   SELECT_CHUNK +
   'ORDER BY m.key';
-// Each conversation's rows through the app's index on idCliente, in stored order.
-const SELECT_OF_PATIENTS =
-  'SELECT * FROM Mensagem WHERE idCliente IN (SELECT value FROM json_each(?)) ORDER BY rowid';
-const CREATE_CLIENT_INDEX =
-  'CREATE INDEX IF NOT EXISTS app_Mensagem_idCliente ON Mensagem (idCliente)';
+// Only unread rows are indexed by patient: every insert of a synchronisation pays for a
+// full index on idCliente, while what is read by patient (the unread flag, a read mark)
+// concerns unread rows alone. `lido IS NOT 1` holds for every form of 0 ("0", 0.0), so a
+// query naming it exactly uses the index and misses no unread row.
+const UNREAD_BY_CLIENT = 'lido IS NOT 1';
+const CLIENT_INDEX = 'app_Mensagem_idCliente';
+const CREATE_CLIENT_INDEX = `CREATE INDEX IF NOT EXISTS ${CLIENT_INDEX} ON Mensagem (idCliente) WHERE ${UNREAD_BY_CLIENT}`;
+// Earlier versions indexed every row; that index goes, for the partial one.
+const SELECT_FULL_CLIENT_INDEX = `SELECT 1 FROM pragma_index_list('Mensagem') WHERE name = '${CLIENT_INDEX}' AND partial = 0`;
+const DROP_CLIENT_INDEX = `DROP INDEX ${CLIENT_INDEX}`;
+// Another full index starting with idCliente (the service's) serves the same reads.
 const SELECT_CLIENT_INDEX =
   "SELECT 1 FROM pragma_index_list('Mensagem') AS l JOIN pragma_index_xinfo(l.name) AS i " +
-  "WHERE l.partial = 0 AND i.seqno = 0 AND i.name = 'idCliente' AND i.coll = 'BINARY' LIMIT 1";
-// The conversations a write touched since they were last read: a log kept by triggers of
-// this connection only (temp objects never reach the file), whatever statement wrote.
+  "WHERE (l.partial = 0 OR l.name = '" +
+  CLIENT_INDEX +
+  "') AND i.seqno = 0 AND i.name = 'idCliente' AND i.coll = 'BINARY' LIMIT 1";
+const ROWID = 'app_rowid';
+const SELECT_AT_ROWS =
+  `SELECT rowid AS ${ROWID}, * FROM Mensagem ` +
+  'WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid';
+// Rare (a deleted row, a row moved to another patient): a scan of the table.
+const SELECT_OF_PATIENTS =
+  `SELECT rowid AS ${ROWID}, * FROM Mensagem ` +
+  'WHERE idCliente IN (SELECT value FROM json_each(?)) ORDER BY rowid';
+const SELECT_UNREAD_OF_PATIENTS =
+  'SELECT idCliente, idMessage, lido FROM Mensagem ' +
+  `WHERE idCliente IN (SELECT value FROM json_each(?)) AND ${UNREAD_BY_CLIENT}`;
+// The full read gives rows in rowid order; a table whose rowids run without a gap gives
+// each row's rowid from its position, any other is read for them once.
+const SELECT_ROWID_RANGE =
+  'SELECT (SELECT min(rowid) FROM Mensagem) AS lo, (SELECT max(rowid) FROM Mensagem) AS hi';
+const SELECT_ROWIDS = 'SELECT rowid AS r FROM Mensagem ORDER BY rowid';
+// The rows a write touched since the conversations were last read: a log kept by
+// triggers of this connection only (temp objects never reach the file), whatever
+// statement wrote. 'i' an inserted row, 'd' a row gone (its old values), 'u' a row whose
+// list values changed in place; a row moved to another patient or number is 'd' and 'i'.
 const CHANGE_LOG = 'app_mensagem_changes';
+const LOGGED = `INSERT INTO ${CHANGE_LOG} (kind, at, idCliente, idMessage)`;
+const SAME_KEY =
+  'OLD.rowid IS NEW.rowid AND OLD.idCliente IS NEW.idCliente AND OLD.idMessage IS NEW.idMessage';
 const TRACKING = [
-  `CREATE TEMP TABLE IF NOT EXISTS ${CHANGE_LOG} (idCliente UNIQUE)`,
+  `CREATE TEMP TABLE IF NOT EXISTS ${CHANGE_LOG} (kind, at, idCliente, idMessage)`,
   `CREATE TEMP TRIGGER IF NOT EXISTS app_mensagem_inserted AFTER INSERT ON main.Mensagem ` +
-    `BEGIN INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (NEW.idCliente); END`,
+    `BEGIN ${LOGGED} VALUES ('i', NEW.rowid, NEW.idCliente, NEW.idMessage); END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS app_mensagem_deleted AFTER DELETE ON main.Mensagem ` +
-    `BEGIN INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (OLD.idCliente); END`,
+    `BEGIN ${LOGGED} VALUES ('d', OLD.rowid, OLD.idCliente, OLD.idMessage); END`,
   // Rows whose values stay the same (a read message marked read) log nothing.
   `CREATE TEMP TRIGGER IF NOT EXISTS app_mensagem_updated AFTER UPDATE ON main.Mensagem ` +
-    `WHEN OLD.idCliente IS NOT NEW.idCliente OR OLD.idMessage IS NOT NEW.idMessage ` +
-    `OR OLD.lido IS NOT NEW.lido OR OLD.mensagem IS NOT NEW.mensagem OR OLD.data IS NOT NEW.data ` +
-    `BEGIN INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (OLD.idCliente); ` +
-    `INSERT OR IGNORE INTO ${CHANGE_LOG} VALUES (NEW.idCliente); END`,
+    `WHEN OLD.rowid IS NOT NEW.rowid OR OLD.idCliente IS NOT NEW.idCliente ` +
+    `OR OLD.idMessage IS NOT NEW.idMessage OR OLD.lido IS NOT NEW.lido ` +
+    `OR OLD.mensagem IS NOT NEW.mensagem OR OLD.data IS NOT NEW.data BEGIN ` +
+    `${LOGGED} SELECT 'u', NEW.rowid, NEW.idCliente, NEW.idMessage WHERE ${SAME_KEY}; ` +
+    `${LOGGED} SELECT 'd', OLD.rowid, OLD.idCliente, OLD.idMessage WHERE NOT (${SAME_KEY}); ` +
+    `${LOGGED} SELECT 'i', NEW.rowid, NEW.idCliente, NEW.idMessage WHERE NOT (${SAME_KEY}); END`,
 ];
 const SELECT_TRACKING =
   "SELECT count(*) AS n FROM temp.sqlite_master WHERE name IN ('" +
   `${CHANGE_LOG}', 'app_mensagem_inserted', 'app_mensagem_deleted', 'app_mensagem_updated')`;
-const SELECT_CHANGES = `SELECT idCliente FROM temp.${CHANGE_LOG}`;
+const COUNT_CHANGES = `SELECT count(*) AS n FROM temp.${CHANGE_LOG}`;
+const SELECT_CHANGES = `SELECT kind, at, idCliente, idMessage FROM temp.${CHANGE_LOG} ORDER BY rowid`;
+// Past this many logged rows (marking a whole cache read), one full read costs less.
+const LOG_LIMIT = 20_000;
 // Changes when another connection (another tab) committed to the file; its writes pass
 // none of this connection's triggers.
 const SELECT_DATA_VERSION = 'PRAGMA data_version';
@@ -187,12 +222,64 @@ function firstOfEach(messages: readonly SyncedMessage[]): SyncedMessage[] {
   });
 }
 
+/** A row written since the conversations were last read, as the log holds it. */
+export interface LoggedChange {
+  /** 'i' inserted (or moved here), 'd' gone (or moved away), 'u' changed in place. */
+  kind: 'i' | 'd' | 'u';
+  rowid: number;
+  /** The row's values when logged: the old ones for 'd'. */
+  idCliente: SqlValue;
+  idMessage: SqlValue;
+}
+
+/** A row with the rowid it is stored at. */
+export interface RowAt {
+  rowid: number;
+  row: MensagemRow;
+}
+
 /** What the cache says of the conversations since the last read of them. */
 export type ConversationChanges =
-  /** Nothing was tracked on the open file: every row, in stored order. */
-  | { kind: 'all'; rows: MensagemRow[] }
-  /** The `idCliente` values of the rows written since, as stored. */
-  | { kind: 'changed'; ids: SqlValue[] };
+  /** Nothing was tracked on the open file: every row, in stored order, and its rowid. */
+  | { kind: 'all'; rows: MensagemRow[]; rowidAt: (position: number) => number }
+  /** The rows written since, in the order they were written. */
+  | { kind: 'changed'; log: LoggedChange[] };
+
+/** What a read of the conversations needs next, in the same transaction. */
+export interface ConversationRequest {
+  /** Rows by rowid, as stored now (a row gone is left out). */
+  rowsAt: readonly number[];
+  /** Every row of these stored `idCliente` values, in stored order. */
+  rowsOf: readonly SqlValue[];
+  /** The unread rows (`lido` not 1) of these stored `idCliente` values. */
+  unreadOf: readonly SqlValue[];
+}
+
+export interface ConversationRows {
+  at: RowAt[];
+  of: RowAt[];
+  unread: MensagemRow[];
+}
+
+function rowsAt(rows: readonly Record<string, unknown>[]): RowAt[] {
+  return rows.map(({ [ROWID]: rowid, ...row }) => ({
+    rowid: Number(rowid),
+    row: readMensagem(row),
+  }));
+}
+
+async function allRows(tx: SqlExecutor): Promise<ConversationChanges> {
+  const rows = await rowsOf((await tx.run(SELECT_ALL)).rows, readMensagem);
+  const range = (await tx.run(SELECT_ROWID_RANGE)).rows[0];
+  const lo = Number(range?.lo);
+  if (rows.length > 0 && Number(range?.hi) - lo + 1 === rows.length) {
+    return { kind: 'all', rows, rowidAt: (position) => lo + position };
+  }
+  const rowids = (await tx.run(SELECT_ROWIDS)).rows.map((r) => Number(r.r));
+  return { kind: 'all', rows, rowidAt: (position) => rowids[position] ?? NaN };
+}
+
+const json = (values: readonly unknown[]) => [JSON.stringify(values)];
 
 /** The message cache of the record database. */
 export class MensagemRepository {
@@ -239,15 +326,16 @@ export class MensagemRepository {
   }
 
   /**
-   * The conversations written since the last call, and that log emptied; every row
-   * instead when the open file kept no log (first call, a new file, a reopened one) or
-   * another connection wrote to it meanwhile, from when the log starts. `next` names, in the same transaction, the stored
-   * `idCliente` values whose rows it needs next, in stored order, and what to do with them.
+   * The rows written since the last call, and that log emptied; every row instead when
+   * the open file kept no log (first call, a new file, a reopened one), another
+   * connection wrote to it meanwhile or the log grew past a full read's worth, from when
+   * the log starts. `next` names, in the same transaction, the rows it needs next and
+   * what to do with them.
    */
   static conversationChanges<T>(
     next: (changes: ConversationChanges) => {
-      rowsOf: readonly SqlValue[];
-      then: (rows: MensagemRow[]) => T;
+      request: ConversationRequest;
+      then: (rows: ConversationRows) => T;
     },
   ): Promise<T> {
     return db.transaction(async (tx) => {
@@ -255,28 +343,33 @@ export class MensagemRepository {
       const version = (await tx.run(SELECT_DATA_VERSION)).rows[0]?.data_version;
       const othersWrote = version !== loggedVersion;
       loggedVersion = version;
+      const logged = tracked ? Number((await tx.run(COUNT_CHANGES)).rows[0]?.n) : 0;
       let changes: ConversationChanges;
-      if (tracked && !othersWrote) {
-        const ids = (await tx.run(SELECT_CHANGES)).rows.map((r) => r.idCliente as SqlValue);
-        if (ids.length > 0) await tx.run(CLEAR_CHANGES);
-        changes = { kind: 'changed', ids };
+      if (tracked && !othersWrote && logged <= LOG_LIMIT) {
+        const log =
+          logged === 0
+            ? []
+            : (await tx.run(SELECT_CHANGES)).rows.map((r): LoggedChange => ({
+                kind: r.kind as LoggedChange['kind'],
+                rowid: Number(r.at),
+                idCliente: r.idCliente as SqlValue,
+                idMessage: r.idMessage as SqlValue,
+              }));
+        if (logged > 0) await tx.run(CLEAR_CHANGES);
+        changes = { kind: 'changed', log };
       } else {
         for (const sql of TRACKING) await tx.run(sql);
         await tx.run(CLEAR_CHANGES);
-        changes = {
-          kind: 'all',
-          rows: await rowsOf((await tx.run(SELECT_ALL)).rows, readMensagem),
-        };
+        changes = await allRows(tx);
       }
-      const { rowsOf: wanted, then } = next(changes);
-      const rows =
-        wanted.length === 0
-          ? []
-          : await rowsOf(
-              (await tx.run(SELECT_OF_PATIENTS, [JSON.stringify(wanted)])).rows,
-              readMensagem,
-            );
-      return then(rows);
+      const { request, then } = next(changes);
+      const read = async (sql: string, values: readonly unknown[]) =>
+        values.length === 0 ? [] : (await tx.run(sql, json(values))).rows;
+      return then({
+        at: rowsAt(await read(SELECT_AT_ROWS, request.rowsAt)),
+        of: rowsAt(await read(SELECT_OF_PATIENTS, request.rowsOf)),
+        unread: await rowsOf(read(SELECT_UNREAD_OF_PATIENTS, request.unreadOf), readMensagem),
+      });
     });
   }
 
@@ -327,12 +420,16 @@ export class MensagemRepository {
   }
 
   /**
-   * Adds the app's indexes on idMessage and on idCliente to the record file unless one
-   * serves already; the tables stay as they are. Completes with whether it added one.
+   * Adds the app's indexes to the record file unless one serves already: on idMessage,
+   * and on idCliente for unread rows (replacing the full one earlier versions added); the
+   * tables stay as they are. Completes with whether it added one.
    */
   static indexIds(): Promise<boolean> {
     return db.transaction(async (tx) => {
       let added = false;
+      if ((await tx.run(SELECT_FULL_CLIENT_INDEX)).rows.length > 0) {
+        await tx.run(DROP_CLIENT_INDEX);
+      }
       // Conversations are read and marked read by patient.
       for (const [serving, create] of [
         [SELECT_ID_INDEX, CREATE_ID_INDEX],

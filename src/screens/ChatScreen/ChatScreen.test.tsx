@@ -36,24 +36,26 @@ const message = (idMensagem: number, mensagem: string, idCliente = 12, tipo = 1)
 let fetches = 0;
 
 /**
- * A service whose message documents come from `documentFor(n)` for the n-th fetch:
- * a document, a status to fail with, and how long to take. A synchronisation hears of
- * `synced` (nothing new without it); a send is refused with a fault blaming it.
+ * A service whose message documents come from `documentFor(n)` for the screen's n-th
+ * fetch: a document, a status to fail with, and how long to take; a later fetch gets
+ * what follows the number it names ("N" for nothing). A synchronisation (after the
+ * cache's 100) hears of `synced` (nothing new without it); a send is refused with a
+ * fault blaming it.
  */
 async function serve(
   documentFor: (n: number) => { mensagem?: ChatMessage[]; status?: number; delayMs?: number },
   synced?: () => ChatMessage[] | undefined,
 ): Promise<LoopbackServer> {
   fetches = 0;
+  const documents = new Map<string, ReturnType<typeof documentFor>>();
   const server = await startLoopbackServer(async (request, response) => {
     if (request.method === 'GET') {
       const sync = request.url === '/sync.json';
-      if (!sync) fetches += 1;
       const {
         mensagem,
         status = 200,
         delayMs = 0,
-      } = sync ? { mensagem: synced?.() } : documentFor(fetches);
+      } = sync ? { mensagem: synced?.() } : (documents.get(request.url ?? '') ?? {});
       if (delayMs) await realSleep(delayMs);
       response.statusCode = status;
       response.setHeader('Content-Type', 'application/json');
@@ -65,9 +67,19 @@ async function serve(
       response.statusCode = 500;
       return void response.end(soapFault('Client', 'Mensagem vazia.'));
     }
-    const full = /<idMsg>1<\/idMsg>/.test(request.body);
-    const address = full ? `${server.url}/doc.json` : synced?.() ? `${server.url}/sync.json` : 'N';
-    response.end(soapReply(address, NAMESPACE));
+    const after = Number(/<idMsg>(\d+)<\/idMsg>/.exec(request.body)?.[1]);
+    if (after !== 1 && after <= OLD.idMessage) {
+      return void response.end(soapReply(synced?.() ? `${server.url}/sync.json` : 'N', NAMESPACE));
+    }
+    fetches += 1;
+    const document = documentFor(fetches);
+    const listed = document.mensagem?.filter((m) => after === 1 || (m.idMensagem ?? 0) > after);
+    if (after !== 1 && document.status === undefined && !listed?.length) {
+      return void response.end(soapReply('N', NAMESPACE));
+    }
+    const path = `/doc${fetches}.json`;
+    documents.set(path, { ...document, mensagem: listed });
+    response.end(soapReply(`${server.url}${path}`, NAMESPACE));
   });
   setServiceEndpoint(`${server.url}/Mobile_WebService/KPMobile`, NAMESPACE);
   return server;

@@ -3,7 +3,7 @@ import type { FlatList } from 'react-native';
 
 import { useAuth, type ScrollableHandle } from '../../state/AuthContext';
 import { ChatService, type Viewer } from '../../chat/ChatService';
-import { chooseMessages, conversationOf } from '../../chat/chooseMessages';
+import { conversationOf } from '../../chat/chooseMessages';
 import type { DayGroup } from '../../chat/dayGroups';
 import type { ChatMessage } from '../../chat/messageDocument';
 import { MESSAGE_MAX_LENGTH, Outbox, stateOf } from '../../chat/outbox';
@@ -58,6 +58,8 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
   const [viewer] = useState(() =>
     ChatService.GetViewer().catch((): Viewer | undefined => undefined),
   );
+  // Fetched whole once, then what is new: a tick costs what arrived.
+  const [feed] = useState(() => ChatService.ConversationFeed());
 
   // Callbacks that outlive a draw read the state as the last transition left it; the
   // screen draws again only when what it shows has changed.
@@ -120,20 +122,19 @@ export function useChatScreen(idCliente: number | undefined): ChatScreenState {
 
   const fetchConversation = (life: ScreenLife) => {
     const order = dispatch({ type: 'fetchStarted' }).after.started;
-    ChatService.ReceiveMessages()
-      .then(async (document) => {
-        const chosenFor = await conversation();
+    conversation()
+      .then(async (chosenFor) => ({ chosenFor, read: await feed.read(chosenFor) }))
+      .then(async ({ chosenFor, read }) => {
         if (!life.open) return;
-        const chosen = document ? chooseMessages(document.mensagem, chosenFor) : undefined;
-        const { before, after } = dispatch({ type: 'fetched', order, chosen });
-        if (!document) return;
+        const { before, after } = dispatch({ type: 'fetched', order, chosen: read?.chosen });
+        if (!read) return;
         if (after.messages !== before.messages && viewerTipo === 0 && chosenFor !== undefined)
           markShown(chosenFor, after.messages);
         if (after.scrolled && !before.scrolled) handle.scrollToEnd({ animated: true });
         if (after.applied !== order) return;
         const { rows, numbered } = await refreshPending(life);
         if (numbered) fetchConversation(life);
-        await Outbox.prune(document, rows);
+        await Outbox.prune(read, rows);
         if (rows.some((m) => stateOf(m) === 'failed')) void Outbox.retry();
       })
       .catch((error) => console.log('Error on showing messages', String(error)));

@@ -119,8 +119,37 @@ describe('the conversation index kept between reads', () => {
         ),
       () => query(db, 'DELETE FROM Mensagem WHERE rowid = (SELECT max(rowid) FROM Mensagem)'),
       () => query(db, 'DELETE FROM Mensagem WHERE rowid = (SELECT min(rowid) FROM Mensagem)'),
+      // Rows changed in place: a conversation's last, its newest, any other.
+      () =>
+        query(
+          db,
+          'UPDATE Mensagem SET mensagem = ?, data = ? WHERE rowid = (SELECT rowid FROM Mensagem ORDER BY random() LIMIT 1)',
+          [`edited${id}`, pick(2) === 0 ? null : '2024-06-01 08:00:00'],
+        ),
+      () =>
+        query(
+          db,
+          'UPDATE Mensagem SET idMessage = ? WHERE rowid = (SELECT rowid FROM Mensagem ORDER BY random() LIMIT 1)',
+          [id - pick(80)],
+        ),
+      () => MensagemRepository.markShownRead(1 + pick(6), id - pick(50)),
+      () =>
+        query(
+          db,
+          'DELETE FROM Mensagem WHERE rowid = (SELECT rowid FROM Mensagem ORDER BY random() LIMIT 1)',
+        ),
+      // A row stored below others (a rowid freed by a deletion): not its conversation's last.
+      () =>
+        query(
+          db,
+          'INSERT INTO Mensagem (rowid, idMessage, idCliente, mensagem, lido) ' +
+            'SELECT r, ?, ?, ?, ? FROM (SELECT min(rowid) - 1 AS r FROM Mensagem) WHERE r > 0',
+          [id - pick(30), 1 + pick(6), `low${id}`, oneOf(FLAGS)],
+        ),
+      // A reopened file is read whole, its rowids now with gaps.
+      () => (pick(8) === 0 ? DatabaseConnection.closeMainDatabase() : Promise.resolve()),
     ];
-    for (let step = 0; step < 300; step += 1) {
+    for (let step = 0; step < 600; step += 1) {
       await oneOf(writes)().catch(() => undefined);
       // Some writes come two or three to a read, as ticks and synchronisations overlap.
       if (pick(3) === 0) continue;
