@@ -137,7 +137,12 @@ function track(owner: object, name: string): void {
 }
 beforeEach(() => {
   working = 0;
-  track(ChatService, 'ReceiveMessages');
+  const feed = ChatService.ConversationFeed.bind(ChatService);
+  jest.spyOn(ChatService, 'ConversationFeed').mockImplementation(() => {
+    const made = feed();
+    track(made, 'read');
+    return made;
+  });
   track(Outbox, 'ofConversation');
   track(Outbox, 'prune');
 });
