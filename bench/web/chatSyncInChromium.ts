@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, ROOT } from '../../e2e/harness';
+import { sqliteSiteFiles } from '../../e2e/sqliteWorkerSite';
 import { INSERT_ROW } from '../chatCache';
 import { median, type Measurement } from '../figure';
 import {
@@ -54,20 +55,7 @@ async function withChatPage<T>(work: (page: Page, site: ChatSite) => Promise<T>)
   const site = await startChatSite();
   site.serve('/', PAGE, 'text/html');
   site.serve('/page.js', await pageScript(), 'text/javascript');
-  site.serve(
-    '/wa-sqlite-async.wasm',
-    readFileSync(
-      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-async.wasm'),
-    ),
-    'application/wasm',
-  );
-  site.serve(
-    '/wa-sqlite-jspi.wasm',
-    readFileSync(
-      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-jspi.wasm'),
-    ),
-    'application/wasm',
-  );
+  for (const [path, body, type] of await sqliteSiteFiles()) site.serve(path, body, type);
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext()).newPage();
