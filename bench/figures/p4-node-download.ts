@@ -1,6 +1,6 @@
 // Provisioning a 50 MB record database in Node through the app's download path
 // (download beside the target, header check, move), beside a raw GET of the same address
-// into a file; with the memory each takes.
+// into a file; with the memory each takes, judged for the app's path.
 import {
   createReadStream,
   createWriteStream,
@@ -17,8 +17,11 @@ import { pipeline } from 'node:stream/promises';
 
 import { DownloadUtils } from '../../src/data/DownloadUtils';
 import { removeTestDevice } from '../../src/platform/files.node';
-import { sideBySide, type BenchFigure } from '../figure';
+import { memoryGrowthLine, sideBySide, type BenchFigure } from '../figure';
 import { databaseOf } from '../recordFile';
+
+/** The process's memory may grow by this much for the download, in MB. */
+const MEMORY_GOAL_MB = 5;
 
 function rawGet(url: string, file: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -68,12 +71,15 @@ export const figure: BenchFigure = {
       await plain();
       const times = await sideBySide(provision, plain, quick ? 2 : 9);
       const memory = { project: await peakGrowth(provision), baseline: await peakGrowth(plain) };
+      const megabytes = `${(size / 1e6).toFixed(1)} MB`;
       return [
-        {
-          label: 'Node',
-          ...times,
-          note: `${(size / 1e6).toFixed(1)} MB; memory grew ${memory.project.toFixed(1)} MB, raw GET ${memory.baseline.toFixed(1)} MB`,
-        },
+        { label: 'Node', ...times, note: megabytes },
+        memoryGrowthLine(
+          'Node memory growth',
+          memory.project,
+          MEMORY_GOAL_MB,
+          `${megabytes}; the raw GET grew ${memory.baseline.toFixed(1)} MB`,
+        ),
       ];
     } finally {
       await new Promise((resolve) => server.close(resolve));

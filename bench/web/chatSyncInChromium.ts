@@ -51,7 +51,9 @@ async function buildPageScript(): Promise<Buffer> {
 }
 
 /** A fresh browser and page per file, so each starts from empty storage. */
-async function withChatPage<T>(work: (page: Page, site: ChatSite) => Promise<T>): Promise<T> {
+export async function withChatPage<T>(
+  work: (page: Page, site: ChatSite) => Promise<T>,
+): Promise<T> {
   const site = await startChatSite();
   site.serve('/', PAGE, 'text/html');
   site.serve('/page.js', await pageScript(), 'text/javascript');

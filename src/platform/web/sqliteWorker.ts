@@ -30,8 +30,6 @@ const calls: { [K in keyof WorkerCalls]: (args: WorkerCalls[K][0]) => Promise<Wo
     exec: async ({ db, sql }) => {
       await execText(await waSqlite(), db, sql);
     },
-    exists: ({ path }) => fileSystem.exists(path),
-    makeDirectory: ({ path }) => fileSystem.makeDirectory(path),
     delete: ({ path }) => fileSystem.delete(path),
     move: ({ from, to }) => fileSystem.move(from, to),
     readHead: ({ path, length }) => fileSystem.readHead(path, length),

@@ -10,16 +10,14 @@ import { bodySource } from './bodySource';
 import { DatabaseUpload, sweepAbandonedUploads } from './databaseUpload';
 import {
   isDatabaseMark,
-  markFolder,
   moveFile,
-  pathExists,
   readEntry,
   removePath,
   setDatabase,
   writeFile,
 } from './fileStore';
 import { CHUNK_BYTES, newDatabaseName, readDatabaseHead, removeDatabase } from './pageStore';
-import { folderPrefix, normalizePath } from './paths';
+import { normalizePath } from './paths';
 import { DOCUMENTS } from './webFolders';
 import { databaseLockName, withWebLock } from './webLock';
 
@@ -127,13 +125,9 @@ async function readHead(path: string, length: number): Promise<Uint8Array> {
 
 export const fileSystem = {
   documentsDirectory: DOCUMENTS,
-  async exists(path) {
-    return folderPrefix(path) === DOCUMENTS || pathExists(path);
-  },
-  makeDirectory: (path) => markFolder(path),
   delete: async (path) => release(await changing(path, () => removePath(path))),
   // A database moves by a switch of names, not a copy of its pages.
   move: async (from, to) => release(await changing(to, () => moveFile(from, to))),
   readHead,
   download,
-} satisfies FileSystem;
+} satisfies Omit<FileSystem, 'exists' | 'makeDirectory'>;

@@ -13,8 +13,6 @@ export interface WorkerCalls {
   run: [{ db: number; sql: string; params: readonly SqlValue[] }, SqlResult];
   /** Statements without parameters or rows (BEGIN, COMMIT). */
   exec: [{ db: number; sql: string }, void];
-  exists: [{ path: string }, boolean];
-  makeDirectory: [{ path: string }, void];
   delete: [{ path: string }, void];
   move: [{ from: string; to: string }, void];
   readHead: [{ path: string; length: number }, Uint8Array];
