@@ -50,15 +50,19 @@ async function buildPageScript(): Promise<Buffer> {
   }
 }
 
-/** A fresh browser and page per file, so each starts from empty storage. */
+/**
+ * A fresh browser and page per file, so each starts from empty storage; `gc` gives the
+ * page and its workers `gc()`, for memory figures.
+ */
 export async function withChatPage<T>(
   work: (page: Page, site: ChatSite) => Promise<T>,
+  { gc = false } = {},
 ): Promise<T> {
   const site = await startChatSite();
   site.serve('/', PAGE, 'text/html');
   site.serve('/page.js', await pageScript(), 'text/javascript');
   for (const [path, body, type] of await sqliteSiteFiles()) site.serve(path, body, type);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(gc ? ['--js-flags=--expose-gc'] : []);
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${site.url}/`);

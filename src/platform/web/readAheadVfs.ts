@@ -14,7 +14,7 @@ const READ_AHEAD = 4 << 20;
  * Read-ahead spans kept at most: a scan of a whole file (an index built after a
  * download) would otherwise keep all of it in memory.
  */
-const SPANS_KEPT = 4;
+const SPANS_KEPT = 2;
 
 interface FileState {
   path: string;
