@@ -64,3 +64,15 @@ export async function sideBySide(
   }
   return { project: median(times.project), baseline: median(times.baseline) };
 }
+
+/** A line judging how far memory grew (MB) against an absolute limit. */
+export function memoryGrowthLine(label: string, grewMb: number, limitMb: number, note: string) {
+  return {
+    label,
+    project: grewMb,
+    baseline: 0,
+    unit: 'MB',
+    goal: { maxExtra: limitMb },
+    note,
+  } satisfies Measurement;
+}

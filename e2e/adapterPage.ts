@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, ROOT } from './harness';
+import { sqliteSiteFiles } from './sqliteWorkerSite';
 
 const PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/page.js"></script>';
 
@@ -34,26 +35,9 @@ export async function startAdapterPage(): Promise<AdapterPage> {
   const files = new Map<string, { body: Uint8Array | string; type: string }>([
     ['/', { body: PAGE, type: 'text/html' }],
     ['/page.js', { body: readFileSync(join(outDir, 'page.js')), type: 'text/javascript' }],
-    [
-      '/wa-sqlite-async.wasm',
-      {
-        body: readFileSync(
-          join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-async.wasm'),
-        ),
-        type: 'application/wasm',
-      },
-    ],
-    [
-      '/wa-sqlite-jspi.wasm',
-      {
-        body: readFileSync(
-          join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-jspi.wasm'),
-        ),
-        type: 'application/wasm',
-      },
-    ],
   ]);
   rmSync(outDir, { recursive: true, force: true });
+  for (const [path, body, type] of await sqliteSiteFiles()) files.set(path, { body, type });
   const server: Server = createServer((req, res) => {
     const file = files.get(new URL(req.url ?? '/', 'http://x').pathname);
     if (!file) {

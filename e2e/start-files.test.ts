@@ -39,8 +39,10 @@ test(
       await page.waitForLoadState('networkidle');
       const atForm = scripts(pageRequests);
       assert.ok(atForm.includes('index'), `the first file came: ${atForm.join(', ')}`);
-      for (const later of ['signedInScreens', 'Evolucao', 'waSqliteEngine'])
+      for (const later of ['signedInScreens', 'Evolucao'])
         assert.ok(!atForm.includes(later), `the sign-in form fetched ${later}`);
+      const workers = pageRequests.filter((r) => r.url().endsWith('/sqlite-worker.js'));
+      assert.equal(workers.length, 0, 'the sign-in form started SQLite');
       // Nor do the files it fetched carry them: neither the dashboard, the menu nor the
       // navigator (texts that minified code keeps as they are).
       const fetched = pageRequests.filter((r) => /\/_expo\/static\/js\/web\/.+\.js$/.test(r.url()));

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Worker as PageWorker } from 'playwright-core';
 
 import { startAdapterPage, type AdapterPage } from './adapterPage';
 import { eventually, sharedBrowser } from './harness';
@@ -96,9 +96,16 @@ const ENGINES = [
   { name: 'asyncify', wasm: 'wa-sqlite-async.wasm', withoutJspi: true },
 ];
 
-/** The SQLite builds the page fetched. */
+/** The page's SQLite worker, started by its first call. */
+function sqliteWorker(page: Page): PageWorker {
+  const workers = page.workers();
+  assert.equal(workers.length, 1, 'one SQLite worker');
+  return workers[0];
+}
+
+/** The SQLite builds the page's worker fetched. */
 function wasmFetched(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
+  return sqliteWorker(page).evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname.slice(1))
@@ -109,9 +116,15 @@ function wasmFetched(page: Page): Promise<string[]> {
 for (const engine of ENGINES) {
   test(`${engine.name}: a written row, tick value exact, is there after a reload`, async () => {
     await withContext(async (context) => {
+      // SQLite runs in the page's worker, which init scripts never reach: the feature
+      // goes at the top of the worker's script instead.
       if (engine.withoutJspi)
-        await context.addInitScript(() => {
-          delete (WebAssembly as { Suspending?: unknown }).Suspending;
+        await context.route('**/sqlite-worker.js', async (route) => {
+          const script = await (await route.fetch()).text();
+          await route.fulfill({
+            contentType: 'text/javascript',
+            body: `delete WebAssembly.Suspending;\n${script}`,
+          });
         });
       const page = await openPage(context);
       const [, , , inserted, beyond32Bits] = await run(page, [
@@ -161,6 +174,42 @@ test('a SQLite build that fails to load fails the open, and the next open loads 
       assert.deepEqual(await run(page, [['SELECT 1 AS one']]), [
         { rows: [{ one: 1 }], rowsAffected: 0 },
       ]);
+      await page.close();
+    }
+  });
+});
+
+test('a worker that fails to start fails the call, the next call starts another; SQLite errors cross whole', async () => {
+  await withContext(async (context) => {
+    for (const answer of [{ status: 404 }, { status: 200, body: 'throw new Error("broken")' }]) {
+      await context.route('**/sqlite-worker.js', (route) =>
+        route.fulfill({ ...answer, contentType: 'text/javascript' }),
+      );
+      const page = await openPage(context);
+      await assert.rejects(run(page, [['CREATE TABLE t (v)']]), /SQLite worker failed/);
+      await context.unroute('**/sqlite-worker.js');
+      assert.deepEqual(await run(page, [['SELECT 1 AS one']]), [
+        { rows: [{ one: 1 }], rowsAffected: 0 },
+      ]);
+      const failure = await page.evaluate(
+        (path) =>
+          (globalThis as any).webDatabase.run(path, [['INSERT INTO missing VALUES (1)']]).then(
+            () => undefined,
+            (error: Error & { code?: unknown }) => ({
+              name: error.name,
+              code: error.code,
+              message: error.message,
+              isError: error instanceof Error,
+            }),
+          ),
+        DB,
+      );
+      assert.deepEqual(failure, {
+        name: 'Error',
+        code: 1,
+        message: 'no such table: missing',
+        isError: true,
+      });
       await page.close();
     }
   });
@@ -575,7 +624,7 @@ test('a transaction that changes more pages than the cache holds writes no journ
       ],
     ]);
     // The files whose pages the file system is asked to store.
-    await page.evaluate(() => {
+    await sqliteWorker(page).evaluate(() => {
       const paths: string[] = [];
       (globalThis as any).storedPaths = paths;
       const put = IDBObjectStore.prototype.put;
@@ -590,7 +639,9 @@ test('a transaction that changes more pages than the cache holds writes no journ
          INSERT INTO m (k, body) SELECT i * 7919 % 1000003, printf('%.300c', 'b') FROM n`,
       ],
     ]);
-    const paths = await page.evaluate(() => (globalThis as any).storedPaths as string[]);
+    const paths = await sqliteWorker(page).evaluate(
+      () => (globalThis as any).storedPaths as string[],
+    );
     // The database's pages alone: no rollback journal, no statement journal.
     const files = [...new Set(paths)];
     assert.equal(files.length, 1, files.join(', '));

@@ -1,10 +1,12 @@
-// Copies the files the web app loads at run time from the site root into a folder: a
-// web build's own (scripts/web-build.mjs), or by default public/, which the web dev
-// server serves (npm run dev).
+// Copies the files the web app loads at run time from the site root into a folder, and
+// bundles the SQLite worker there: a web build's own (scripts/web-build.mjs), or by
+// default public/, which the web dev server serves (npm run dev).
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildSqliteWorker } from './sqlite-worker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = process.argv[2] ?? join(root, 'public');
@@ -32,3 +34,5 @@ for (const file of files) {
   copied.push(file);
 }
 if (copied.length > 0) console.log(`copied ${copied.join(', ')} to ${target}`);
+// The worker is not part of Metro's bundle: see docs/ARCHITECTURE.md.
+await buildSqliteWorker(target);

@@ -38,7 +38,7 @@ export const SERVICE_PATHS = [
 ];
 
 // The SQLite engines: a browser loads one, by whether it can suspend WebAssembly on a
-// promise (see src/platform/web/waSqlite.ts), so the worker keeps only that one.
+// promise (see src/platform/web/sqliteBuild.ts), so the service worker keeps only that one.
 export const ENGINES = { jspi: 'wa-sqlite-jspi.wasm', asyncify: 'wa-sqlite-async.wasm' };
 
 function scriptsIn(dir) {
@@ -56,7 +56,8 @@ export function engineFiles(outDir) {
   const scripts = scriptsIn(join(outDir, '_expo'));
   const files = {};
   for (const [engine, wasm] of Object.entries(ENGINES)) {
-    const chunk = new RegExp(`^${wasm.replace('.wasm', '')}-[0-9a-f]+\\.js$`);
+    // Metro names chunks with hex hashes, esbuild (the SQLite worker's) with base32 ones.
+    const chunk = new RegExp(`^${wasm.replace('.wasm', '')}-[0-9A-Za-z]+\\.js$`);
     const loaders = scripts.filter((path) => chunk.test(basename(path)));
     if (loaders.length !== 1 || !existsSync(join(outDir, wasm)))
       throw new Error(

@@ -48,7 +48,9 @@ const INPUTS = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/copy-web-assets.mjs',
   'scripts/offline-app.mjs',
+  'scripts/sqlite-worker.mjs',
   'scripts/web-build.mjs',
 ];
 

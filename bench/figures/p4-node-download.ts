@@ -1,6 +1,6 @@
 // Provisioning a 50 MB record database in Node through the app's download path
 // (download beside the target, header check, move), beside a raw GET of the same address
-// into a file; with the memory each takes.
+// into a file; with the memory each takes, judged for the app's path.
 import {
   createReadStream,
   createWriteStream,
@@ -14,11 +14,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { DownloadUtils } from '../../src/service/DownloadUtils';
 import { removeTestDevice } from '../../src/platform/files.node';
-import { sideBySide, type BenchFigure } from '../figure';
+import { memoryGrowthLine, sideBySide, type BenchFigure } from '../figure';
 import { databaseOf } from '../recordFile';
+
+/** The process's memory may grow by this much for the download, in MB. */
+const MEMORY_GOAL_MB = 5;
 
 function rawGet(url: string, file: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -28,21 +33,38 @@ function rawGet(url: string, file: string): Promise<void> {
   });
 }
 
-/** The most the resident memory grew above its start while `work` ran, in MB. */
+// The collector, so each reading starts from live memory only.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** What the process holds: its resident memory and what its JavaScript allocated. */
+function held(): { rss: number; allocated: number } {
+  const usage = process.memoryUsage();
+  return { rss: usage.rss, allocated: usage.heapUsed + usage.external };
+}
+
+/**
+ * The most the process's memory grew above its start while `work` ran, in MB: resident
+ * memory, or what JavaScript allocated (garbage until collected), whichever grew more;
+ * resident memory alone stays flat once earlier runs left the allocator that much.
+ */
 async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
-  global.gc?.();
-  const start = process.memoryUsage().rss;
-  let peak = start;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 2);
+  collectGarbage();
+  const start = held();
+  const peak = { ...start };
+  const sample = () => {
+    const now = held();
+    peak.rss = Math.max(peak.rss, now.rss);
+    peak.allocated = Math.max(peak.allocated, now.allocated);
+  };
+  const sampler = setInterval(sample, 2);
   try {
     await work();
   } finally {
     clearInterval(sampler);
   }
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return (peak - start) / 1e6;
+  sample();
+  return Math.max(peak.rss - start.rss, peak.allocated - start.allocated) / 1e6;
 }
 
 export const figure: BenchFigure = {
@@ -68,12 +90,15 @@ export const figure: BenchFigure = {
       await plain();
       const times = await sideBySide(provision, plain, quick ? 2 : 9);
       const memory = { project: await peakGrowth(provision), baseline: await peakGrowth(plain) };
+      const megabytes = `${(size / 1e6).toFixed(1)} MB`;
       return [
-        {
-          label: 'Node',
-          ...times,
-          note: `${(size / 1e6).toFixed(1)} MB; memory grew ${memory.project.toFixed(1)} MB, raw GET ${memory.baseline.toFixed(1)} MB`,
-        },
+        { label: 'Node', ...times, note: megabytes },
+        memoryGrowthLine(
+          'Node memory growth',
+          memory.project,
+          MEMORY_GOAL_MB,
+          `${megabytes}; the raw GET grew ${memory.baseline.toFixed(1)} MB`,
+        ),
       ];
     } finally {
       await new Promise((resolve) => server.close(resolve));

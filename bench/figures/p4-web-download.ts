@@ -1,13 +1,18 @@
-// Provisioning a 50 MB record database on the web through the app's download path
-// (download beside the target, header check, move), in Chromium, beside one fetch of
-// the same address and one IndexedDB write of its bytes; with the memory each takes.
+// Provisioning a 50 MB record database on the web as the app does it
+// (DownloadUtils.DownloadDatabaseFromUrl: leftover sweep, stream, switch, the message
+// index), in Chromium, beside one fetch of the same address into one IndexedDB record;
+// with the memory each takes.
 import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { adapterPageInChromium } from '../../e2e/adapterPage';
-import { sideBySide, type BenchFigure } from '../figure';
+import { ENDPOINT_PATH, NAMESPACE } from '../chatSync';
+import { median, memoryGrowthLine, sideBySide, type BenchFigure } from '../figure';
 import { databaseOf } from '../recordFile';
+import { withChatPage } from '../web/chatSyncInChromium';
+
+/** The page's memory may grow by this much for the download, in MB. */
+const MEMORY_GOAL_MB = 20;
 
 /** Resident bytes of a process, 0 once it has gone. */
 function residentBytes(pid: number): number {
@@ -27,26 +32,39 @@ async function peakGrowth(page: Page, work: () => Promise<unknown>): Promise<num
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser');
   const session = await browser.newBrowserCDPSession();
-  const pageSession = await page.context().newCDPSession(page);
   try {
-    await pageSession.send('HeapProfiler.collectGarbage');
+    // The page's and its SQLite worker's: each has a heap of its own.
+    const collect = () => (globalThis as unknown as { gc(): void }).gc();
+    await page.evaluate(collect);
+    for (const worker of page.workers()) await worker.evaluate(collect);
     const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
       processInfo: { id: number }[];
     };
     const total = () => processInfo.reduce((sum, { id }) => sum + residentBytes(id), 0);
     const start = total();
     let peak = start;
+    const starts = new Map(processInfo.map(({ id }) => [id, residentBytes(id)]));
+    const peaks = new Map(starts);
     const sampler = setInterval(() => {
       peak = Math.max(peak, total());
+      for (const { id } of processInfo) peaks.set(id, Math.max(peaks.get(id)!, residentBytes(id)));
     }, 5);
     try {
       await work();
     } finally {
       clearInterval(sampler);
     }
+    console.error(
+      'per process',
+      JSON.stringify(
+        (processInfo as any[]).map((p) => [
+          p.type,
+          ((peaks.get(p.id)! - starts.get(p.id)!) / 1e6).toFixed(1),
+        ]),
+      ),
+    );
     return (Math.max(peak, total()) - start) / 1e6;
   } finally {
-    await pageSession.detach();
     await session.detach();
   }
 }
@@ -55,37 +73,43 @@ export const figure: BenchFigure = {
   id: 'P4',
   name: 'provisioning a record database through the download path',
   goal: { maxRatio: 1.25 },
-  async run({ quick }) {
-    const bytes = databaseOf(quick ? 2_000_000 : 50_000_000);
-    const { site, page, close } = await adapterPageInChromium();
-    try {
-      site.serve('/record.sqlite', bytes);
-      const provision = () =>
-        page.evaluate(() =>
-          (globalThis as any).webDatabase.provision(
-            '/record.sqlite',
-            '/documents/.kelpra_2.sqlite.download',
-            '/documents/kelpra_2.sqlite',
+  run: ({ quick }) =>
+    withChatPage(
+      async (page, site) => {
+        const bytes = databaseOf(quick ? 2_000_000 : 50_000_000);
+        site.serve('/records.sqlite', bytes);
+        const args = [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`];
+        const provision = () =>
+          page.evaluate(
+            ([endpoint, ns, file]) => (globalThis as any).chatBench.download(endpoint, ns, file),
+            args,
+          );
+        const plain = () =>
+          page.evaluate(
+            (file) => (globalThis as any).chatBench.fetchAndStore(file),
+            `${site.url}/records.sqlite`,
+          );
+        await provision();
+        await plain();
+        const times = await sideBySide(provision, plain, quick ? 2 : 7);
+        // Garbage collection's moments make one reading jumpy: the median of three.
+        const growth = async (work: () => Promise<unknown>) => {
+          const readings: number[] = [];
+          for (let i = 0; i < (quick ? 1 : 3); i += 1) readings.push(await peakGrowth(page, work));
+          return median(readings);
+        };
+        const memory = { project: await growth(provision), baseline: await growth(plain) };
+        const size = `${(bytes.length / 1e6).toFixed(1)} MB`;
+        return [
+          { label: 'Chromium', ...times, note: size },
+          memoryGrowthLine(
+            'Chromium memory growth',
+            memory.project,
+            MEMORY_GOAL_MB,
+            `${size}; the fetch into one record grew ${memory.baseline.toFixed(1)} MB`,
           ),
-        );
-      const plain = () =>
-        page.evaluate(() => (globalThis as any).webDatabase.fetchAndStore('/record.sqlite'));
-      await provision();
-      await plain();
-      const times = await sideBySide(provision, plain, quick ? 2 : 7);
-      const memory = {
-        project: await peakGrowth(page, provision),
-        baseline: await peakGrowth(page, plain),
-      };
-      return [
-        {
-          label: 'Chromium',
-          ...times,
-          note: `${(bytes.length / 1e6).toFixed(1)} MB; memory grew ${memory.project.toFixed(1)} MB, fetch and one write ${memory.baseline.toFixed(1)} MB`,
-        },
-      ];
-    } finally {
-      await close();
-    }
-  },
+        ];
+      },
+      { gc: true },
+    ),
 };

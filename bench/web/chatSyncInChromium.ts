@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, ROOT } from '../../e2e/harness';
+import { sqliteSiteFiles } from '../../e2e/sqliteWorkerSite';
 import { INSERT_ROW } from '../chatCache';
 import { median, type Measurement } from '../figure';
 import {
@@ -49,26 +50,19 @@ async function buildPageScript(): Promise<Buffer> {
   }
 }
 
-/** A fresh browser and page per file, so each starts from empty storage. */
-async function withChatPage<T>(work: (page: Page, site: ChatSite) => Promise<T>): Promise<T> {
+/**
+ * A fresh browser and page per file, so each starts from empty storage; `gc` gives the
+ * page and its workers `gc()`, for memory figures.
+ */
+export async function withChatPage<T>(
+  work: (page: Page, site: ChatSite) => Promise<T>,
+  { gc = false } = {},
+): Promise<T> {
   const site = await startChatSite();
   site.serve('/', PAGE, 'text/html');
   site.serve('/page.js', await pageScript(), 'text/javascript');
-  site.serve(
-    '/wa-sqlite-async.wasm',
-    readFileSync(
-      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-async.wasm'),
-    ),
-    'application/wasm',
-  );
-  site.serve(
-    '/wa-sqlite-jspi.wasm',
-    readFileSync(
-      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-jspi.wasm'),
-    ),
-    'application/wasm',
-  );
-  const browser = await launchBrowser();
+  for (const [path, body, type] of await sqliteSiteFiles()) site.serve(path, body, type);
+  const browser = await launchBrowser(gc ? ['--js-flags=--expose-gc'] : []);
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${site.url}/`);

@@ -59,6 +59,23 @@ const chatBench = {
     setServiceEndpoint(endpoint, namespace);
     await DownloadUtils.DownloadDatabaseFromUrl(fileUrl);
   },
+  /** One fetch of the address and one IndexedDB write of its bytes. */
+  async fetchAndStore(url: string): Promise<void> {
+    const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('plain-bytes', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite', { durability: 'strict' });
+      tx.objectStore('files').put(bytes, url);
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+    db.close();
+  },
   /** One synchronisation through the app; its time in milliseconds. */
   sync: (expected: number) =>
     timed(async () => {

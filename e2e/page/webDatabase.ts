@@ -45,23 +45,6 @@ const webDatabase = {
     if (status !== 200 || head !== 'SQLite format 3\0') throw new Error('not a database');
     await fileSystem.move(temporary, target);
   },
-  /** One fetch of the address and one IndexedDB write of its bytes. */
-  async fetchAndStore(url: string): Promise<void> {
-    const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('plain-bytes', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('files');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('files', 'readwrite', { durability: 'strict' });
-      tx.objectStore('files').put(bytes, url);
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error);
-    });
-    db.close();
-  },
 };
 
 (globalThis as unknown as { webDatabase: typeof webDatabase }).webDatabase = webDatabase;

@@ -1,52 +1,55 @@
 import { serialQueue } from './serialQueue';
 import type { SqlExecutor, SqliteDriver, SqliteHandle } from './sqlite.contract';
-import { databaseAt } from './web/databaseFile';
 import { normalizePath } from './web/paths';
-import { loadSqliteModule } from './web/sqliteBuild';
+import { runTransaction, type Statements } from './web/waSqliteTransaction';
 import { DATABASES } from './web/webFolders';
 import { databaseLockName, withWebLock } from './web/webLock';
+import { callWorker, workerGeneration } from './web/workerClient';
 
-// SQLite in WebAssembly over an IndexedDB file system that stores pages: a write
-// stores the pages it changed, and has reached IndexedDB when its COMMIT returns.
+// SQLite in WebAssembly over an IndexedDB file system that stores pages, run by the
+// SQLite worker (web/sqliteWorker.ts): a write stores the pages it changed, and has
+// reached IndexedDB when its COMMIT returns. The page keeps the order of transactions.
 
 // One transaction at a time per file: in this tab by the queue, across tabs by a Web
 // Lock, which a download's switch of files and a removal take too.
 const enqueue = serialQueue();
 
-// Fetched at the first open, so the sign-in form does not download SQLite.
-const engine = () => import('./web/waSqliteEngine');
+function statements(db: number): Statements {
+  return {
+    run: (sql, params) => callWorker('run', { db, sql, params }),
+    exec: (sql) => callWorker('exec', { db, sql }),
+  };
+}
 
 async function open(rawPath: string, options: { mustExist: boolean }): Promise<SqliteHandle> {
   const path = normalizePath(rawPath);
   const lock = databaseLockName(path);
-  // SQLite's own script and wasm file come beside the code that drives it, not after.
-  loadSqliteModule().catch(() => undefined);
-  const { closeDatabase, openDatabase, runTransaction, waSqlite } = await engine();
-  const sqlite3 = await waSqlite();
-  let current: { name: string; db: number } | undefined;
+  let current: { name: string; db: number; generation: number } | undefined;
   let closed = false;
 
   async function drop(): Promise<void> {
     if (!current) return;
-    const { db } = current;
+    const { db, generation } = current;
     current = undefined;
-    await closeDatabase(sqlite3, db).catch(() => undefined);
+    if (generation !== workerGeneration()) return;
+    await callWorker('close', { db }).catch(() => undefined);
   }
 
   // Before each transaction: the path may name other pages since (a new download, a
-  // removal, another tab's first write).
+  // removal, another tab's first write), and a worker that failed took its connections.
   async function connection(): Promise<number> {
     let name: string;
     try {
-      name = await databaseAt(path, options.mustExist);
+      name = await callWorker('databaseAt', { path, mustExist: options.mustExist });
     } catch (error) {
       await drop();
       throw error;
     }
-    if (current?.name === name) return current.db;
+    if (current?.name === name && current.generation === workerGeneration()) return current.db;
     await drop();
-    const db = await openDatabase(sqlite3, name, !options.mustExist);
-    current = { name, db };
+    const generation = workerGeneration();
+    const db = await callWorker('open', { name, create: !options.mustExist });
+    current = { name, db, generation };
     return db;
   }
 
@@ -56,7 +59,7 @@ async function open(rawPath: string, options: { mustExist: boolean }): Promise<S
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
       return locked(async () => {
         if (closed) throw new Error(`Database closed: ${path}`);
-        return runTransaction(sqlite3, await connection(), work);
+        return runTransaction(statements(await connection()), work);
       });
     },
     close: () =>

@@ -10,13 +10,21 @@ const SQLITE_FCNTL_ROLLBACK_ATOMIC_WRITE = 33;
 
 /** Bytes read from IndexedDB in one request when a page is missing here. */
 const READ_AHEAD = 4 << 20;
+/**
+ * Read-ahead spans kept at most: a scan of a whole file (an index built after a
+ * download) would otherwise keep all of it in memory.
+ */
+const SPANS_KEPT = 2;
 
 interface FileState {
   path: string;
   /** The file's version that `pages` reflect. */
   version: number;
   pages: Map<number, Uint8Array>;
-  loaded: Set<number>;
+  /** Spans read ahead, least recently used first, with the pages each brought. */
+  loaded: Map<number, number[]>;
+  /** Pages this connection wrote: kept, as they may not have reached IndexedDB yet. */
+  written: Set<number>;
   /** Learnt from the first page seen; a read inside a page (the header's counters) needs it. */
   pageSize: number;
 }
@@ -69,7 +77,8 @@ export class ReadAheadVfs extends Base {
         path: file.path,
         version: file.metadata.version,
         pages: new Map(),
-        loaded: new Set(),
+        loaded: new Map(),
+        written: new Set(),
         pageSize: 0,
       });
     }
@@ -86,8 +95,7 @@ export class ReadAheadVfs extends Base {
     const state = this.files.get(fileId);
     const version = this.mapIdToFile.get(fileId)?.metadata.version;
     if (state && lockType === SQLITE_LOCK_SHARED && version !== state.version) {
-      state.pages.clear();
-      state.loaded.clear();
+      this.forget(state);
       state.version = version ?? 0;
     }
     return result;
@@ -99,6 +107,7 @@ export class ReadAheadVfs extends Base {
     if (state) {
       if (result === SQLITE_OK) {
         state.pages.set(offset, data.slice());
+        state.written.add(offset);
         state.pageSize ||= data.byteLength;
         state.version = this.mapIdToFile.get(fileId)?.metadata.version ?? state.version;
       } else {
@@ -113,7 +122,10 @@ export class ReadAheadVfs extends Base {
     const state = this.files.get(fileId);
     if (state) {
       for (const offset of [...state.pages.keys()]) {
-        if (offset >= size) state.pages.delete(offset);
+        if (offset >= size) {
+          state.pages.delete(offset);
+          state.written.delete(offset);
+        }
       }
     }
     return result;
@@ -130,17 +142,26 @@ export class ReadAheadVfs extends Base {
     const state = this.files.get(fileId);
     if (!state) return super.jRead(fileId, data, offset);
     const chunk = Math.floor(offset / READ_AHEAD);
-    if (!state.pages.has(offset) && !state.loaded.has(chunk)) {
+    const span = state.loaded.get(chunk);
+    if (span) {
+      state.loaded.delete(chunk);
+      state.loaded.set(chunk, span);
+    } else if (!state.pages.has(offset)) {
       const version = state.version;
       const blocks = await committedBlocks(state.path, chunk * READ_AHEAD, READ_AHEAD, version);
       // Written pages are newer than anything read; a version change meanwhile
       // makes the read useless.
-      if (state.version === version) {
+      if (state.version === version && !state.loaded.has(chunk)) {
+        const brought: number[] = [];
         for (const [at, bytes] of blocks) {
-          if (!state.pages.has(at)) state.pages.set(at, bytes);
+          if (!state.pages.has(at)) {
+            state.pages.set(at, bytes);
+            brought.push(at);
+          }
           state.pageSize ||= bytes.byteLength;
         }
-        state.loaded.add(chunk);
+        state.loaded.set(chunk, brought);
+        this.keepRecentSpans(state);
       }
     }
     const { page, within } = pageHolding(state, offset);
@@ -152,9 +173,18 @@ export class ReadAheadVfs extends Base {
     return SQLITE_OK;
   }
 
+  private keepRecentSpans(state: FileState): void {
+    for (const [chunk, brought] of state.loaded) {
+      if (state.loaded.size <= SPANS_KEPT) return;
+      state.loaded.delete(chunk);
+      for (const at of brought) if (!state.written.has(at)) state.pages.delete(at);
+    }
+  }
+
   private forget(state: FileState): void {
     state.pages.clear();
     state.loaded.clear();
+    state.written.clear();
   }
 }
 

@@ -1,30 +1,34 @@
-import type { SqlExecutor } from '../sqlite.contract';
-import { execText, type SqliteApi } from './waSqlite';
-import { execute } from './waSqliteExecutor';
+import type { SqlExecutor, SqlResult, SqlValue } from '../sqlite.contract';
+
+/** One open connection's statements. */
+export interface Statements {
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
+  /** A statement without parameters or rows. */
+  exec(sql: string): Promise<void>;
+}
 
 /** Runs `work` between BEGIN and COMMIT, and ROLLBACK when it fails. */
 export async function runTransaction<T>(
-  sqlite3: SqliteApi,
-  db: number,
+  connection: Statements,
   work: (tx: SqlExecutor) => Promise<T>,
 ): Promise<T> {
   let active = true;
   const tx: SqlExecutor = {
     async run(sql, params = []) {
       if (!active) throw new Error('Transaction already ended');
-      return execute(sqlite3, db, sql, params);
+      return connection.run(sql, params);
     },
   };
-  await execText(sqlite3, db, 'BEGIN');
+  await connection.exec('BEGIN');
   try {
     const result = await work(tx);
     active = false;
-    await execText(sqlite3, db, 'COMMIT');
+    await connection.exec('COMMIT');
     return result;
   } catch (error) {
     active = false;
     try {
-      await execText(sqlite3, db, 'ROLLBACK');
+      await connection.exec('ROLLBACK');
     } catch {
       // SQLite rolled back already.
     }

@@ -1,0 +1,48 @@
+// The files a bare test page needs for SQLite: the worker, bundled as the web build
+// bundles it, its engines' glue, and both engines' wasm files; as [site path, bytes, type].
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+
+import { buildSqliteWorker } from '../scripts/sqlite-worker.mjs';
+import { ROOT } from './harness';
+
+export type SiteFile = [path: string, body: Buffer, type: string];
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesIn(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+let built: Promise<SiteFile[]> | undefined;
+
+async function build(): Promise<SiteFile[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'sqlite-worker-'));
+  try {
+    await buildSqliteWorker(outDir, { minify: false });
+    const scripts = filesIn(outDir).map((file): SiteFile => [
+      `/${relative(outDir, file).split(sep).join('/')}`,
+      readFileSync(file),
+      'text/javascript',
+    ]);
+    const dist = join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist');
+    const engines = ['wa-sqlite-async.wasm', 'wa-sqlite-jspi.wasm'].map((file): SiteFile => [
+      `/${file}`,
+      readFileSync(join(dist, file)),
+      'application/wasm',
+    ]);
+    return [...scripts, ...engines];
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Built once per process. */
+export function sqliteSiteFiles(): Promise<SiteFile[]> {
+  built ??= build().catch((error: unknown) => {
+    built = undefined;
+    throw error;
+  });
+  return built;
+}
