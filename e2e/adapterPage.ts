@@ -37,9 +37,7 @@ export async function startAdapterPage(): Promise<AdapterPage> {
     [
       '/wa-sqlite-async.wasm',
       {
-        body: readFileSync(
-          join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-async.wasm'),
-        ),
+        body: readFileSync(join(ROOT, 'src', 'platform', 'web', 'engine', 'wa-sqlite-async.wasm')),
         type: 'application/wasm',
       },
     ],

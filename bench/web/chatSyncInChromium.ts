@@ -56,9 +56,7 @@ async function withChatPage<T>(work: (page: Page, site: ChatSite) => Promise<T>)
   site.serve('/page.js', await pageScript(), 'text/javascript');
   site.serve(
     '/wa-sqlite-async.wasm',
-    readFileSync(
-      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-async.wasm'),
-    ),
+    readFileSync(join(ROOT, 'src', 'platform', 'web', 'engine', 'wa-sqlite-async.wasm')),
     'application/wasm',
   );
   site.serve(
