@@ -92,7 +92,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'test-results/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'public/*',
+      'src/platform/web/engine/*',
+    ],
   },
   {
     rules: { 'no-restricted-syntax': ['error', ...NO_SECRETS_IN_LOGS] },

@@ -2,7 +2,7 @@
 // bundles it, its engines' glue, and both engines' wasm files; as [site path, bytes, type].
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 
 import { buildSqliteWorker } from '../scripts/sqlite-worker.mjs';
 import { ROOT } from './harness';
@@ -26,12 +26,11 @@ async function build(): Promise<SiteFile[]> {
       readFileSync(file),
       'text/javascript',
     ]);
-    const dist = join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist');
-    const engines = ['wa-sqlite-async.wasm', 'wa-sqlite-jspi.wasm'].map((file): SiteFile => [
-      `/${file}`,
-      readFileSync(join(dist, file)),
-      'application/wasm',
-    ]);
+    // The package's JSPI build, and the project's own build for browsers without JSPI.
+    const engines = [
+      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-jspi.wasm'),
+      join(ROOT, 'src', 'platform', 'web', 'engine', 'wa-sqlite-async.wasm'),
+    ].map((file): SiteFile => [`/${basename(file)}`, readFileSync(file), 'application/wasm']);
     return [...scripts, ...engines];
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 // default public/, which the web dev server serves (npm run dev).
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildSqliteWorker } from './sqlite-worker.mjs';
@@ -15,7 +15,11 @@ const waSqliteDist = join(dirname(require.resolve('@journeyapps/wa-sqlite/packag
 
 // Builds whose file system may wait on IndexedDB from the page itself: the one for
 // browsers that suspend WebAssembly on a promise, and the rewritten one for the rest.
-const files = ['wa-sqlite-jspi.wasm', 'wa-sqlite-async.wasm'];
+// The second is built here (scripts/sqlite-wasm/build.sh) and committed.
+const files = [
+  join(waSqliteDist, 'wa-sqlite-jspi.wasm'),
+  join(root, 'src/platform/web/engine/wa-sqlite-async.wasm'),
+];
 // Left by earlier builds, which ran another SQLite.
 const stale = ['sql-wasm.wasm', 'sql-wasm-browser.wasm'];
 
@@ -26,8 +30,8 @@ const same = (from, to) => existsSync(to) && readFileSync(from).equals(readFileS
 mkdirSync(target, { recursive: true });
 for (const file of stale) rmSync(join(target, file), { force: true });
 const copied = [];
-for (const file of files) {
-  const from = join(waSqliteDist, file);
+for (const from of files) {
+  const file = basename(from);
   const to = join(target, file);
   if (same(from, to)) continue;
   copyFileSync(from, to);

@@ -167,12 +167,17 @@ export async function writeServiceWorker(outDir) {
     ],
     globIgnores: [
       SERVICE_WORKER,
+      // The browser fetches it itself, and shows the page without it offline.
+      'favicon.ico',
       '**/*.map',
       ...Object.values(engines)
         .flat()
         .map((path) => path.slice(1)),
     ],
     swDest: join(outDir, SERVICE_WORKER),
+    // Files named by their content are fetched as the page fetched them, from the HTTP
+    // cache (the web root marks them immutable), not a second time with a revision added.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i,
     // The bundle and the SQLite module are larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     // The app's own routes reload from the cached page; the service's addresses do not.

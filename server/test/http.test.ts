@@ -113,6 +113,14 @@ describe('files behind the addresses in the record database', () => {
     },
   );
 
+  // A return visit within the day draws the logo from the browser's cache, no request.
+  test('logos are kept for a day, attachments for five minutes', async () => {
+    const logo = await fetch(user.idImagem.replace('/imagens.zip', '/logoMobile1.jpg'));
+    expect(logo.headers.get('cache-control')).toBe('private, max-age=86400');
+    const attachment = await fetch(attachments[0].url);
+    expect(attachment.headers.get('cache-control')).toBe('private, max-age=300');
+  });
+
   test('attachments of every kind, under unguessable addresses', async () => {
     const kinds = attachments.map((a) => a.url.split('.').pop()!);
     expect(new Set(kinds)).toEqual(new Set(['pdf', 'jpg', 'png']));

@@ -14,10 +14,11 @@ import { applyFaults } from './testHooks';
 import { otherwise } from './webRoot';
 
 const TOKEN = /^[0-9a-f]{32}$/;
+const LOGO_MAX_AGE = 24 * 60 * 60;
 
 /** Practice logos, message attachments and the pre-consultation form pages. */
 export function formAndAttachmentHandlers(ctx: ServiceContext) {
-  const sendFile = async (reply: FastifyReply, type: string, body: Buffer) => {
+  const sendFile = async (reply: FastifyReply, type: string, body: Buffer, maxAge = 300) => {
     if (
       await applyFaults(ctx, reply, 'file', ['status500', 'cutConnection'], undefined, () => ({
         type,
@@ -25,7 +26,7 @@ export function formAndAttachmentHandlers(ctx: ServiceContext) {
       }))
     )
       return reply;
-    return send(reply, 200, type, body, { 'Cache-Control': 'private, max-age=300' });
+    return send(reply, 200, type, body, { 'Cache-Control': `private, max-age=${maxAge}` });
   };
 
   const logo = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -38,6 +39,8 @@ export function formAndAttachmentHandlers(ctx: ServiceContext) {
       reply,
       'image/jpeg',
       file === 'logoMobile1.jpg' ? row.logo_large : row.logo_small,
+      // A practice rarely changes its logo: a return visit within the day fetches none.
+      LOGO_MAX_AGE,
     );
   };
 

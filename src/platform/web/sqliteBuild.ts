@@ -1,4 +1,5 @@
-// Which of the package's SQLite builds this browser runs, and loading it.
+// Which SQLite build this browser runs, and loading it: the package's JSPI build, or
+// for browsers without JSPI our own plain build (scripts/sqlite-wasm/), SQLite alone.
 
 type Instantiated = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
 
@@ -21,7 +22,7 @@ export function hasJspi(): boolean {
 async function moduleFactory(jspi: boolean): Promise<ModuleFactory> {
   const loaded: { default: unknown } = jspi
     ? await import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs')
-    : await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs');
+    : await import('./engine/wa-sqlite-async.mjs');
   return loaded.default as ModuleFactory;
 }
 
