@@ -15,8 +15,11 @@ import { Consulta } from '../Consulta/Consulta';
 import { Evolucao } from '../Evolucao/Evolucao';
 import { spokenText } from '../../testing/spokenText';
 import { ListaConsultas } from './ListaConsultas';
+import { ConsultaService } from '../../data/ConsultaService';
+import { screenWork } from '../../testing/workInFlight';
 
 setUpAppTests();
+const { idle } = screenWork(() => [ConsultaService]);
 
 // Patient 5: 1 meal plan (midnight), 2 prescriptions only, 3 recipe only, 4 meal plan at 23:00;
 // patient 9 has consultation 6.
@@ -88,8 +91,8 @@ describe('consultation list', () => {
   it('shows no card and no message when there is no consultation', async () => {
     await withRecords({});
     renderScreen('ListaConsultas', ListaConsultas, { color: ACCENT });
-    await eventually(() => screen.getByTestId('lista-consultas'));
-    await settle(100);
+    await idle();
+    screen.getByTestId('lista-consultas');
     expect(screen.queryByText(/Consulta #/)).toBeNull();
   });
 });

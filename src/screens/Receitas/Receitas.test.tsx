@@ -1,10 +1,14 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { setUpAppTests } from '../../app/testing/renderApp';
+import { PlanoService } from '../../data/PlanoService';
+import { RefeicaoService } from '../../data/RefeicaoService';
 import { Receitas } from './Receitas';
+import { screenWork } from '../../testing/workInFlight';
 import { eventually, renderScreen, settle } from '../../testing/renderScreen';
 
 setUpAppTests();
+const { idle } = screenWork(() => [PlanoService, RefeicaoService]);
 
 const recipes = {
   Plano: [
@@ -70,7 +74,7 @@ test.each([
   ['no meal at all', { Plano: recipes.Plano }],
 ])('"Não tem receitas." with %s', async (_, rows) => {
   renderScreen('Receitas', Receitas, { rows });
-  await settle();
+  await idle();
   screen.getByText('Não tem receitas.');
   expect(cards()).toEqual([]);
   screen.unmount();

@@ -1,0 +1,64 @@
+// The work a screen has in flight: its calls into the repositories and services, counted
+// from start to end, so a test can wait until the screen's own reads are over instead of
+// pausing and hoping they are.
+import { eventually } from './renderScreen';
+
+type Work = (...args: never[]) => unknown;
+
+export interface WorkInFlight {
+  /** Calls started, and calls not yet ended. */
+  readonly started: number;
+  readonly working: number;
+}
+
+/**
+ * Counts calls to the methods named (every method of each owner when none is named),
+ * through `jest.spyOn`, so `jest.restoreAllMocks()` undoes it. A method that returns a
+ * promise counts until it settles.
+ */
+export function trackWork(owners: object[], names?: string[]): WorkInFlight {
+  const counts = { started: 0, working: 0 };
+  for (const owner of owners) {
+    const methods = owner as Record<string, Work>;
+    const own = names ?? Object.getOwnPropertyNames(owner);
+    for (const name of own) {
+      const method = methods[name];
+      if (typeof method !== 'function' || name === 'constructor') continue;
+      const run = method.bind(owner);
+      jest.spyOn(methods, name).mockImplementation((...args) => {
+        counts.started += 1;
+        counts.working += 1;
+        const end = () => void (counts.working -= 1);
+        try {
+          const result = run(...args);
+          if (result instanceof Promise) return result.finally(end);
+          end();
+          return result;
+        } catch (error) {
+          end();
+          throw error;
+        }
+      });
+    }
+  }
+  return counts;
+}
+
+/**
+ * Tracks the owners' calls in every test of the file; `idle()` waits until the screen
+ * has started at least `least` calls and ended all of them.
+ */
+export function screenWork(owners: () => object[]): { idle: (least?: number) => Promise<void> } {
+  let work: WorkInFlight = { started: 0, working: 0 };
+  beforeEach(() => {
+    work = trackWork(owners());
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return {
+    idle: (least = 1) =>
+      eventually(() => {
+        expect(work.started).toBeGreaterThanOrEqual(least);
+        expect(work.working).toBe(0);
+      }),
+  };
+}
