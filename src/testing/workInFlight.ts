@@ -45,13 +45,16 @@ export function trackWork(owners: object[], names?: string[]): WorkInFlight {
 }
 
 /**
- * Tracks the owners' calls in every test of the file; `idle()` waits until the screen
+ * Tracks the owners' calls (to the methods named, else all) in every test of the file; `idle()` waits until the screen
  * has started at least `least` calls and ended all of them.
  */
-export function screenWork(owners: () => object[]): { idle: (least?: number) => Promise<void> } {
+export function screenWork(
+  owners: () => object[],
+  names?: string[],
+): { idle: (least?: number) => Promise<void> } {
   let work: WorkInFlight = { started: 0, working: 0 };
   beforeEach(() => {
-    work = trackWork(owners());
+    work = trackWork(owners(), names);
   });
   afterEach(() => jest.restoreAllMocks());
   return {

@@ -5,7 +5,7 @@ import { PlanoService } from '../../data/PlanoService';
 import { RefeicaoService } from '../../data/RefeicaoService';
 import { Receitas } from './Receitas';
 import { screenWork } from '../../testing/workInFlight';
-import { eventually, renderScreen, settle } from '../../testing/renderScreen';
+import { eventually, renderScreen } from '../../testing/renderScreen';
 
 setUpAppTests();
 const { idle } = screenWork(() => [PlanoService, RefeicaoService]);
@@ -42,8 +42,8 @@ test('lists each recipe once, found without accents or case, and cleared back to
   ] as const) {
     search(text);
     expect(cards()).toEqual(expected);
-    // A search that finds nothing is no plan without recipes.
-    await settle();
+    // A search that finds nothing is no plan without recipes, also once any read it began ends.
+    await idle();
     expect(screen.queryByText('Não tem receitas.')).toBeNull();
   }
   // Every render of the list arms its batching timer: unmounted here, none fires after the test.
