@@ -7,17 +7,20 @@ type Work = (...args: never[]) => unknown;
 
 export interface WorkInFlight {
   /** Calls started, and calls not yet ended. */
-  readonly started: number;
-  readonly working: number;
+  started: number;
+  working: number;
 }
 
 /**
  * Counts calls to the methods named (every method of each owner when none is named),
  * through `jest.spyOn`, so `jest.restoreAllMocks()` undoes it. A method that returns a
- * promise counts until it settles.
+ * promise counts until it settles. Counted into `counts` when given, with earlier owners.
  */
-export function trackWork(owners: object[], names?: string[]): WorkInFlight {
-  const counts = { started: 0, working: 0 };
+export function trackWork(
+  owners: object[],
+  names?: string[],
+  counts: WorkInFlight = { started: 0, working: 0 },
+): WorkInFlight {
   for (const owner of owners) {
     const methods = owner as Record<string, Work>;
     const own = names ?? Object.getOwnPropertyNames(owner);
