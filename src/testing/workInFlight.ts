@@ -25,9 +25,10 @@ export function trackWork(
     const methods = owner as Record<string, Work>;
     const own = names ?? Object.getOwnPropertyNames(owner);
     for (const name of own) {
-      const method = methods[name];
+      // Getters are left alone: reading one may do work of its own.
+      const method = Object.getOwnPropertyDescriptor(owner, name)?.value as unknown;
       if (typeof method !== 'function' || name === 'constructor') continue;
-      const run = method.bind(owner);
+      const run = (method as Work).bind(owner);
       jest.spyOn(methods, name).mockImplementation((...args) => {
         counts.started += 1;
         counts.working += 1;
