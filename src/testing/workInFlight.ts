@@ -49,13 +49,14 @@ export function trackWork(
 }
 
 /**
- * Tracks the owners' calls (to the methods named, else all) in every test of the file; `idle()` waits until the screen
- * has started at least `least` calls and ended all of them.
+ * Tracks the owners' calls (to the methods named, else all) in every test of the file.
+ * `idle(least)` waits until at least `least` calls have started and all have ended;
+ * `started()` counts the calls so far, to wait for those of a later step.
  */
 export function screenWork(
   owners: () => object[],
   names?: string[],
-): { idle: (least?: number) => Promise<void> } {
+): { idle: (least?: number) => Promise<void>; started: () => number } {
   let work: WorkInFlight = { started: 0, working: 0 };
   beforeEach(() => {
     work = trackWork(owners(), names);
@@ -67,5 +68,6 @@ export function screenWork(
         expect(work.started).toBeGreaterThanOrEqual(least);
         expect(work.working).toBe(0);
       }),
+    started: () => work.started,
   };
 }
