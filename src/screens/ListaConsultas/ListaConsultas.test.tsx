@@ -7,7 +7,6 @@ import {
   ACCENT,
   eventually,
   renderScreen,
-  settle,
   shownRoute,
   withRecords,
 } from '../../testing/renderScreen';
@@ -69,11 +68,11 @@ describe('consultation list', () => {
 
     fireEvent.press(card('Consulta #1'));
     await eventually(() => expect(shownRoute()).toMatch(/^Consulta /));
-    // The stack finishes its transition before the test ends.
-    await settle(300);
     expect(JSON.parse(shownRoute().replace(/^\w+ /, ''))).toEqual({
       consulta: { id: 16, idConsulta: 6, idCliente: 9, dataConsulta: at(1) },
     });
+    // The list beneath arms its batching timer: unmounted here, none fires after the test.
+    screen.unmount();
   });
 
   it("lists only a patient's consultations with a meal plan when opened for that patient", async () => {
