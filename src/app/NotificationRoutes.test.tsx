@@ -5,10 +5,13 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MensagemRepository } from '../data/MensagemRepository';
+import { PacienteService } from '../data/PacienteService';
+import { UsuarioLogadoService } from '../data/UsuarioLogadoService';
 import { writeRecordDatabase } from '../data/testing/recordDatabase';
 import { fileSystem } from '../platform';
 import { notificationsMemory } from '../platform/notifications.node';
 import { useAuth } from '../state/AuthContext';
+import { screenWork } from '../testing/workInFlight';
 import type { ScreenComponent } from '../screens/routes';
 import { fakeScreenTimers, renderApp, setUpAppTests, TEST_HOME_TEXT } from './testing/renderApp';
 
@@ -52,7 +55,8 @@ async function startSignedIn(
 const tap = (id: string, data: Record<string, unknown>) =>
   act(() => notificationsMemory.emitResponse({ id, data }));
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// A tap's reads of the signed-in user and of the patient it names.
+const { idle, started } = screenWork(() => [UsuarioLogadoService, PacienteService]);
 
 describe('a tap on a notification', () => {
   it.each([
@@ -84,8 +88,9 @@ describe('a tap on a notification', () => {
     ['a reminder without a conversation', PATIENT_RECORDS, {}],
   ])('of %s opens nothing', async (_, records, data) => {
     await startSignedIn(records);
+    const before = started();
     await tap('t3', data);
-    await settle();
+    await idle(before + 1);
     expect(screen.getByText(TEST_HOME_TEXT)).toBeTruthy();
     expect(screen.queryByText(/^conversa|^lista/)).toBeNull();
   });

@@ -1,11 +1,23 @@
 import { alertDialog } from '../platform/alertDialog';
 import { notificationsMemory as store } from '../platform/notifications.node';
-import { system } from '../platform';
+import { notifications, system } from '../platform';
+import { eventually } from '../testing/eventually';
+import { trackWork, type WorkInFlight } from '../testing/workInFlight';
 import { NotificationsService } from './NotificationsService';
 import { PushNotificationService } from './PushNotificationService';
 
 const alertTitles = () => alertDialog.current().map((alert) => alert.title);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The platform calls a dismissal makes, and then those its answer leads to.
+let work: WorkInFlight = { started: 0, working: 0 };
+beforeEach(() => {
+  work = trackWork([notifications], ['requestPermission', 'dismissAllPresented', 'setBadgeCount']);
+});
+afterEach(() => jest.restoreAllMocks());
+const idle = () =>
+  eventually(() => {
+    expect(work.started).toBeGreaterThan(0);
+    expect(work.working).toBe(0);
+  });
 
 describe('registerForPushNotificationsAsync', () => {
   it('with permission already granted gives the token without prompt or alert', async () => {
@@ -65,7 +77,7 @@ describe('the operations that never fail', () => {
     async (answer, dismissed, badge) => {
       store.setRequestAnswer(answer);
       NotificationsService.dismissAllNotificationsAsync();
-      await settle();
+      await idle();
       expect(store.dismissCount()).toBe(dismissed);
       expect(store.badgeCount()).toBe(badge);
     },

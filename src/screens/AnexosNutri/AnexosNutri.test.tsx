@@ -1,12 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setUpAppTests } from '../../app/testing/renderApp';
+import { system } from '../../platform';
 import { systemMemory } from '../../platform/system.node';
-import { eventually, renderScreen, settle } from '../../testing/renderScreen';
+import { eventually, renderScreen } from '../../testing/renderScreen';
+import { screenWork } from '../../testing/workInFlight';
 import { AnexosNutri } from './AnexosNutri';
 import { hasPreview } from './renderPreview';
 
 setUpAppTests();
+const opening = screenWork(() => [system], ['openUrl']);
 
 test.each([
   ['https://c.br/a/foto.jpg', true],
@@ -43,8 +46,6 @@ const anexos = {
 test('rows in table order with their data as stored; only web addresses open', async () => {
   renderScreen('AnexosNutri', AnexosNutri, { rows: anexos });
   await eventually(() => screen.getByText('Sem endereço'));
-  // The list's own batching timer ends inside the test.
-  await settle();
   const titles = screen.getAllByText(/^(Guia|Pirâmide|Tabela local|Sem endereço)$/);
   expect(titles.map((node) => node.props.children)).toEqual([
     'Guia',
@@ -67,6 +68,8 @@ test('rows in table order with their data as stored; only web addresses open', a
     'https://clinica.br/anexos/t/guia.pdf',
     'https://clinica.br/anexos/t/piramide.jpg',
   ]);
+  // The list arms its batching timer on every render: unmounted here, none fires after the test.
+  screen.unmount();
 });
 
 test('an address the system cannot open does nothing visible', async () => {
@@ -74,7 +77,7 @@ test('an address the system cannot open does nothing visible', async () => {
   renderScreen('AnexosNutri', AnexosNutri, { rows: anexos });
   await eventually(() => screen.getByText('Guia'));
   fireEvent.press(screen.getByText('Guia'));
-  await settle();
+  await opening.idle();
   expect(screen.queryByRole('alert')).toBeNull();
   screen.getByText('Guia');
 });

@@ -15,6 +15,7 @@ import { writeRecordDatabase } from '../../data/testing/recordDatabase';
 import { fileSystem } from '../../platform';
 import { setServiceEndpoint } from '../../service/settings';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { trackWork, type WorkInFlight } from '../../testing/workInFlight';
 import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { soapFault, soapReply } from '../../testing/soapReply';
 import { ChatScreen } from './ChatScreen';
@@ -56,6 +57,7 @@ async function serve(
         status = 200,
         delayMs = 0,
       } = sync ? { mensagem: synced?.() } : (documents.get(request.url ?? '') ?? {});
+      // A slow server: the pause is what the test is about.
       if (delayMs) await realSleep(delayMs);
       response.statusCode = status;
       response.setHeader('Content-Type', 'application/json');
@@ -124,38 +126,23 @@ function showChat(
   });
 }
 
-// The screen's own work in flight: fetches, reads of the pending messages, their pruning.
-let working = 0;
-type Work = (...args: never[]) => Promise<unknown>;
-function track(owner: object, name: string): void {
-  const methods = owner as Record<string, Work>;
-  const run = methods[name]!.bind(owner);
-  jest.spyOn(methods, name).mockImplementation((...args) => {
-    working += 1;
-    return run(...args).finally(() => (working -= 1));
-  });
-}
+// The screen's own work in flight: fetches, reads of the pending messages, their pruning,
+// and what the user does to them.
+let work: WorkInFlight = { started: 0, working: 0 };
 beforeEach(() => {
-  working = 0;
+  work = { started: 0, working: 0 };
   const feed = ChatService.ConversationFeed.bind(ChatService);
   jest.spyOn(ChatService, 'ConversationFeed').mockImplementation(() => {
     const made = feed();
-    track(made, 'read');
+    trackWork([made], ['read'], work);
     return made;
   });
-  track(Outbox, 'ofConversation');
-  track(Outbox, 'prune');
+  trackWork([Outbox], ['ofConversation', 'prune', 'send', 'discard', 'takeBack'], work);
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function settle(ms = 150): Promise<void> {
-  await act(async () => {
-    await realSleep(ms);
-  });
-}
-
 /** Waits until the screen has dealt with every fetch it started. */
-const idle = () => eventually(() => expect(working).toBe(0));
+const idle = () => eventually(() => expect(work.working).toBe(0));
 
 /** The screen's next fetch, dealt with. */
 async function tick(): Promise<void> {
@@ -239,8 +226,6 @@ describe('conversation screen', () => {
     expect(lidoInCache()).toEqual({ 101: 1, 102: 0 });
   });
 
-  // Fixed pauses: polling the screen while a message is being sent makes each act wait
-  // for the sending bubble's frames, so waiting for the outcome would take seconds.
   it('keeps a refused message as not sent, to delete or to take back into the field', async () => {
     server = await serve(() => ({ mensagem: [message(101, 'olá')] }));
     showChat(12);
@@ -248,16 +233,16 @@ describe('conversation screen', () => {
     for (const text of ['recusada um', 'recusada dois']) {
       fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), text);
       fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-      await settle();
+      await idle();
     }
     expect(screen.getAllByText('Não enviada')).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Excluir: recusada um' }));
-    await settle();
+    await idle();
     expect(screen.queryByText('recusada um')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Digite sua mensagem'), 'já escrito');
     fireEvent.press(screen.getByRole('button', { name: 'Editar: recusada dois' }));
-    await settle();
+    await idle();
     expect(screen.queryByText('Não enviada')).toBeNull();
     expect(screen.getByLabelText('Digite sua mensagem').props.value).toBe(
       'recusada dois\njá escrito',

@@ -6,11 +6,27 @@ import { alertDialog } from '../../platform/alertDialog';
 import { documentOutputMemory } from '../../platform/printing.node';
 import { DatabaseConnection, query } from '../../data/DatabaseConnection';
 import { FavoritePlanService } from '../../data/FavoritePlanService';
+import { MeuNutriService } from '../../data/MeuNutriService';
+import { PacienteService } from '../../data/PacienteService';
+import { PlanoService } from '../../data/PlanoService';
+import { PrescricaoService } from '../../data/PrescricaoService';
+import { RefeicaoService } from '../../data/RefeicaoService';
+import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
 import { palette } from '../../theme/theme';
+import { screenWork } from '../../testing/workInFlight';
 import { Consulta } from './Consulta';
-import { ACCENT, eventually, renderScreen, settle, withRecords } from '../../testing/renderScreen';
+import { ACCENT, eventually, renderScreen, withRecords } from '../../testing/renderScreen';
 
 setUpAppTests();
+const { idle } = screenWork(() => [
+  FavoritePlanService,
+  MeuNutriService,
+  PacienteService,
+  UsuarioLogadoService,
+  PlanoService,
+  PrescricaoService,
+  RefeicaoService,
+]);
 
 const meal = (idPlano: number, nomeRefeicao: string, quantidade: unknown, horario: unknown) => ({
   idPlano,
@@ -134,7 +150,7 @@ describe('consultation detail', () => {
     fireEvent.press(star('Plano A'));
     fireEvent.press(star('Plano B'));
     fireEvent.press(star('Plano A'));
-    await settle(200);
+    await idle();
     expect(await stored()).toEqual(['10/7']);
     expect(gold()).toEqual(['Plano A']);
     expect(star('Plano A').findByProps({ name: 'star' }).props.color).toBe(palette.gold);
@@ -152,12 +168,15 @@ describe('consultation detail', () => {
     await eventually(() => expect(gold()).toEqual(['Plano B']));
     // Every write is made at once; its answer comes back when the test lets it.
     const answers: (() => void)[] = [];
+    let answered = 0;
+    jest.restoreAllMocks();
     const write = FavoritePlanService.markFavoritePlan.bind(FavoritePlanService);
     const spy = jest
       .spyOn(FavoritePlanService, 'markFavoritePlan')
       .mockImplementation(async (...args) => {
         const stored = await write(...args);
         await new Promise<void>((answer) => answers.push(answer));
+        answered += 1;
         return stored;
       });
     try {
@@ -167,7 +186,7 @@ describe('consultation detail', () => {
       for (let i = 0; i < 3; i += 1) {
         await eventually(() => expect(answers.length).toBeGreaterThan(i));
         answers[i]!();
-        await settle(20);
+        await eventually(() => expect(answered).toBe(i + 1));
         expect(gold()).toEqual(['Plano A']);
       }
       expect(await stored()).toEqual(['10/7']);
@@ -195,7 +214,7 @@ describe('consultation detail', () => {
   ])('with %s shows only what there is', async (_, rows) => {
     await withRecords(rows);
     renderScreen('Consulta', Consulta, { params: { consulta }, color: ACCENT });
-    await settle(200);
+    await idle();
     expect(screen.queryByText('Estratégias Nutricionais')).toBeNull();
     expect(!!screen.queryByText('Prescrições')).toBe('Prescricao' in rows);
   });
@@ -206,7 +225,8 @@ describe('consultation detail', () => {
       params: { routePlano: records.Plano[0] },
       color: ACCENT,
     });
-    await settle(200);
+    // Without a consultation there is nothing to read; whatever it starts, it ends first.
+    await idle(0);
     expect(screen.queryByText('Plano A')).toBeNull();
     expect(screen.queryByText('Prescrições')).toBeNull();
   });

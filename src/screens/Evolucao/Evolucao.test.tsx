@@ -4,10 +4,14 @@ import { StyleSheet } from 'react-native';
 import { ticksOf } from '../../../server/src/records/ticks';
 import { setUpAppTests } from '../../app/testing/renderApp';
 import { palette } from '../../theme/theme';
-import { ACCENT, eventually, renderScreen, settle, withRecords } from '../../testing/renderScreen';
+import { AntropometriaService } from '../../data/AntropometriaService';
+import { ConsultaService } from '../../data/ConsultaService';
+import { ACCENT, eventually, renderScreen, withRecords } from '../../testing/renderScreen';
+import { screenWork } from '../../testing/workInFlight';
 import { Evolucao } from './Evolucao';
 
 setUpAppTests();
+const { idle } = screenWork(() => [AntropometriaService, ConsultaService]);
 
 const at = (day: number) => Number(ticksOf(2024, 5, day));
 const consultas = [1, 2, 3, 4, 5].map((n) => ({
@@ -40,8 +44,8 @@ const buttons = () =>
 async function show(rows: Record<string, unknown>[], params?: object, visits = consultas) {
   await withRecords({ Consulta: visits, Antropometria: rows });
   renderScreen('Evolucao', Evolucao, { params, color: ACCENT });
-  // With no measurements the screen looks loaded from the start: the pause lets the read end.
-  if (rows.length === 0) return settle();
+  // With no measurements the screen looks loaded from the start: its reads tell the end.
+  if (rows.length === 0) return idle();
   await eventually(() =>
     expect(
       screen.queryByTestId('opcoes') ?? screen.queryByTestId('antropometria-card'),

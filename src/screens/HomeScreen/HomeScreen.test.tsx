@@ -2,7 +2,6 @@ import 'react-native-gesture-handler/jestSetup';
 
 import Database from 'better-sqlite3';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ticksOf } from '../../../server/src/records/ticks';
@@ -24,6 +23,15 @@ import { startLoopbackServer } from '../../testing/loopbackServer';
 import { HomeScreen } from './HomeScreen';
 import { quietLog } from '../../testing/quietLog';
 import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
+import { screenWork } from '../../testing/workInFlight';
+import { ChatService } from '../../chat/ChatService';
+import { ConsultaService } from '../../data/ConsultaService';
+import { FavoritePlanService } from '../../data/FavoritePlanService';
+import { MensagemRepository } from '../../data/MensagemRepository';
+import { PlanoService } from '../../data/PlanoService';
+import { UsuarioLogadoService } from '../../data/UsuarioLogadoService';
+import { WaterGlassRepository } from '../../data/WaterGlassRepository';
+import { PreConsultaService } from '../../service/PreConsultaService';
 
 // Failure logs are provoked on purpose here.
 quietLog();
@@ -69,11 +77,18 @@ async function showHome(until: () => void = () => screen.getByTestId('home-pagin
   await eventually(until);
 }
 
-async function realSettle(): Promise<void> {
-  await act(async () => {
-    await realSleep(150);
-  });
-}
+// The screen's reads, and the synchronisations its timers and the foreground start.
+const { idle } = screenWork(() => [
+  ChatService,
+  ConsultaService,
+  DownloadTimeRepository,
+  MensagemRepository,
+  PreConsultaService,
+  FavoritePlanService,
+  PlanoService,
+  UsuarioLogadoService,
+  WaterGlassRepository,
+]);
 
 const ticks = (year: number, month: number, day: number) => Number(ticksOf(year, month, day, 12));
 
@@ -133,7 +148,7 @@ describe('first show', () => {
     await eventually(() =>
       expect(shared()).toMatchObject({ color: '#123456', nome: 'maria', isNutri: 0 }),
     );
-    await realSettle();
+    await idle();
     await advance(1499);
     expect(screen.getByTestId('home-carregando')).toBeTruthy();
     expect(screen.queryByText(/Última consulta/)).toBeNull();
@@ -431,7 +446,7 @@ describe('chat card', () => {
     await showHome(() => screen.getByTestId('card-chat'));
     // The first tick comes 240000 ms after the first show, not earlier.
     await advance(238000);
-    await realSettle();
+    await idle();
     expect(screen.queryByText(shown)).toBeNull();
     await advance(2000);
     await eventually(() => within(screen.getByTestId('card-chat')).getByText(shown));
@@ -714,16 +729,16 @@ describe('chat preview', () => {
     // The first tick stores the conversation; the second shows it from the cache.
     for (let tick = 0; tick < 2; tick += 1) {
       await advance(240000);
-      await realSettle();
+      await idle();
     }
     await eventually(() => screen.getByText(SEEDED_PREVIEW));
     // A host view keeps its props object until its screen draws again.
     const drawn = () => ['home-pagina', 'card-chat'].map((id) => screen.getByTestId(id).props);
     const before = drawn();
     await advance(240000);
-    await realSettle();
+    await idle();
     act(() => systemMemory.emitAppState('active'));
-    await realSettle();
+    await idle();
     expect(screen.getByText(SEEDED_PREVIEW)).toBeTruthy();
     drawn().forEach((props, i) => expect(props).toBe(before[i]));
   });

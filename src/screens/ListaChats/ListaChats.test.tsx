@@ -2,13 +2,15 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { fakeScreenTimers, setUpAppTests } from '../../app/testing/renderApp';
 import { fileSystem } from '../../platform';
 import { spokenText } from '../../testing/spokenText';
 import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
 import { ListaChats } from './ListaChats';
+import { MensagemRepository } from '../../data/MensagemRepository';
+import { PacienteService } from '../../data/PacienteService';
+import { screenWork } from '../../testing/workInFlight';
 
 setUpAppTests();
 
@@ -50,11 +52,8 @@ function showList() {
   });
 }
 
-async function settle(ms = 200): Promise<void> {
-  await act(async () => {
-    await realSleep(ms);
-  });
-}
+// The list's reads: its ticks, the patients, the conversations' changes.
+const { idle } = screenWork(() => [MensagemRepository, PacienteService]);
 
 const titles = () => screen.queryAllByTestId(/^chat-/).map(spokenText);
 
@@ -106,8 +105,8 @@ describe('conversation list', () => {
         jest.advanceTimersByTime(ms);
       });
     await advance(4_990);
-    // Nothing is due yet, so there is nothing to wait for: a pause gives a wrong tick its chance.
-    await settle();
+    // Nothing is due yet: a wrong tick's reads would end before the check.
+    await idle();
     expect(titles()).toEqual(['João Pedro, mais nova, não lida, 10/05/2024']);
     await advance(10);
     await eventually(() =>

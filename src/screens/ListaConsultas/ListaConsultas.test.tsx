@@ -7,7 +7,6 @@ import {
   ACCENT,
   eventually,
   renderScreen,
-  settle,
   shownRoute,
   withRecords,
 } from '../../testing/renderScreen';
@@ -15,8 +14,11 @@ import { Consulta } from '../Consulta/Consulta';
 import { Evolucao } from '../Evolucao/Evolucao';
 import { spokenText } from '../../testing/spokenText';
 import { ListaConsultas } from './ListaConsultas';
+import { ConsultaService } from '../../data/ConsultaService';
+import { screenWork } from '../../testing/workInFlight';
 
 setUpAppTests();
+const { idle } = screenWork(() => [ConsultaService]);
 
 // Patient 5: 1 meal plan (midnight), 2 prescriptions only, 3 recipe only, 4 meal plan at 23:00;
 // patient 9 has consultation 6.
@@ -66,11 +68,11 @@ describe('consultation list', () => {
 
     fireEvent.press(card('Consulta #1'));
     await eventually(() => expect(shownRoute()).toMatch(/^Consulta /));
-    // The stack finishes its transition before the test ends.
-    await settle(300);
     expect(JSON.parse(shownRoute().replace(/^\w+ /, ''))).toEqual({
       consulta: { id: 16, idConsulta: 6, idCliente: 9, dataConsulta: at(1) },
     });
+    // The list beneath arms its batching timer: unmounted here, none fires after the test.
+    screen.unmount();
   });
 
   it("lists only a patient's consultations with a meal plan when opened for that patient", async () => {
@@ -88,8 +90,8 @@ describe('consultation list', () => {
   it('shows no card and no message when there is no consultation', async () => {
     await withRecords({});
     renderScreen('ListaConsultas', ListaConsultas, { color: ACCENT });
-    await eventually(() => screen.getByTestId('lista-consultas'));
-    await settle(100);
+    await idle();
+    screen.getByTestId('lista-consultas');
     expect(screen.queryByText(/Consulta #/)).toBeNull();
   });
 });

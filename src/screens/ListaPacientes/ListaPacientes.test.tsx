@@ -9,11 +9,16 @@ import {
 import { Text } from 'react-native';
 
 import { setUpAppTests } from '../../app/testing/renderApp';
-import { eventually, renderScreen, settle, shownRoute } from '../../testing/renderScreen';
+import { AntropometriaService } from '../../data/AntropometriaService';
+import { ConsultaService } from '../../data/ConsultaService';
+import { PacienteService } from '../../data/PacienteService';
+import { eventually, renderScreen, shownRoute } from '../../testing/renderScreen';
+import { screenWork } from '../../testing/workInFlight';
 import { spokenText } from '../../testing/spokenText';
 import { ListaPacientes } from './ListaPacientes';
 
 setUpAppTests();
+const { idle } = screenWork(() => [PacienteService, ConsultaService, AntropometriaService]);
 
 const rows = {
   Paciente: [
@@ -56,7 +61,8 @@ async function showList(options: { color?: string } = {}) {
 
 async function openPatient(nome: string) {
   fireEvent.press(screen.getByRole('button', { name: nome }));
-  await settle();
+  // The overlay's record checks.
+  await idle();
 }
 
 test('cards show initials and whole names; the search ignores accents and case', async () => {
@@ -76,8 +82,8 @@ test('cards show initials and whole names; the search ignores accents and case',
     search(text);
     expect(names()).toEqual(expected);
   }
-  // The list's own batching timer ends inside the test.
-  await settle();
+  // The list arms its batching timer on every render: unmounted here, none fires after the test.
+  screen.unmount();
 });
 
 test.each([
@@ -101,8 +107,9 @@ test.each([
   expect(recordButtons()).toEqual(buttons);
   // A tap on the dark layer around the box closes nothing.
   fireEvent.press(screen.getByTestId('paciente-overlay'));
-  await settle();
+  await idle();
   expect(screen.getByTestId('paciente-overlay')).toBeTruthy();
+  screen.unmount();
 });
 
 test('the record buttons take the user colour, or the brand colour without one', async () => {
@@ -117,6 +124,7 @@ test('the record buttons take the user colour, or the brand colour without one',
   expect(
     overlay().getByRole('button', { name: 'Consultas' }).findByProps({ color: '#7B1FA2' }),
   ).toBeTruthy();
+  screen.unmount();
 });
 
 test('a check that ends after its overlay closed shows nothing on the next patient', async () => {

@@ -1,10 +1,14 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { setUpAppTests } from '../../app/testing/renderApp';
+import { PlanoService } from '../../data/PlanoService';
+import { RefeicaoService } from '../../data/RefeicaoService';
 import { Receitas } from './Receitas';
-import { eventually, renderScreen, settle } from '../../testing/renderScreen';
+import { screenWork } from '../../testing/workInFlight';
+import { eventually, renderScreen } from '../../testing/renderScreen';
 
 setUpAppTests();
+const { idle } = screenWork(() => [PlanoService, RefeicaoService]);
 
 const recipes = {
   Plano: [
@@ -38,8 +42,8 @@ test('lists each recipe once, found without accents or case, and cleared back to
   ] as const) {
     search(text);
     expect(cards()).toEqual(expected);
-    // A search that finds nothing is no plan without recipes.
-    await settle();
+    // A search that finds nothing is no plan without recipes, also once any read it began ends.
+    await idle();
     expect(screen.queryByText('Não tem receitas.')).toBeNull();
   }
   // Every render of the list arms its batching timer: unmounted here, none fires after the test.
@@ -70,7 +74,7 @@ test.each([
   ['no meal at all', { Plano: recipes.Plano }],
 ])('"Não tem receitas." with %s', async (_, rows) => {
   renderScreen('Receitas', Receitas, { rows });
-  await settle();
+  await idle();
   screen.getByText('Não tem receitas.');
   expect(cards()).toEqual([]);
   screen.unmount();
