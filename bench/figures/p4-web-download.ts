@@ -43,26 +43,14 @@ async function peakGrowth(page: Page, work: () => Promise<unknown>): Promise<num
     const total = () => processInfo.reduce((sum, { id }) => sum + residentBytes(id), 0);
     const start = total();
     let peak = start;
-    const starts = new Map(processInfo.map(({ id }) => [id, residentBytes(id)]));
-    const peaks = new Map(starts);
     const sampler = setInterval(() => {
       peak = Math.max(peak, total());
-      for (const { id } of processInfo) peaks.set(id, Math.max(peaks.get(id)!, residentBytes(id)));
     }, 5);
     try {
       await work();
     } finally {
       clearInterval(sampler);
     }
-    console.error(
-      'per process',
-      JSON.stringify(
-        (processInfo as any[]).map((p) => [
-          p.type,
-          ((peaks.get(p.id)! - starts.get(p.id)!) / 1e6).toFixed(1),
-        ]),
-      ),
-    );
     return (Math.max(peak, total()) - start) / 1e6;
   } finally {
     await session.detach();
