@@ -6,7 +6,7 @@ import { launchBrowser } from '../../e2e/harness';
 import type { BenchFigure, Measurement } from '../figure';
 import { appBuild, serveBuild } from '../web/builds';
 import { dashboardReady } from '../web/coldStart';
-import { isHeavy, kb, listed, signedInVisitor, visit } from '../web/visits';
+import { countingRelay, isHeavy, kb, listed, signedInVisitor, visit } from '../web/visits';
 
 // The practice logo's old cache lifetime, and a little more: a return visit after it would
 // have fetched the logo again had it kept that lifetime.
@@ -19,15 +19,20 @@ export const figure: BenchFigure = {
   async run({ quick }) {
     const browser = await launchBrowser();
     const site = await serveBuild(appBuild());
+    const relay = await countingRelay(site.url);
     try {
-      const context = await signedInVisitor(browser, site.url);
+      const context = await signedInVisitor(browser, relay.url);
       const firstReturnAt = Date.now();
 
       const returnVisit = async (label: string): Promise<Measurement[]> => {
-        const seen = await visit(context, site.url);
+        relay.take();
+        const seen = await visit(context, relay.url);
         await dashboardReady(seen.page);
         await seen.settle();
         await seen.page.close();
+        // The browser checks the worker's script after the page has loaded.
+        await sleep(1000);
+        const socket = relay.take();
         const wire = seen.onWire();
         const heavy = wire.filter((r) => isHeavy(r.path));
         return [
@@ -38,11 +43,22 @@ export const figure: BenchFigure = {
             note: `${wire.length} requests: ${listed(wire)}`,
           },
           {
+            label: `${label}, KB the service sent, counted at the socket`,
+            project: kb(socket.bytes),
+            unit: 'KB',
+            note: `${socket.requests.length} requests: ${socket.requests.join(', ')}`,
+          },
+          {
             label: `${label}, requests for code, WebAssembly, fonts or images`,
             project: heavy.length,
             unit: 'requests',
             goal: { atMost: 0 },
-            note: heavy.map((r) => r.path).join(', ') || 'none',
+            // The browser's check of the worker's script, answered 304 while it is unchanged,
+            // is the spec's and not the app's: shown, not counted.
+            note: `${heavy.map((r) => r.path).join(', ') || 'none'}; at the socket: ${
+              socket.requests.filter((line) => isHeavy(line.split(' ')[1] ?? '')).join(', ') ||
+              'none'
+            }`,
           },
         ];
       };
@@ -57,6 +73,7 @@ export const figure: BenchFigure = {
       return lines;
     } finally {
       await browser.close();
+      await relay.close();
       await site.close();
     }
   },

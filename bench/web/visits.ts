@@ -1,6 +1,8 @@
 // Visits of the served web build as a browser keeps them: one context holds the HTTP cache,
 // the service worker and the stored session from one visit to the next, and every request
 // is listed with what the browser says it took off the wire.
+import { connect, createServer, type AddressInfo } from 'node:net';
+
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { PATIENT, signIn } from '../../e2e/harness';
@@ -136,3 +138,42 @@ export function listed(requests: readonly Fetched[]): string {
 }
 
 export const kb = (bytes: number) => bytes / 1024;
+
+/**
+ * A loopback relay in front of `url` counting what the service sends at the socket, and
+ * the request lines it is asked: the browser's own requests (its check of the worker's
+ * script) appear here though no page or worker lists them.
+ */
+export async function countingRelay(url: string) {
+  const target = new URL(url);
+  let bytes = 0;
+  let requests: string[] = [];
+  const relay = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    client.on('data', (chunk) => {
+      for (const line of chunk.toString('latin1').matchAll(/^(GET|POST|HEAD|PUT) (\S+) HTTP/gm))
+        requests.push(`${line[1]} ${line[2]}`);
+      upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => {
+      bytes += chunk.length;
+      client.write(chunk);
+    });
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+    client.on('error', () => undefined);
+    upstream.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://localhost:${(relay.address() as AddressInfo).port}/`,
+    /** What was counted since the last call. */
+    take() {
+      const counted = { bytes, requests };
+      bytes = 0;
+      requests = [];
+      return counted;
+    },
+    close: () => new Promise<void>((resolve) => relay.close(() => resolve())),
+  };
+}
