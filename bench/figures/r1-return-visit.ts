@@ -53,8 +53,8 @@ export const figure: BenchFigure = {
             project: heavy.length,
             unit: 'requests',
             goal: { atMost: 0 },
-            // The browser's check of the worker's script, answered 304 while it is unchanged,
-            // is the spec's and not the app's: shown, not counted.
+            // The browser's own check of the worker's script, answered without a body while
+            // unchanged (about 0.4 KB, in the socket line): shown, not counted.
             note: `${heavy.map((r) => r.path).join(', ') || 'none'}; at the socket: ${
               socket.requests.filter((line) => isHeavy(line.split(' ')[1] ?? '')).join(', ') ||
               'none'
