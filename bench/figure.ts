@@ -20,7 +20,9 @@ export type Goal =
   /** project (a score) must reach at least this. */
   | { minScore: number }
   /** project may exceed baseline by at most this, in the line's unit. */
-  | { maxExtra: number };
+  | { maxExtra: number }
+  /** project must stay at or below this, in the line's unit (bytes, a count): no baseline. */
+  | { atMost: number };
 
 export interface BenchFigure {
   id: string;

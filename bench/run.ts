@@ -25,11 +25,13 @@ async function loadFigures(): Promise<BenchFigure[]> {
 
 function goalText(goal: Goal, unit = 'ms'): string {
   if ('maxExtra' in goal) return `≤ +${goal.maxExtra} ${unit}`;
+  if ('atMost' in goal) return `≤ ${goal.atMost} ${unit}`;
   return 'maxRatio' in goal ? `≤ ${goal.maxRatio} ×` : `≥ ${goal.minScore}`;
 }
 
 function verdict(goal: Goal, m: Measurement): { ratio?: number; ok: boolean } {
   if ('minScore' in goal) return { ok: m.project >= goal.minScore };
+  if ('atMost' in goal) return { ok: m.project <= goal.atMost };
   if ('maxExtra' in goal) {
     if (m.baseline === undefined) return { ok: false };
     return { ratio: m.project / m.baseline, ok: m.project - m.baseline <= goal.maxExtra };

@@ -1,14 +1,8 @@
-// A cold start of a web page in Chromium: nothing cached, timed from the navigation
-// until the page is ready, with the bytes it took off the wire by then.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// When a web page in Chromium is ready, timed by the page's own clock from its navigation,
+// and the states the journeys wait for.
+import type { Page } from 'playwright-core';
 
-import { loginForm, PATIENT, signIn } from '../../e2e/harness';
-
-export interface ColdStart {
-  ms: number;
-  /** Bytes received (compressed, headers included) once the page has gone quiet. */
-  bytes: number;
-}
+import { loginForm } from '../../e2e/harness';
 
 /** What a page shows once it is ready, looked for in the page itself. */
 export interface Landmarks {
@@ -35,39 +29,13 @@ const READY_CHECK = `({ texts = [], placeholders = [], buttons = [] }) => {
   return ready ? performance.now() : false;
 }`;
 
-function readyAt(page: Page, landmarks: Landmarks): Promise<number> {
+export function readyAt(page: Page, landmarks: Landmarks): Promise<number> {
   return page
     .waitForFunction(`(${READY_CHECK})(${JSON.stringify(landmarks)})`, undefined, {
       polling: 'raf',
       timeout: 60_000,
     })
     .then((handle) => handle.jsonValue() as Promise<number>);
-}
-
-export async function coldStart(
-  context: BrowserContext,
-  url: string,
-  landmarks: Landmarks,
-  ready: (page: Page) => Promise<void>,
-): Promise<ColdStart> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    let bytes = 0;
-    cdp.on('Network.loadingFinished', (event) => {
-      bytes += event.encodedDataLength;
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    const ms = await readyAt(page, landmarks);
-    // The same state as the journeys see it, so the landmarks cannot drift from the app.
-    await ready(page);
-    await page.waitForLoadState('networkidle');
-    return { ms, bytes };
-  } finally {
-    await page.close();
-  }
 }
 
 export const signInFormReady = async (page: Page) => {
@@ -80,26 +48,3 @@ export const dashboardReady = async (page: Page) => {
   await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
   await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
 };
-
-/** A browser context holding a signed-in patient, as a returning user's browser does. */
-export async function returningUser(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await appContext(browser);
-  const page = await context.newPage();
-  await page.goto(url);
-  await signInFormReady(page);
-  await signIn(page, PATIENT);
-  await dashboardReady(page);
-  await page.close();
-  return context;
-}
-
-export function appContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    permissions: ['notifications'],
-    // The network path of a start: an installed worker would answer from its cache.
-    serviceWorkers: 'block',
-  });
-}
