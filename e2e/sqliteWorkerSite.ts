@@ -26,11 +26,10 @@ async function build(): Promise<SiteFile[]> {
       readFileSync(file),
       'text/javascript',
     ]);
-    // The package's JSPI build, and the project's own build for browsers without JSPI.
-    const engines = [
-      join(ROOT, 'node_modules', '@journeyapps', 'wa-sqlite', 'dist', 'wa-sqlite-jspi.wasm'),
-      join(ROOT, 'src', 'platform', 'web', 'engine', 'wa-sqlite-async.wasm'),
-    ].map((file): SiteFile => [`/${basename(file)}`, readFileSync(file), 'application/wasm']);
+    // The build for browsers with JSPI, and the one for browsers without.
+    const engines = ['wa-sqlite-jspi.wasm', 'wa-sqlite-async.wasm']
+      .map((file) => join(ROOT, 'src', 'platform', 'web', 'engine', file))
+      .map((file): SiteFile => [`/${basename(file)}`, readFileSync(file), 'application/wasm']);
     return [...scripts, ...engines];
   } finally {
     rmSync(outDir, { recursive: true, force: true });

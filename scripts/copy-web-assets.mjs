@@ -2,7 +2,6 @@
 // bundles the SQLite worker there: a web build's own (scripts/web-build.mjs), or by
 // default public/, which the web dev server serves (npm run dev).
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,14 +9,12 @@ import { buildSqliteWorker } from './sqlite-worker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = process.argv[2] ?? join(root, 'public');
-const require = createRequire(join(root, 'package.json'));
-const waSqliteDist = join(dirname(require.resolve('@journeyapps/wa-sqlite/package.json')), 'dist');
 
-// Builds whose file system may wait on IndexedDB from the page itself: the one for
-// browsers that suspend WebAssembly on a promise, and the rewritten one for the rest.
-// The second is built here (scripts/sqlite-wasm/build.sh) and committed.
+// Builds whose file system may wait on IndexedDB: the one for browsers that suspend
+// WebAssembly on a promise, and the rewritten one for the rest; both built here
+// (scripts/sqlite-wasm/build.sh) and committed.
 const files = [
-  join(waSqliteDist, 'wa-sqlite-jspi.wasm'),
+  join(root, 'src/platform/web/engine/wa-sqlite-jspi.wasm'),
   join(root, 'src/platform/web/engine/wa-sqlite-async.wasm'),
 ];
 // Left by earlier builds, which ran another SQLite.

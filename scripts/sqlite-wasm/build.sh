@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Rebuilds the SQLite WebAssembly engine the web app runs (src/platform/web/engine/) from
-# the SQLite amalgamation better-sqlite3 carries and this folder's glue. Needs Debian's
+# Rebuilds the SQLite WebAssembly engines the web app runs (src/platform/web/engine/) from
+# the SQLite amalgamation better-sqlite3 carries and this folder's glue: one for browsers
+# that suspend WebAssembly on a promise themselves (JSPI), one rewritten by Asyncify for
+# the rest. Needs Debian's
 # emscripten (apt-get install emscripten); CI uses the committed files.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -30,18 +32,24 @@ cd "$root" && functions=$(node -e '
   console.log(JSON.stringify([...named.filter((n) => !skip.has(n)), ...own].map((n) => "_" + n)));
 ')
 
+# The JSPI relay puts its own ccall and cwrap on the module (relay-jspi.js).
+runtime='"getValue","setValue","UTF8ToString","getTempRet0"'
 common=(
   -Oz -flto "${defines[@]}" -I"$amalgamation"
   -sMODULARIZE=1 -sEXPORT_ES6=1 -sENVIRONMENT=web,worker -sALLOW_MEMORY_GROWTH=1
   -sINITIAL_MEMORY=16777216 -sTOTAL_STACK=524288 -sFILESYSTEM=0 -sDYNAMIC_EXECUTION=0
-  -sEXPORTED_FUNCTIONS="$functions" -sEXPORTED_RUNTIME_METHODS='["ccall","cwrap","getValue","setValue","UTF8ToString","getTempRet0"]'
+  -sEXPORTED_FUNCTIONS="$functions"
   --js-library "$here/library.js"
 )
 
 emcc -Oz -flto "${defines[@]}" -I"$amalgamation" -c "$amalgamation/sqlite3.c" -o "$work/sqlite3.o"
 emcc -Oz -flto "${defines[@]}" -I"$amalgamation" -c "$here/glue.c" -o "$work/glue.o"
 NODE_PATH="$root/node_modules" emcc "${common[@]}" "$work/sqlite3.o" "$work/glue.o" \
+  --js-library "$here/relay-jspi.js" -sEXPORTED_RUNTIME_METHODS="[$runtime]" -o "$work/wa-sqlite-jspi.mjs"
+node "$here/jspi-names.mjs" "$work/wa-sqlite-jspi.mjs" "$root/node_modules/@journeyapps/wa-sqlite/src/sqlite-api.js"
+NODE_PATH="$root/node_modules" emcc "${common[@]}" "$work/sqlite3.o" "$work/glue.o" \
+  --js-library "$here/relay-asyncify.js" -sEXPORTED_RUNTIME_METHODS='["ccall","cwrap",'"$runtime]" \
   -sASYNCIFY=1 -sASYNCIFY_IMPORTS='["relay_vfs"]' -sASYNCIFY_STACK_SIZE=65536 \
   -o "$work/wa-sqlite-async.mjs"
 mkdir -p "$out"
-cp "$work/wa-sqlite-async.mjs" "$work/wa-sqlite-async.wasm" "$out/"
+cp "$work"/wa-sqlite-{jspi,async}.{mjs,wasm} "$out/"

@@ -1,7 +1,7 @@
-/* global mergeInto, LibraryManager, Asyncify, jsVfs */
+/* global mergeInto, LibraryManager, jsVfs */
 // The JavaScript side of glue.c: the file system objects SQLite calls, by key, and the
 // API's `Module.vfs_register`. A method may answer with a promise; the C stack is
-// suspended until it settles (asyncify: unwound and rewound).
+// suspended until it settles, the way the build's relay (relay-*.js) says.
 mergeInto(LibraryManager.library, {
   $jsVfs: {
     // In the order of glue.c's enum.
@@ -53,24 +53,4 @@ mergeInto(LibraryManager.library, {
     '  _free(out);' +
     '  return rc;' +
     '};',
-
-  relay_vfs__deps: ['$jsVfs'],
-  relay_vfs__sig: 'iiiiiiii',
-  relay_vfs: function (key, method, a, b, c, d, e) {
-    // Rewinding after a wait: the call already ran, hand back what it settled to.
-    if (Asyncify.state !== Asyncify.State.Normal) return Asyncify.handleSleep(function () {});
-    const result = jsVfs.call(key, method, [a, b, c, d, e]);
-    if (!result || typeof result.then !== 'function') return result;
-    return Asyncify.handleSleep(function (wakeUp) {
-      result.then(
-        function (value) {
-          wakeUp(value);
-        },
-        function (error) {
-          console.error(error);
-          wakeUp(jsVfs.failed);
-        },
-      );
-    });
-  },
 });

@@ -1,5 +1,6 @@
-// Which SQLite build this browser runs, and loading it: the package's JSPI build, or
-// for browsers without JSPI our own plain build (scripts/sqlite-wasm/), SQLite alone.
+// Which SQLite build this browser runs, and loading it. Both are our own builds of SQLite
+// alone (scripts/sqlite-wasm/): one that the browser suspends on a promise itself (JSPI),
+// and one rewritten by Asyncify for browsers without JSPI.
 
 type Instantiated = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
 
@@ -8,6 +9,23 @@ interface ModuleOptions {
 }
 
 type ModuleFactory = (options: ModuleOptions) => Promise<unknown>;
+
+/** What the JSPI build's glue names for the wrapping (scripts/sqlite-wasm/jspi-names.mjs). */
+interface Suspension {
+  suspendingImports: [string, string][];
+  promisingExports: string[];
+}
+
+interface Build {
+  factory: ModuleFactory;
+  suspension?: Suspension;
+}
+
+// Not in TypeScript's library yet.
+interface JspiApi {
+  Suspending: new (fn: unknown) => WebAssembly.ImportValue;
+  promising(fn: unknown): WebAssembly.ExportValue;
+}
 
 /**
  * Whether the browser can suspend WebAssembly on a promise itself. Its build is half
@@ -19,11 +37,43 @@ export function hasJspi(): boolean {
 }
 
 // One module each, so a browser downloads only the build it runs.
-async function moduleFactory(jspi: boolean): Promise<ModuleFactory> {
-  const loaded: { default: unknown } = jspi
-    ? await import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs')
-    : await import('./engine/wa-sqlite-async.mjs');
-  return loaded.default as ModuleFactory;
+async function moduleBuild(jspi: boolean): Promise<Build> {
+  if (!jspi) {
+    const loaded = await import('./engine/wa-sqlite-async.mjs');
+    return { factory: loaded.default as ModuleFactory };
+  }
+  const loaded = await import('./engine/wa-sqlite-jspi.mjs');
+  return { factory: loaded.default as ModuleFactory, suspension: loaded };
+}
+
+/**
+ * JSPI's two halves: the imports that may answer with a promise suspend the WebAssembly
+ * stack until it settles, and the exports the API awaits (every one that can reach them:
+ * open, prepare, step, reset, finalize, close) answer with a promise; the rest of the
+ * exports stay as they are, called synchronously.
+ */
+function suspendImports(imports: WebAssembly.Imports, suspension: Suspension): void {
+  const jspi = WebAssembly as unknown as JspiApi;
+  for (const [module, name] of suspension.suspendingImports) {
+    const functions = imports[module];
+    const fn = functions?.[name];
+    if (!functions || typeof fn !== 'function')
+      throw new Error(`SQLite build: no import ${module}.${name}`);
+    functions[name] = new jspi.Suspending(fn);
+  }
+}
+
+function promisingInstance(
+  instance: WebAssembly.Instance,
+  suspension: Suspension,
+): WebAssembly.Instance {
+  const jspi = WebAssembly as unknown as JspiApi;
+  const exports: WebAssembly.Exports = { ...instance.exports };
+  for (const name of suspension.promisingExports) {
+    if (typeof exports[name] !== 'function') throw new Error(`SQLite build: no export ${name}`);
+    exports[name] = jspi.promising(exports[name]);
+  }
+  return { exports };
 }
 
 function baseUrl(): string {
@@ -55,7 +105,7 @@ async function load(): Promise<unknown> {
   const url = `${baseUrl()}/${jspi ? 'wa-sqlite-jspi.wasm' : 'wa-sqlite-async.wasm'}`;
   const first = wasmResponse(url);
   first.catch(() => undefined);
-  const factory = await moduleFactory(jspi);
+  const { factory, suspension } = await moduleBuild(jspi);
   // The module waits for `ready` alone; a failure must end the load all the same.
   let fail: (error: unknown) => void = () => undefined;
   const failed = new Promise<never>((_, reject) => {
@@ -64,10 +114,19 @@ async function load(): Promise<unknown> {
   return Promise.race([
     factory({
       instantiateWasm(imports, ready) {
-        instantiate(url, first, imports).then(
-          ({ instance, module }) => ready(instance, module),
-          fail,
-        );
+        try {
+          if (suspension) suspendImports(imports, suspension);
+        } catch (error) {
+          fail(error);
+          return {};
+        }
+        instantiate(url, first, imports).then(({ instance, module }) => {
+          try {
+            ready(suspension ? promisingInstance(instance, suspension) : instance, module);
+          } catch (error) {
+            fail(error);
+          }
+        }, fail);
         return {};
       },
     }),
