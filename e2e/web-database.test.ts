@@ -113,19 +113,113 @@ function wasmFetched(page: Page): Promise<string[]> {
   );
 }
 
+/** Makes the context's pages run `engine`. */
+async function runEngine(context: BrowserContext, engine: (typeof ENGINES)[number]): Promise<void> {
+  // SQLite runs in the page's worker, which init scripts never reach: the feature goes
+  // at the top of the worker's script instead.
+  if (engine.withoutJspi)
+    await context.route('**/sqlite-worker.js', async (route) => {
+      const script = await (await route.fetch()).text();
+      await route.fulfill({
+        contentType: 'text/javascript',
+        body: `delete WebAssembly.Suspending;\n${script}`,
+      });
+    });
+}
+
+/**
+ * Makes the page's worker fail its next `count` IndexedDB reads of many records (the
+ * file system's read of a file's pages), each after SQLite began waiting on it.
+ */
+function failNextReads(page: Page, count: number): Promise<void> {
+  return sqliteWorker(page).evaluate((failures) => {
+    const scope = self as unknown as { failures?: number };
+    const proto = IDBObjectStore.prototype as unknown as Record<string, unknown>;
+    if (scope.failures === undefined) {
+      const getAll = IDBObjectStore.prototype.getAll;
+      proto.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+        if ((scope.failures ?? 0) > 0) {
+          scope.failures! -= 1;
+          throw new DOMException('read failed on purpose', 'UnknownError');
+        }
+        return getAll.apply(this, args);
+      };
+    }
+    scope.failures = failures;
+  }, count);
+}
+
+/** A page call's outcome, or 'no answer' if it neither settles within `ms`. */
+async function settled<T>(call: Promise<T>, ms = 15_000): Promise<{ value?: T; error?: string }> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<{ error: string }>((resolve) => {
+    timer = setTimeout(() => resolve({ error: 'no answer' }), ms);
+  });
+  try {
+    return await Promise.race([
+      call.then(
+        (value) => ({ value }),
+        (error: Error) => ({ error: error.message }),
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 for (const engine of ENGINES) {
+  test(`${engine.name}: a file system read that fails while SQLite waits on it is a SQLite error; the next call reads the file, and transactions issued together lose nothing`, async () => {
+    await withContext(async (context) => {
+      await runEngine(context, engine);
+      let page = await openPage(context);
+      await run(page, [
+        ['CREATE TABLE t (n INTEGER, pad TEXT)'],
+        ...Array.from({ length: 200 }, (_, n): Statement => [
+          'INSERT INTO t VALUES (?, ?)',
+          [n, 'x'.repeat(500)],
+        ]),
+      ]);
+      await page.close();
+      page = await openPage(context);
+      // Starts the worker without reading the file's pages.
+      await call(page, 'readHead', DB, 16);
+      await failNextReads(page, 1);
+      const count = [['SELECT count(*) AS n FROM t']] as Statement[];
+      const failed = await settled(run(page, count, true));
+      assert.match(failed.error ?? '', /^page\.evaluate: Error: disk I\/O error\n/);
+      assert.deepEqual(await settled(run(page, count, true)), {
+        value: [{ rows: [{ n: 200 }], rowsAffected: 0 }],
+      });
+      // Each transaction awaits the file between its statements; the page runs them in
+      // turn, and each sees its own insert.
+      const together = await settled(
+        page.evaluate(
+          (path) =>
+            Promise.all(
+              Array.from({ length: 6 }, (_, k) =>
+                (globalThis as any).webDatabase.run(path, [
+                  ['INSERT INTO t VALUES (?, ?)', [1000 + k, 'y']],
+                  ['SELECT count(*) AS n FROM t WHERE n = ?', [1000 + k]],
+                  ['SELECT sum(length(pad)) AS bytes FROM t'],
+                ]),
+              ),
+            ),
+          DB,
+        ),
+      );
+      assert.equal(together.error, undefined);
+      for (const [, own, all] of together.value as { rows: Record<string, number>[] }[][]) {
+        assert.deepEqual(own.rows, [{ n: 1 }]);
+        assert.ok(all.rows[0].bytes >= 200 * 500);
+      }
+      assert.deepEqual(await rows(page, 'SELECT count(*) AS n FROM t'), [{ n: 206 }]);
+    });
+  });
+
   test(`${engine.name}: a written row, tick value exact, is there after a reload`, async () => {
     await withContext(async (context) => {
-      // SQLite runs in the page's worker, which init scripts never reach: the feature
-      // goes at the top of the worker's script instead.
-      if (engine.withoutJspi)
-        await context.route('**/sqlite-worker.js', async (route) => {
-          const script = await (await route.fetch()).text();
-          await route.fulfill({
-            contentType: 'text/javascript',
-            body: `delete WebAssembly.Suspending;\n${script}`,
-          });
-        });
+      await runEngine(context, engine);
       const page = await openPage(context);
       const [, , , inserted, beyond32Bits] = await run(page, [
         ['CREATE TABLE m (id INTEGER PRIMARY KEY, ticks INTEGER, small INTEGER, data BLOB)'],
