@@ -58,6 +58,24 @@ test(
 
       await signIn(page, PATIENT);
       await page.getByText('Ingestão Hídrica', { exact: true }).waitFor();
+      // The worker's own name is fixed (the page names it); the chunks it loads carry
+      // their content's hash, so the browser keeps them for good.
+      const chunks = await page.evaluate(async () => {
+        const worker = await (await fetch('/sqlite-worker.js')).text();
+        const paths = [...worker.matchAll(/"\.\/(_expo\/static\/js\/worker\/[^"]+\.js)"/g)];
+        return Promise.all(
+          [...new Set(paths.map((m) => m[1]))].map(async (path) => [
+            path,
+            (await fetch(`/${path}`)).headers.get('Cache-Control'),
+          ]),
+        );
+      });
+      assert.ok(
+        chunks.some(([path]) => path!.includes('wa-sqlite-jspi-')),
+        JSON.stringify(chunks),
+      );
+      for (const [path, cache] of chunks)
+        assert.equal(cache, 'public, max-age=31536000, immutable', path!);
       // The header's menu, fetched with the dashboard, opens.
       await openMenu(page);
       await settled(menuEntry(page, 'Sair'));
