@@ -30,12 +30,15 @@ const exportsOf = (name) => {
   return found[1];
 };
 const library = glue.match(/var asmLibraryArg=\{([^}]*)\}/);
-const info = glue.match(/var info=\{"([\w$]+)":asmLibraryArg\}/);
+// Minified, one import module ("a"); otherwise env and wasi_snapshot_preview1, one object.
+const modules = [
+  ...(glue.match(/var info=\{([^}]*)\}/)?.[1] ?? '').matchAll(/"([\w$]+)":asmLibraryArg\b/g),
+];
 const relay = library?.[1].match(/"([\w$]+)":_relay_vfs\b/);
-if (!info || !relay) fail('no import for relay_vfs');
+if (modules.length === 0 || !relay) fail('no import for relay_vfs');
 
 appendFileSync(
   gluePath,
-  `\nexport const suspendingImports = ${JSON.stringify([[info[1], relay[1]]])};\n` +
+  `\nexport const suspendingImports = ${JSON.stringify([[modules[0][1], relay[1]]])};\n` +
     `export const promisingExports = ${JSON.stringify([...awaited].sort().map(exportsOf))};\n`,
 );
