@@ -3,20 +3,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Modules that reach react-native through its barrel, which on the web brings every
-// component of react-native-web; their named-import forms let only the used ones in.
-const WEB_INSTEAD = {
-  'react-native-popup-menu': require.resolve('react-native-popup-menu/src/index.js'),
-};
 // react-native-web's own older copy of the colour parser; the app's newer one reads every
 // colour the older does, so the web build carries one.
 const NORMALIZE_COLORS = require.resolve('@react-native/normalize-colors');
+// The stack's InteractionManager reaches react-native through its barrel, which on the web
+// brings every component of react-native-web.
 const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'metro', 'navigationColor.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
-    if (WEB_INSTEAD[moduleName]) return { type: 'sourceFile', filePath: WEB_INSTEAD[moduleName] };
     if (moduleName === '@react-native/normalize-colors')
       return { type: 'sourceFile', filePath: NORMALIZE_COLORS };
     if (
