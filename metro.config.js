@@ -10,16 +10,18 @@ const NORMALIZE_COLORS = require.resolve('@react-native/normalize-colors');
 // brings every component of react-native-web.
 const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'metro', 'navigationColor.js');
+const STACK_SCREENS = path.join(__dirname, 'metro', 'stackScreens.js');
+const inStack = (context) =>
+  context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (moduleName === '@react-native/normalize-colors')
       return { type: 'sourceFile', filePath: NORMALIZE_COLORS };
-    if (
-      moduleName.endsWith('/InteractionManager') &&
-      context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)
-    )
+    if (moduleName.endsWith('/InteractionManager') && inStack(context))
       return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
+    if (moduleName === 'react-native-screens' && inStack(context))
+      return { type: 'sourceFile', filePath: STACK_SCREENS };
     if (
       moduleName === 'color' &&
       context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)
