@@ -3,22 +3,25 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Modules that reach react-native through its barrel, which on the web brings every
-// component of react-native-web; their named-import forms let only the used ones in.
-const WEB_INSTEAD = {
-  'react-native-popup-menu': require.resolve('react-native-popup-menu/src/index.js'),
-};
+// react-native-web's own older copy of the colour parser; the app's newer one reads every
+// colour the older does, so the web build carries one.
+const NORMALIZE_COLORS = require.resolve('@react-native/normalize-colors');
+// The stack's InteractionManager reaches react-native through its barrel, which on the web
+// brings every component of react-native-web.
 const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'metro', 'navigationColor.js');
+const STACK_SCREENS = path.join(__dirname, 'metro', 'stackScreens.js');
+const inStack = (context) =>
+  context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
-    if (WEB_INSTEAD[moduleName]) return { type: 'sourceFile', filePath: WEB_INSTEAD[moduleName] };
-    if (
-      moduleName.endsWith('/InteractionManager') &&
-      context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)
-    )
+    if (moduleName === '@react-native/normalize-colors')
+      return { type: 'sourceFile', filePath: NORMALIZE_COLORS };
+    if (moduleName.endsWith('/InteractionManager') && inStack(context))
       return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
+    if (moduleName === 'react-native-screens' && inStack(context))
+      return { type: 'sourceFile', filePath: STACK_SCREENS };
     if (
       moduleName === 'color' &&
       context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)
@@ -36,6 +39,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// A few more compress passes: about 1 KB less brotli on the web, at no run-time cost.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 3 },
 };
 
 module.exports = config;

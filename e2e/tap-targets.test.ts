@@ -99,6 +99,30 @@ test(
         await openMenu(page);
         await page.getByText('Sair', { exact: true }).waitFor();
         await measure(page, 'menu', found);
+        // The menu opens shown, at its button's height and inside the window.
+        const menuBox = await page.getByRole('menu', { name: 'Menu' }).boundingBox();
+        const buttonBox = await page
+          .getByRole('button', { name: 'Menu', exact: true })
+          .last()
+          .boundingBox();
+        const window = page.viewportSize();
+        assert.ok(menuBox && buttonBox && window);
+        assert.ok(
+          await page
+            .getByRole('menu', { name: 'Menu' })
+            .evaluate((menu) => menu.checkVisibility({ opacityProperty: true })),
+          'the menu is visible',
+        );
+        assert.ok(
+          Math.abs(menuBox.y - buttonBox.y) <= 6,
+          `menu at ${menuBox.y}, button at ${buttonBox.y}`,
+        );
+        assert.ok(
+          menuBox.x >= 0 &&
+            menuBox.x + menuBox.width <= window.width &&
+            menuBox.y + menuBox.height <= window.height,
+          `the menu ${JSON.stringify(menuBox)} lies inside the window`,
+        );
         await page.keyboard.press('Escape');
         await page.getByText('Sair', { exact: true }).waitFor({ state: 'detached' });
 

@@ -2,7 +2,6 @@ import { Icon } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { useDialogFocus } from '../components/useDialogFocus';
 import { TOUCH_TARGET } from '../theme/theme';
@@ -13,6 +12,7 @@ import { useDeviceLockControl } from './lock/deviceLockContext';
 import { openRoute } from '../screens/navigation';
 import { refreshDatabase } from '../screens/refreshDatabase';
 import type { AppNavigation } from '../screens/routes';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, type MenuHandle } from './headerMenu';
 import { signOut } from './signOut';
 
 type IconName = ComponentProps<typeof Icon>['name'];
@@ -63,7 +63,7 @@ export function Hamburger() {
   const c = useColors();
   const { isLoading, setIsLoading } = useAuth();
   const [working, setWorking] = useState(false);
-  const menu = useRef<Menu>(null);
+  const menu = useRef<MenuHandle>(null);
   const disabled = working || isLoading;
   const close = () => void menu.current?.close();
   const [open, setOpen] = useState(false);

@@ -7,7 +7,6 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 
 import { navigationTheme } from '../theme/navigationTheme';
 import { TOUCH_TARGET, type Palette } from '../theme/theme';
@@ -16,6 +15,7 @@ import { useColors, useScheme } from '../theme/useColors';
 import { useAuth } from '../state/AuthContext';
 import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
+import { MenuProvider } from './headerMenu';
 import { Hamburger } from './Hamburger';
 import { openRoute, resetTo } from '../screens/navigation';
 import { routeLinking } from './routeLinking';

@@ -1,5 +1,4 @@
 import { alertDialog } from './alertDialog';
-import { configuredPushProjectId } from './appConfig';
 import type { AppStateStatus, System } from './system.contract';
 
 function visibleState(): AppStateStatus {
@@ -22,6 +21,8 @@ export const system = {
   alert(title, message, buttons) {
     alertDialog.show(title, message, buttons);
   },
-  pushProjectId: configuredPushProjectId(),
+  // A browser gets no push token, so it needs no project: expo-constants stays out of the
+  // web build.
+  pushProjectId: undefined,
   resolveAppUrl: (url) => new URL(url, window.location.href).href,
 } satisfies System;

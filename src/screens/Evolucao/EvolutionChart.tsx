@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
 import { useAuth } from '../../state/AuthContext';
 import { convertTicksToDate } from '../../data/DateUtils';
@@ -19,6 +18,7 @@ import {
   VALUE_CARD,
   valueCardPosition,
 } from './chartGeometry';
+import { Circle, Path, Svg, SvgText } from './chartSvg';
 import type { ChartPoint } from './evolutionData';
 import { LABEL_FONT } from './labelFont';
 

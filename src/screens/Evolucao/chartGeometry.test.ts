@@ -48,6 +48,40 @@ describe('chart geometry', () => {
     }
   });
 
+  it.each([
+    // A valley and a peak stay flat at their value; a repeated last dot adds nothing.
+    [
+      [
+        { x: 28, y: 34 },
+        { x: 140, y: 178 },
+        { x: 252, y: 90 },
+        { x: 364, y: 90.5 },
+        { x: 364, y: 90.5 },
+      ],
+      'M28,34C65.333,106,102.667,178,140,178C177.333,178,214.667,90,252,90C289.333,90,326.667,90.25,364,90.5',
+    ],
+    [
+      [
+        { x: 28, y: 34 },
+        { x: 140, y: 178 },
+      ],
+      'M28,34L140,178',
+    ],
+    // A steady fall keeps its tangents within the neighbouring slopes.
+    [
+      [
+        { x: 28, y: 166 },
+        { x: 100, y: 130 },
+        { x: 172, y: 60 },
+        { x: 244, y: 34 },
+      ],
+      'M28,166C52,156.833,76,147.667,100,130C124,112.333,148,76,172,60C196,44,220,39,244,34',
+    ],
+    [[], ''],
+  ])('smooths %j without passing beyond a value', (dots, path) => {
+    expect(linePath(dots)).toBe(path);
+  });
+
   it('draws a single dot and a flat series across the middle', () => {
     const single = dotPositions([72.5], 390)[0]!;
     expect(single.x).toBe(195);

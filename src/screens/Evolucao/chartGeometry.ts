@@ -1,5 +1,3 @@
-import { curveMonotoneX, line } from 'd3-shape';
-
 export const CHART_HEIGHT = 200;
 export const TARGET_SIZE = 44;
 /**
@@ -31,14 +29,50 @@ export function dotPositions(values: readonly number[], width: number): Dot[] {
   }));
 }
 
-/** The smoothed line through the dots, as SVG path data. */
+// Coordinates to the thousandth: finer than any screen, and the path stays short.
+const num = (v: number) => Math.round(v * 1000) / 1000;
+
+// The tangent at the middle of three points, monotone in y: a peak or a valley is flat,
+// so the line never swings beyond a value (Steffen, 1990).
+function innerSlope(a: Dot, b: Dot, c: Dot): number {
+  const h0 = b.x - a.x;
+  const h1 = c.x - b.x;
+  const s0 = (b.y - a.y) / (h0 || (h1 < 0 ? -0 : 0));
+  const s1 = (c.y - b.y) / (h1 || (h0 < 0 ? -0 : 0));
+  const p = (s0 * h1 + s1 * h0) / (h0 + h1);
+  const sign = (v: number) => (v < 0 ? -1 : 1);
+  return (sign(s0) + sign(s1)) * Math.min(Math.abs(s0), Math.abs(s1), 0.5 * Math.abs(p)) || 0;
+}
+
+// The tangent at an end, from its segment and the tangent at the segment's other end.
+function endSlope(a: Dot, b: Dot, t: number): number {
+  const h = b.x - a.x;
+  return h ? ((3 * (b.y - a.y)) / h - t) / 2 : t;
+}
+
+/** The smoothed line through the dots (monotone in x), as SVG path data. */
 export function linePath(dots: readonly Dot[]): string {
-  return (
-    line<Dot>()
-      .x((d) => d.x)
-      .y((d) => d.y)
-      .curve(curveMonotoneX)(dots) ?? ''
+  const at = dots.filter((d, i) => i === 0 || d.x !== dots[i - 1]!.x || d.y !== dots[i - 1]!.y);
+  const [first, second] = at;
+  if (!first) return '';
+  const start = `M${num(first.x)},${num(first.y)}`;
+  if (!second) return `${start}Z`;
+  if (at.length === 2) return `${start}L${num(second.x)},${num(second.y)}`;
+  const tangents = at.map((d, i) =>
+    i > 0 && i < at.length - 1 ? innerSlope(at[i - 1]!, d, at[i + 1]!) : 0,
   );
+  tangents[0] = endSlope(first, second, tangents[1]!);
+  const last = at.length - 1;
+  tangents[last] = endSlope(at[last - 1]!, at[last]!, tangents[last - 1]!);
+  let path = start;
+  for (let i = 1; i < at.length; i++) {
+    const a = at[i - 1]!;
+    const b = at[i]!;
+    const dx = (b.x - a.x) / 3;
+    const c = [a.x + dx, a.y + dx * tangents[i - 1]!, b.x - dx, b.y - dx * tangents[i]!, b.x, b.y];
+    path += `C${c.map(num).join(',')}`;
+  }
+  return path;
 }
 
 /**
