@@ -2,6 +2,7 @@ import {
   ActivityIndicator,
   RefreshControl,
   ScrollView,
+  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -71,14 +72,6 @@ export function HomeScreen() {
   const { color, isNutri, isLoading } = useAuth();
   const pull = usePullToRefresh({ refreshing: home.refreshing, onRefresh: home.onRefresh });
 
-  if (!home.ready) {
-    return (
-      <View style={styles.busy} testID="home-carregando">
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-
   let content = null;
   if (!color) {
     content = home.userMissing ? (
@@ -92,14 +85,17 @@ export function HomeScreen() {
     content = <PatientDashboard home={home} />;
   }
 
+  // Until the first-show delay ends only the busy indicator shows, but the content is
+  // drawn beneath it as its data comes: the delay's end shows it without a slow draw.
   const patient = Boolean(color) && isNutri === 0;
   return (
-    <View style={[styles.page, patient ? styles.patientPage : null]}>
-      {pull.indicator}
+    <View style={[styles.page, patient && home.ready ? styles.patientPage : null]}>
+      {home.ready ? pull.indicator : null}
       <ScrollView
         {...pull.scrollProps}
         testID="home-pagina"
-        style={[styles.scroll, pull.scrollStyle]}
+        aria-hidden={!home.ready}
+        style={[styles.scroll, pull.scrollStyle, home.ready ? null : styles.hidden]}
         contentContainerStyle={[
           styles.column,
           patient ? styles.patientContent : styles.nutriContent,
@@ -111,14 +107,25 @@ export function HomeScreen() {
           <Text style={styles.updatedAt}>{home.atualizadoEm}</Text>
         ) : null}
       </ScrollView>
-      <Footer usuario={home.usuario} />
+      {home.ready ? <Footer usuario={home.usuario} /> : null}
+      {home.ready ? null : (
+        <View style={styles.busy} testID="home-carregando">
+          <ActivityIndicator size="large" />
+        </View>
+      )}
       {isLoading ? <LoadingScreen /> : null}
     </View>
   );
 }
 
 const useStyles = themedStyles((c) => ({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.white },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.white,
+  },
+  hidden: { display: 'none' },
   page: { flex: 1, backgroundColor: c.white },
   patientPage: { backgroundColor: c.page },
   scroll: { flex: 1 },
