@@ -1,3 +1,4 @@
+import { memo, useDeferredValue } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -20,7 +21,7 @@ import { NutriPage } from './NutriPage';
 import { useHomeData, type HomeData } from './useHomeData';
 import { WaterCard } from './WaterCard';
 
-function PatientDashboard({ home }: { home: HomeData }) {
+const PatientDashboard = memo(function PatientDashboard({ home }: { home: HomeData }) {
   const accent = useAccent();
   const styles = useStyles();
   const { height } = useWindowDimensions();
@@ -64,6 +65,12 @@ function PatientDashboard({ home }: { home: HomeData }) {
       ) : null}
     </>
   );
+});
+
+// The cards draw in a transition, in slices between the page's other work: a load's new
+// data never blocks the page for the whole dashboard's draw.
+function DeferredDashboard({ home }: { home: HomeData }) {
+  return <PatientDashboard home={useDeferredValue(home)} />;
 }
 
 export function HomeScreen() {
@@ -82,7 +89,7 @@ export function HomeScreen() {
   } else if (isNutri !== 0) {
     content = <NutriPage logo={home.logo} onOpen={home.open} />;
   } else {
-    content = <PatientDashboard home={home} />;
+    content = <DeferredDashboard home={home} />;
   }
 
   // Until the first-show delay ends only the busy indicator shows, but the content is
