@@ -36,6 +36,11 @@ test(
     withApp(browser(), 'start-files', async ({ page, pageRequests, pageErrors }) => {
       await page.goto('/');
       await loginFormShown(page);
+      // The service worker's install fetches the whole build: not before the form's first input.
+      const installedEarly = await page.evaluate(async () =>
+        Boolean(await navigator.serviceWorker.getRegistration()),
+      );
+      assert.equal(installedEarly, false, 'the service worker was installed before any input');
       await page.waitForLoadState('networkidle');
       const atForm = scripts(pageRequests);
       assert.ok(atForm.includes('index'), `the first file came: ${atForm.join(', ')}`);
@@ -91,6 +96,14 @@ test(
       await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
       const returning = scripts(pageRequests);
       assert.equal(returning.filter((s) => s === 'signedInScreens').length, 1, returning.join());
+      // The splash's practice logo, fetched by the first visit, comes from the browser's cache.
+      const logoBytes = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('/logoMobile1.jpg'))
+          .map((entry) => (entry as PerformanceResourceTiming).transferSize),
+      );
+      assert.deepEqual(logoBytes, [0], 'the splash logo: one load, from the cache');
       assert.deepEqual(pageErrors, []);
     }),
 );

@@ -40,6 +40,8 @@ export const SERVICE_PATHS = [
 // The SQLite engines: a browser loads one, by whether it can suspend WebAssembly on a
 // promise (see src/platform/web/sqliteBuild.ts), so the service worker keeps only that one.
 export const ENGINES = { jspi: 'wa-sqlite-jspi.wasm', asyncify: 'wa-sqlite-async.wasm' };
+// The page's SQLite worker, by a name that does not change with its bytes.
+const SQLITE_WORKER = '/sqlite-worker.js';
 
 function scriptsIn(dir) {
   const found = [];
@@ -69,22 +71,43 @@ export function engineFiles(outDir) {
   return files;
 }
 
+const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
 /**
- * The worker's part for the engines: at install it keeps the one this browser runs, and
- * whichever engine a page asks for is answered from that cache or kept once fetched.
- * The cache's name follows the files' bytes, so a new build's engine replaces the old.
+ * The worker's part for SQLite: at install it keeps the SQLite worker's script and the
+ * engine this browser runs, and whichever engine a page asks for is answered from that
+ * cache or kept once fetched. The cache's name follows the files' bytes, so a new build's
+ * files replace the old.
+ *
+ * A first visit installs the worker after its page may have fetched these files: the copy
+ * in the HTTP cache is kept when its bytes are this build's, and fetched anew otherwise
+ * (the unhashed names may still hold an earlier build's file there).
  */
 function engineWorker(outDir, files) {
-  const hash = createHash('sha256');
-  for (const path of Object.values(files).flat()) hash.update(readFileSync(join(outDir, path)));
-  const cache = `kelpra-engine-${hash.digest('hex').slice(0, 16)}`;
+  const paths = [...Object.values(files).flat(), SQLITE_WORKER];
+  const digests = Object.fromEntries(
+    paths.map((path) => [path, sha256(readFileSync(join(outDir, path)))]),
+  );
+  const cache = `kelpra-engine-${sha256(Object.values(digests).join()).slice(0, 16)}`;
   return `(() => {
   const CACHE = ${JSON.stringify(cache)};
   const FILES = ${JSON.stringify(files)};
-  const PATHS = new Set(Object.values(FILES).flat());
+  const DIGESTS = ${JSON.stringify(digests)};
+  const PATHS = new Set(Object.keys(DIGESTS));
   const jspi = typeof WebAssembly.Suspending === 'function' && typeof WebAssembly.promising === 'function';
+  const hex = (buffer) => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+  const keep = async (cache, path) => {
+    for (const mode of ['default', 'reload']) {
+      const response = await fetch(path, { cache: mode });
+      if (!response.ok) continue;
+      const digest = hex(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer()));
+      if (digest === DIGESTS[path]) return cache.put(path, response);
+    }
+    throw new Error('not this build: ' + path);
+  };
   self.addEventListener('install', (event) => {
-    event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(jspi ? FILES.jspi : FILES.asyncify)));
+    const kept = [...(jspi ? FILES.jspi : FILES.asyncify), ${JSON.stringify(SQLITE_WORKER)}];
+    event.waitUntil(caches.open(CACHE).then((cache) => Promise.all(kept.map((path) => keep(cache, path)))));
   });
   self.addEventListener('activate', (event) => {
     event.waitUntil(caches.keys().then((names) => Promise.all(
@@ -169,6 +192,7 @@ export async function writeServiceWorker(outDir) {
       SERVICE_WORKER,
       // The browser fetches it itself, and shows the page without it offline.
       'favicon.ico',
+      SQLITE_WORKER.slice(1),
       '**/*.map',
       ...Object.values(engines)
         .flat()
@@ -176,8 +200,10 @@ export async function writeServiceWorker(outDir) {
     ],
     swDest: join(outDir, SERVICE_WORKER),
     // Files named by their content are fetched as the page fetched them, from the HTTP
-    // cache (the web root marks them immutable), not a second time with a revision added.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i,
+    // cache (the web root marks them immutable), not a second time with a revision added:
+    // Metro's hex hashes, and esbuild's base32 ones in the SQLite worker's chunks.
+    dontCacheBustURLsMatching:
+      /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$|_expo\/static\/js\/worker\/.+-[0-9A-Z]{8}\.js$/i,
     // The bundle and the SQLite module are larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     // The app's own routes reload from the cached page; the service's addresses do not.

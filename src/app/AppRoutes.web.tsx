@@ -1,5 +1,6 @@
 import { startTransition, useMemo, useState } from 'react';
 
+import { DatabaseService } from '../data/DatabaseService';
 import { system } from '../platform';
 import { LoginScreen } from '../screens/LoginScreen/LoginScreen';
 import { recordDatabaseExists } from '../screens/LoginScreen/recordDatabaseFile';
@@ -9,10 +10,13 @@ import { APP_LOAD_FAILED, SignInExitContext, type SignInExit } from '../state/si
 
 const ignore = () => undefined;
 
-// A returning user goes to the dashboard without the form: its file is fetched while the
-// sign-in screen waits, and a new user's form does not wait for it.
+// A returning user goes to the dashboard without the form: its file is fetched, and
+// SQLite's worker opens the stored databases, while the sign-in screen waits. A new
+// user's form waits for neither, and starts no worker.
 recordDatabaseExists().then((returning) => {
-  if (returning) loadSignedInScreens().catch(ignore);
+  if (!returning) return;
+  loadSignedInScreens().catch(ignore);
+  void DatabaseService.openDatabasesAhead();
 }, ignore);
 
 type Shown = 'sign-in' | 'opening' | 'navigator';

@@ -37,6 +37,19 @@ describe('record database connections', () => {
     expect(await userName(first)).toBe('novo');
   });
 
+  it('openAhead opens the stored file for the first statement, and leaves a missing one missing', async () => {
+    await expect(DatabaseConnection.openAhead()).resolves.toBeUndefined();
+    expect(fs.existsSync(recordFile)).toBe(false);
+    await expect(userName()).rejects.toThrow();
+
+    writeRecordDatabase(recordFile, nameOf('antigo'));
+    await DatabaseConnection.openAhead();
+    // The open file outlives its name: only a file opened ahead still reads the old rows.
+    fs.rmSync(recordFile);
+    writeRecordDatabase(recordFile, nameOf('novo'));
+    expect(await userName()).toBe('antigo');
+  });
+
   it('closeMainDatabase closes the connection that repositories obtained earlier', async () => {
     writeRecordDatabase(recordFile, nameOf('antigo'));
     const early = DatabaseConnection.getDatabase();

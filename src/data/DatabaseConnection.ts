@@ -1,6 +1,7 @@
 import {
   connect,
   deleteDatabaseFile,
+  openAhead,
   queryRows,
   withFileClosed,
   type Connection,
@@ -53,6 +54,11 @@ export const DatabaseConnection = {
   /** Grows whenever the record file is closed, replaced or deleted. */
   recordVersion(): number {
     return recordVersion;
+  },
+
+  /** Opens both files before the first screen asks them (a returning user's start). */
+  async openAhead(): Promise<void> {
+    await Promise.all([openAhead(record), openAhead(internal)]);
   },
 
   closeMainDatabase(): Promise<void> {

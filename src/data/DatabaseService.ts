@@ -54,6 +54,11 @@ export class DatabaseService {
     return readSavedSignIn();
   }
 
+  /** Opens both databases before the first screen asks them; failures come with its reads. */
+  static openDatabasesAhead(): Promise<void> {
+    return DatabaseConnection.openAhead();
+  }
+
   /** Closes the record database, so that its file can be replaced. */
   static closeRecordDatabase(): Promise<void> {
     return DatabaseConnection.closeMainDatabase();

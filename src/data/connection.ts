@@ -62,6 +62,11 @@ function inIssueOrder(tx: SqlExecutor): { executor: SqlExecutor; settled: () => 
   return { executor, settled: async () => void (await tail) };
 }
 
+async function openFile(file: SharedFile): Promise<SqliteHandle> {
+  file.handle ??= await sqliteDriver.open(file.path, { mustExist: file.mustExist });
+  return file.handle;
+}
+
 async function closeFile(file: SharedFile): Promise<void> {
   const handle = file.handle;
   file.handle = undefined;
@@ -75,8 +80,8 @@ export function connect(name: string, options: { mustExist: boolean }): Connecti
     name,
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
       return enqueue(file.path, async () => {
-        file.handle ??= await sqliteDriver.open(file.path, { mustExist: file.mustExist });
-        return file.handle.transaction(async (tx) => {
+        const handle = await openFile(file);
+        return handle.transaction(async (tx) => {
           const { executor, settled } = inIssueOrder(tx);
           try {
             return await work(executor);
@@ -103,6 +108,16 @@ export function withFileClosed<T>(connection: Connection, task: () => Promise<T>
     await closeFile(file);
     return task();
   });
+}
+
+/**
+ * Opens the file behind the connection ahead of its first statement, which then finds
+ * it open. A failure is left for that statement to meet and report.
+ */
+export function openAhead(connection: Connection): Promise<void> {
+  const file = fileOf.get(connection);
+  if (!file) return Promise.resolve();
+  return enqueue(file.path, async () => void (await openFile(file))).catch(() => undefined);
 }
 
 /** Closes the file behind the connection, then deletes it with its journal files. */

@@ -2,6 +2,9 @@ import type { AppFilesKeeper } from './serviceWorker.contract';
 
 // Written into the build's root by scripts/offline-app.mjs.
 const WORKER_URL = '/sw.js';
+const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
+const AFTER_INPUT_MS = 1000;
+const IDLE_START_MS = 5000;
 
 export const appFilesKeeper = {
   register() {
@@ -17,12 +20,28 @@ export const appFilesKeeper = {
       reloading = true;
       window.location.reload();
     });
+    let started = false;
     const start = () => {
+      if (started) return;
+      started = true;
       workers
         .register(WORKER_URL, { scope: '/', updateViaCache: 'none' })
         .catch((error: unknown) => console.log('Error on service worker registration', error));
     };
-    if (document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    // A first visit installs the worker, whose precache fetches the whole build: it waits
+    // until the sign-in form has answered the user's first input, or the page has stood
+    // idle a while, so the form's own files come first. A later start only checks for a
+    // new build.
+    const deferred = () => {
+      setTimeout(start, IDLE_START_MS);
+      const afterInput = () => {
+        for (const type of INPUTS) window.removeEventListener(type, afterInput, true);
+        setTimeout(start, AFTER_INPUT_MS);
+      };
+      for (const type of INPUTS) window.addEventListener(type, afterInput, true);
+    };
+    const atLoad = startedUnderWorker ? start : deferred;
+    if (document.readyState === 'complete') atLoad();
+    else window.addEventListener('load', atLoad, { once: true });
   },
 } satisfies AppFilesKeeper;

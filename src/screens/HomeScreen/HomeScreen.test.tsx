@@ -152,6 +152,8 @@ describe('first show', () => {
     await advance(1499);
     expect(screen.getByTestId('home-carregando')).toBeTruthy();
     expect(screen.queryByText(/Última consulta/)).toBeNull();
+    // Drawn beneath the indicator already, so its end only has to show it.
+    expect(screen.getByText(/Última consulta/, { includeHiddenElements: true })).toBeTruthy();
     await advance(1);
     await eventually(() => screen.getByText('Última consulta: 12/03/2024'));
     expect(screen.queryByTestId('home-carregando')).toBeNull();

@@ -1,7 +1,9 @@
+import { memo, useDeferredValue } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
   ScrollView,
+  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -19,7 +21,7 @@ import { NutriPage } from './NutriPage';
 import { useHomeData, type HomeData } from './useHomeData';
 import { WaterCard } from './WaterCard';
 
-function PatientDashboard({ home }: { home: HomeData }) {
+const PatientDashboard = memo(function PatientDashboard({ home }: { home: HomeData }) {
   const accent = useAccent();
   const styles = useStyles();
   const { height } = useWindowDimensions();
@@ -63,6 +65,12 @@ function PatientDashboard({ home }: { home: HomeData }) {
       ) : null}
     </>
   );
+});
+
+// The cards draw in a transition, in slices between the page's other work: a load's new
+// data never blocks the page for the whole dashboard's draw.
+function DeferredDashboard({ home }: { home: HomeData }) {
+  return <PatientDashboard home={useDeferredValue(home)} />;
 }
 
 export function HomeScreen() {
@@ -70,14 +78,6 @@ export function HomeScreen() {
   const styles = useStyles();
   const { color, isNutri, isLoading } = useAuth();
   const pull = usePullToRefresh({ refreshing: home.refreshing, onRefresh: home.onRefresh });
-
-  if (!home.ready) {
-    return (
-      <View style={styles.busy} testID="home-carregando">
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
 
   let content = null;
   if (!color) {
@@ -89,17 +89,20 @@ export function HomeScreen() {
   } else if (isNutri !== 0) {
     content = <NutriPage logo={home.logo} onOpen={home.open} />;
   } else {
-    content = <PatientDashboard home={home} />;
+    content = <DeferredDashboard home={home} />;
   }
 
+  // Until the first-show delay ends only the busy indicator shows, but the content is
+  // drawn beneath it as its data comes: the delay's end shows it without a slow draw.
   const patient = Boolean(color) && isNutri === 0;
   return (
-    <View style={[styles.page, patient ? styles.patientPage : null]}>
-      {pull.indicator}
+    <View style={[styles.page, patient && home.ready ? styles.patientPage : null]}>
+      {home.ready ? pull.indicator : null}
       <ScrollView
         {...pull.scrollProps}
         testID="home-pagina"
-        style={[styles.scroll, pull.scrollStyle]}
+        aria-hidden={!home.ready}
+        style={[styles.scroll, pull.scrollStyle, home.ready ? null : styles.hidden]}
         contentContainerStyle={[
           styles.column,
           patient ? styles.patientContent : styles.nutriContent,
@@ -111,14 +114,25 @@ export function HomeScreen() {
           <Text style={styles.updatedAt}>{home.atualizadoEm}</Text>
         ) : null}
       </ScrollView>
-      <Footer usuario={home.usuario} />
+      {home.ready ? <Footer usuario={home.usuario} /> : null}
+      {home.ready ? null : (
+        <View style={styles.busy} testID="home-carregando">
+          <ActivityIndicator size="large" />
+        </View>
+      )}
       {isLoading ? <LoadingScreen /> : null}
     </View>
   );
 }
 
 const useStyles = themedStyles((c) => ({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.white },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.white,
+  },
+  hidden: { display: 'none' },
   page: { flex: 1, backgroundColor: c.white },
   patientPage: { backgroundColor: c.page },
   scroll: { flex: 1 },

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useAuth } from '../../state/AuthContext';
+import { keepSplashImage } from '../LoginScreen/splashImage';
 import type { HandedUser } from './footerFlags';
 import { KeyValueStore, STORE_KEYS } from '../../data/KeyValueStore';
 import { logFailure } from '../../data/logged';
@@ -27,6 +28,7 @@ function applyLogoRule(user: UsuarioLogadoRow | undefined, setLogo: (address: st
   if (!user) return;
   const { logo, imagem1, imagem2 } = logoAddresses(user.idImagem);
   setLogo(logo);
+  keepSplashImage(imagem1);
   KeyValueStore.setItem(STORE_KEYS.imagem1, imagem1).catch(logFailure('Error on saving logo'));
   KeyValueStore.setItem(STORE_KEYS.imagem2, imagem2).catch(logFailure('Error on saving logo'));
 }
