@@ -542,12 +542,20 @@ test('downloads into a store that holds other files read their header and open',
   });
 });
 
-test('a file an earlier build stored with its first chunk keyed -0 opens and refreshes', async () => {
+// Earlier builds stored 1 MB chunks; pages deep inside one must still be found.
+test('a file an earlier build stored in 1 MB chunks, its first keyed -0, opens and refreshes', async () => {
   await withContext(async (context) => {
     const seed = await context.newPage();
     await seed.goto(site.url);
     await storeAsPages(seed, '/documents/other.sqlite', fileWith('CREATE TABLE o (v)'));
-    await storeAsBlocks(seed, DB, fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('old')"), {
+    const old = fileWith(
+      `CREATE TABLE t (v); INSERT INTO t VALUES ('old');
+       CREATE TABLE p (body TEXT);
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 800)
+       INSERT INTO p SELECT printf('%.3000c', char(65 + i % 26)) FROM n;`,
+    );
+    assert.ok(old.length > 2.2e6);
+    await storeAsBlocks(seed, DB, old, {
       name: '/earlier-chunks.sqlite',
       blockBytes: 1 << 20,
       chunks: true,
@@ -556,6 +564,10 @@ test('a file an earlier build stored with its first chunk keyed -0 opens and ref
     const page = await openPage(context);
     assert.deepEqual(await call(page, 'readHead', DB, 16), SQLITE_HEAD);
     assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'old' }]);
+    const letters = Array.from({ length: 800 }, (_, i) => 65 + ((i + 1) % 26));
+    assert.deepEqual(await rows(page, 'SELECT COUNT(*) AS c, SUM(unicode(body)) AS s FROM p'), [
+      { c: 800, s: letters.reduce((a, b) => a + b) },
+    ]);
     site.serve('/new.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('new')"));
     await call(page, 'provision', '/new.sqlite', '/documents/.kelpra_2.sqlite.download', DB);
     assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'new' }]);

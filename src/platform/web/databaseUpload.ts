@@ -31,7 +31,7 @@ export async function sweepAbandonedUploads(): Promise<void> {
 }
 
 /** Bytes gathered before one IndexedDB transaction stores them. */
-const TRANSACTION_BYTES = 2 * CHUNK_BYTES;
+const TRANSACTION_BYTES = 4 * CHUNK_BYTES;
 /** Transactions under way at once; more waits, so memory stays flat in the file's size. */
 const IN_FLIGHT = 2;
 

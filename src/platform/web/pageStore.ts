@@ -6,13 +6,17 @@ import { promised } from './idb';
 // A downloaded or migrated file is stored beside it in chunks of many pages (a few
 // hundred records for 50 MB instead of one per page), under a path the VFS never
 // names; the pages SQLite writes later go in the VFS's own blocks and win over them.
+// Chunks are 256 KB: in Chromium a download stored so takes less memory and time than
+// in the 1 MB chunks earlier builds stored, which are still read as they are.
 export const PAGES_DB = 'kelpra-sqlite';
 const PAGES_DB_VERSION = 6;
 const BLOCKS = 'blocks';
 const METADATA = 'metadata';
 
-/** Bytes of a stored chunk (a multiple of every page size). */
-export const CHUNK_BYTES = 1 << 20;
+/** Bytes of a chunk stored now (a multiple of every page size). */
+export const CHUNK_BYTES = 256 << 10;
+/** The largest chunk any build stored: a read looks back this far for the one holding it. */
+const LARGEST_CHUNK_BYTES = 1 << 20;
 
 interface Block {
   path: string;
@@ -190,7 +194,7 @@ export async function committedBlocks(
   const store = db.transaction(BLOCKS, 'readonly').objectStore(BLOCKS);
   const end = start + length - 1;
   const range = IDBKeyRange.bound([name, keyOffset(end)], [name, keyOffset(start), Infinity]);
-  const firstChunk = start - (start % CHUNK_BYTES);
+  const firstChunk = start - (start % LARGEST_CHUNK_BYTES);
   const chunkRange = IDBKeyRange.bound(
     [chunksOf(name), keyOffset(end)],
     [chunksOf(name), keyOffset(firstChunk), Infinity],
@@ -208,7 +212,7 @@ export async function committedBlocks(
   const result = new Map([...newest].map(([offset, block]) => [offset, block.data]));
   // A page SQLite wrote since the download replaces the chunk's copy of it.
   for (const chunk of chunks) {
-    const pageSize = chunk.pageSize ?? CHUNK_BYTES;
+    const pageSize = chunk.pageSize ?? chunk.data.length;
     for (let at = 0; at < chunk.data.length; at += pageSize) {
       const offset = at - chunk.offset;
       if (offset >= start && offset <= end && !result.has(offset)) {
