@@ -461,24 +461,33 @@ function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promise<void
   });
 }
 
-/** How many page and chunk records the page store holds. */
+/** How many page and chunk records the page store holds, downloaded chunks among them. */
 function storedBlocks(page: Page): Promise<number> {
   return page.evaluate(async () => {
     // Opening a database that is not there would create it empty.
     const names = (await indexedDB.databases()).map((info) => info.name);
-    if (!names.includes('kelpra-sqlite')) return 0;
-    return new Promise<number>((resolve, reject) => {
-      const request = indexedDB.open('kelpra-sqlite');
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const db = request.result;
-        const count = db.transaction('blocks').objectStore('blocks').count();
-        count.onsuccess = () => {
-          db.close();
-          resolve(count.result);
-        };
-      };
-    });
+    const counts = await Promise.all(
+      [
+        ['kelpra-sqlite', 'blocks'],
+        ['kelpra-chunks', 'chunks'],
+      ].map(([name, store]) =>
+        !names.includes(name)
+          ? 0
+          : new Promise<number>((resolve, reject) => {
+              const request = indexedDB.open(name);
+              request.onerror = () => reject(request.error);
+              request.onsuccess = () => {
+                const db = request.result;
+                const counted = db.transaction(store).objectStore(store).count();
+                counted.onsuccess = () => {
+                  db.close();
+                  resolve(counted.result);
+                };
+              };
+            }),
+      ),
+    );
+    return counts[0] + counts[1];
   });
 }
 
@@ -533,11 +542,15 @@ test('downloads into a store that holds other files read their header and open',
       });
     }
     const temporary = '/documents/.kelpra_2.sqlite.download';
+    let held: number | undefined;
     for (let round = 1; round <= 5; round++) {
       site.serve('/round.sqlite', fileWith(`CREATE TABLE t (v); INSERT INTO t VALUES (${round})`));
       await call(page, 'provision', '/round.sqlite', temporary, DB);
       assert.deepEqual(await call(page, 'readHead', DB, 16), SQLITE_HEAD, `round ${round}`);
       assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: round }]);
+      // Each download's chunks go once the next one replaces it.
+      held ??= await storedBlocks(page);
+      assert.equal(await storedBlocks(page), held, `round ${round}`);
     }
   });
 });
