@@ -67,14 +67,16 @@ export async function sideBySide(
   return { project: median(times.project), baseline: median(times.baseline) };
 }
 
-/** A line judging how far memory grew (MB) against an absolute limit. */
+/**
+ * A line judging how far memory grew (MB) against an absolute limit: no baseline, so
+ * no ratio; what a reference grew goes in `note`.
+ */
 export function memoryGrowthLine(label: string, grewMb: number, limitMb: number, note: string) {
   return {
     label,
     project: grewMb,
-    baseline: 0,
     unit: 'MB',
-    goal: { maxExtra: limitMb },
+    goal: { atMost: limitMb },
     note,
   } satisfies Measurement;
 }

@@ -34,7 +34,9 @@ function verdict(goal: Goal, m: Measurement): { ratio?: number; ok: boolean } {
   if ('atMost' in goal) return { ok: m.project <= goal.atMost };
   if ('maxExtra' in goal) {
     if (m.baseline === undefined) return { ok: false };
-    return { ratio: m.project / m.baseline, ok: m.project - m.baseline <= goal.maxExtra };
+    const ok = m.project - m.baseline <= goal.maxExtra;
+    // A baseline of nothing gives no ratio worth printing.
+    return m.baseline > 0 ? { ratio: m.project / m.baseline, ok } : { ok };
   }
   if (m.baseline === undefined || m.baseline <= 0) return { ok: false };
   const ratio = m.project / m.baseline;

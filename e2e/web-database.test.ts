@@ -555,24 +555,33 @@ function storeAsPages(page: Page, path: string, bytes: Uint8Array): Promise<void
   });
 }
 
-/** How many page and chunk records the page store holds. */
+/** How many page and chunk records the page store holds, downloaded chunks among them. */
 function storedBlocks(page: Page): Promise<number> {
   return page.evaluate(async () => {
     // Opening a database that is not there would create it empty.
     const names = (await indexedDB.databases()).map((info) => info.name);
-    if (!names.includes('kelpra-sqlite')) return 0;
-    return new Promise<number>((resolve, reject) => {
-      const request = indexedDB.open('kelpra-sqlite');
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const db = request.result;
-        const count = db.transaction('blocks').objectStore('blocks').count();
-        count.onsuccess = () => {
-          db.close();
-          resolve(count.result);
-        };
-      };
-    });
+    const counts = await Promise.all(
+      [
+        ['kelpra-sqlite', 'blocks'],
+        ['kelpra-chunks', 'chunks'],
+      ].map(([name, store]) =>
+        !names.includes(name)
+          ? 0
+          : new Promise<number>((resolve, reject) => {
+              const request = indexedDB.open(name);
+              request.onerror = () => reject(request.error);
+              request.onsuccess = () => {
+                const db = request.result;
+                const counted = db.transaction(store).objectStore(store).count();
+                counted.onsuccess = () => {
+                  db.close();
+                  resolve(counted.result);
+                };
+              };
+            }),
+      ),
+    );
+    return counts[0] + counts[1];
   });
 }
 
@@ -627,21 +636,33 @@ test('downloads into a store that holds other files read their header and open',
       });
     }
     const temporary = '/documents/.kelpra_2.sqlite.download';
+    let held: number | undefined;
     for (let round = 1; round <= 5; round++) {
       site.serve('/round.sqlite', fileWith(`CREATE TABLE t (v); INSERT INTO t VALUES (${round})`));
       await call(page, 'provision', '/round.sqlite', temporary, DB);
       assert.deepEqual(await call(page, 'readHead', DB, 16), SQLITE_HEAD, `round ${round}`);
       assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: round }]);
+      // Each download's chunks go once the next one replaces it.
+      held ??= await storedBlocks(page);
+      assert.equal(await storedBlocks(page), held, `round ${round}`);
     }
   });
 });
 
-test('a file an earlier build stored with its first chunk keyed -0 opens and refreshes', async () => {
+// Earlier builds stored 1 MB chunks; pages deep inside one must still be found.
+test('a file an earlier build stored in 1 MB chunks, its first keyed -0, opens and refreshes', async () => {
   await withContext(async (context) => {
     const seed = await context.newPage();
     await seed.goto(site.url);
     await storeAsPages(seed, '/documents/other.sqlite', fileWith('CREATE TABLE o (v)'));
-    await storeAsBlocks(seed, DB, fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('old')"), {
+    const old = fileWith(
+      `CREATE TABLE t (v); INSERT INTO t VALUES ('old');
+       CREATE TABLE p (body TEXT);
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 800)
+       INSERT INTO p SELECT printf('%.3000c', char(65 + i % 26)) FROM n;`,
+    );
+    assert.ok(old.length > 2.2e6);
+    await storeAsBlocks(seed, DB, old, {
       name: '/earlier-chunks.sqlite',
       blockBytes: 1 << 20,
       chunks: true,
@@ -650,6 +671,10 @@ test('a file an earlier build stored with its first chunk keyed -0 opens and ref
     const page = await openPage(context);
     assert.deepEqual(await call(page, 'readHead', DB, 16), SQLITE_HEAD);
     assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'old' }]);
+    const letters = Array.from({ length: 800 }, (_, i) => 65 + ((i + 1) % 26));
+    assert.deepEqual(await rows(page, 'SELECT COUNT(*) AS c, SUM(unicode(body)) AS s FROM p'), [
+      { c: 800, s: letters.reduce((a, b) => a + b) },
+    ]);
     site.serve('/new.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('new')"));
     await call(page, 'provision', '/new.sqlite', '/documents/.kelpra_2.sqlite.download', DB);
     assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'new' }]);

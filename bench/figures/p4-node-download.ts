@@ -45,14 +45,18 @@ function held(): { rss: number; allocated: number } {
 
 /**
  * The most the process's memory grew above its start while `work` ran, in MB: resident
- * memory, or what JavaScript allocated (garbage until collected), whichever grew more;
- * resident memory alone stays flat once earlier runs left the allocator that much.
+ * memory, or what JavaScript holds live, whichever grew more. Each sample collects
+ * garbage first: a streamed body leaves tens of MB of spent chunks that the collector
+ * takes when it pleases, which would make the figure measure its moment, not what the
+ * path holds (the raw GET alone grew 33–47 MB so). Resident memory alone stays flat
+ * once earlier runs left the allocator that much.
  */
 async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
   collectGarbage();
   const start = held();
   const peak = { ...start };
   const sample = () => {
+    collectGarbage();
     const now = held();
     peak.rss = Math.max(peak.rss, now.rss);
     peak.allocated = Math.max(peak.allocated, now.allocated);

@@ -1,7 +1,8 @@
 // Provisioning a 50 MB record database on the web as the app does it
 // (DownloadUtils.DownloadDatabaseFromUrl: leftover sweep, stream, switch, the message
 // index), in Chromium, beside one fetch of the same address into one IndexedDB record;
-// with the memory each takes.
+// with the memory each takes, and what a bare streamed read of the body takes (the least
+// any download that streams pays, whatever it stores).
 import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -86,7 +87,25 @@ export const figure: BenchFigure = {
           for (let i = 0; i < (quick ? 1 : 3); i += 1) readings.push(await peakGrowth(page, work));
           return median(readings);
         };
-        const memory = { project: await growth(provision), baseline: await growth(plain) };
+        const [worker] = page.workers();
+        if (!worker) throw new Error('no SQLite worker');
+        // Read as the app reads it, in its worker, the bytes dropped.
+        const stream = () =>
+          worker.evaluate(async (file) => {
+            const response = await fetch(file, { cache: 'no-store' });
+            const reader = response.body!.getReader({ mode: 'byob' });
+            let buffer = new ArrayBuffer(256 << 10);
+            for (;;) {
+              const { done, value } = await reader.read(new Uint8Array(buffer));
+              if (done || !value) break;
+              buffer = value.buffer as ArrayBuffer;
+            }
+          }, `${site.url}/records.sqlite`);
+        const memory = {
+          project: await growth(provision),
+          baseline: await growth(plain),
+          stream: await growth(stream),
+        };
         const size = `${(bytes.length / 1e6).toFixed(1)} MB`;
         return [
           { label: 'Chromium', ...times, note: size },
@@ -94,7 +113,8 @@ export const figure: BenchFigure = {
             'Chromium memory growth',
             memory.project,
             MEMORY_GOAL_MB,
-            `${size}; the fetch into one record grew ${memory.baseline.toFixed(1)} MB`,
+            `${size}; the fetch into one record grew ${memory.baseline.toFixed(1)} MB, ` +
+              `a bare streamed read ${memory.stream.toFixed(1)} MB`,
           ),
         ];
       },

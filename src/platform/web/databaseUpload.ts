@@ -1,8 +1,9 @@
 import {
   CHUNK_BYTES,
-  chunkBlock,
   declaredPageSize,
+  downloadedChunk,
   fileRecord,
+  inChunks,
   inPages,
   removeDatabase,
   removeUpload,
@@ -31,7 +32,7 @@ export async function sweepAbandonedUploads(): Promise<void> {
 }
 
 /** Bytes gathered before one IndexedDB transaction stores them. */
-const TRANSACTION_BYTES = 2 * CHUNK_BYTES;
+const TRANSACTION_BYTES = 4 * CHUNK_BYTES;
 /** Transactions under way at once; more waits, so memory stays flat in the file's size. */
 const IN_FLIGHT = 2;
 
@@ -43,7 +44,7 @@ const IN_FLIGHT = 2;
 export class DatabaseUpload {
   private size = 0;
   private pageSize = 0;
-  private gathered: ReturnType<typeof chunkBlock>[] = [];
+  private gathered: ReturnType<typeof downloadedChunk>[] = [];
   private writing = new Set<Promise<void>>();
   private failure: unknown;
   /** Chunk buffers IndexedDB has copied already, to be filled again. */
@@ -80,17 +81,19 @@ export class DatabaseUpload {
     const data = whole ? new Uint8Array(buffer) : new Uint8Array(buffer.slice(0, length));
     // Every chunk starts on a page; the first one's header names the page size.
     if (this.size === 0) this.pageSize = declaredPageSize(data);
-    this.gathered.push(chunkBlock(this.name, this.size, data, this.pageSize));
+    this.gathered.push(downloadedChunk(this.name, this.size, data, this.pageSize));
     this.size += length;
     if (this.gathered.length * CHUNK_BYTES >= TRANSACTION_BYTES) await this.store();
   }
 
   async finish(): Promise<void> {
-    // The file's record goes last, once every chunk is stored.
-    await Promise.all(this.writing);
-    await this.store(fileRecord(this.name, this.size));
+    if (this.gathered.length > 0) await this.store();
     await Promise.all(this.writing);
     if (this.failure) throw this.failure;
+    // The file's record goes last, once every chunk is stored.
+    await inPages('readwrite', (_, metadata) => {
+      metadata.put(fileRecord(this.name, this.size));
+    });
     this.release();
   }
 
@@ -100,16 +103,15 @@ export class DatabaseUpload {
     this.release();
   }
 
-  private async store(record?: ReturnType<typeof fileRecord>): Promise<void> {
+  private async store(): Promise<void> {
     if (this.failure) throw this.failure;
-    const blocks = this.gathered;
+    const chunks = this.gathered;
     this.gathered = [];
-    const writing = inPages('readwrite', (store, metadata) => {
-      for (const block of blocks) store.put(block);
-      if (record) metadata.put(record);
+    const writing = inChunks((store) => {
+      for (const { key, value } of chunks) store.put(value, key);
       // A put copies its value at once.
-      for (const block of blocks) {
-        if (block.data.byteLength === CHUNK_BYTES) this.free.push(block.data.buffer as ArrayBuffer);
+      for (const { value } of chunks) {
+        if (value.data.byteLength === CHUNK_BYTES) this.free.push(value.data.buffer as ArrayBuffer);
       }
     }).catch((error: unknown) => {
       this.failure ??= error;

@@ -8,8 +8,6 @@ export const REVISIONS = 'revisions';
 export const KEYS = 'keys';
 export const SECRETS = 'secrets';
 
-let opening: Promise<IDBDatabase> | undefined;
-
 export function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -17,40 +15,50 @@ export function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available in this browser'));
-      return;
-    }
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      for (const store of [FILES, REVISIONS, KEYS, SECRETS]) {
-        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+/**
+ * One open connection to a database, shared by its callers and opened again once
+ * another tab's upgrade closed it. `create` makes its stores when it is new.
+ */
+export function connection(
+  name: string,
+  version: number,
+  create: (db: IDBDatabase, oldVersion: number) => void,
+): () => Promise<IDBDatabase> {
+  let opening: Promise<IDBDatabase> | undefined;
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') {
+        reject(new Error('IndexedDB is not available in this browser'));
+        return;
       }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // A newer version in another tab must not wait for this one.
-      db.onversionchange = () => {
-        db.close();
-        opening = undefined;
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = (event) => create(request.result, event.oldVersion);
+      request.onsuccess = () => {
+        const db = request.result;
+        // A newer version in another tab must not wait for this one.
+        db.onversionchange = () => {
+          db.close();
+          opening = undefined;
+        };
+        resolve(db);
       };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-  });
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+    });
+  return () => {
+    opening ??= open().catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    });
+    return opening;
+  };
 }
 
-function database(): Promise<IDBDatabase> {
-  opening ??= openDatabase().catch((error: unknown) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
+const database = connection(DB_NAME, DB_VERSION, (db) => {
+  for (const store of [FILES, REVISIONS, KEYS, SECRETS]) {
+    if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+  }
+});
 
 /**
  * Runs `body` in one transaction and resolves with its result once the transaction

@@ -1,18 +1,28 @@
-import { promised } from './idb';
+import { connection, promised } from './idb';
 
 // The IndexedDB database of the SQLite file system (IDBBatchAtomicVFS): one record per
 // file in "metadata" and one per page in "blocks", keyed by [file, -offset, version].
 // The layout is the VFS's own; the package is pinned to the version it matches.
-// A downloaded or migrated file is stored beside it in chunks of many pages (a few
-// hundred records for 50 MB instead of one per page), under a path the VFS never
-// names; the pages SQLite writes later go in the VFS's own blocks and win over them.
+// A migrated file is stored beside it in chunks of many pages (a few hundred records
+// for 50 MB instead of one per page), under a path the VFS never names; the pages
+// SQLite writes later go in the VFS's own blocks and win over them.
+// A downloaded file's chunks go in a database of their own, keyed out of line by
+// [file, start]: Chromium reads an in-line key from a copy of the value it makes for
+// each put, and in the VFS's store that made a 50 MB download grow memory 10 MB more. Earlier
+// builds stored them as the migrated ones, in 1 MB chunks; those are still read.
+// Chunks are 256 KB: in Chromium a download stored so takes less memory and time.
 export const PAGES_DB = 'kelpra-sqlite';
 const PAGES_DB_VERSION = 6;
 const BLOCKS = 'blocks';
 const METADATA = 'metadata';
+const CHUNKS_DB = 'kelpra-chunks';
+const CHUNKS_DB_VERSION = 1;
+const CHUNKS = 'chunks';
 
-/** Bytes of a stored chunk (a multiple of every page size). */
-export const CHUNK_BYTES = 1 << 20;
+/** Bytes of a chunk stored now (a multiple of every page size). */
+export const CHUNK_BYTES = 256 << 10;
+/** The largest chunk any build stored: a read looks back this far for the one holding it. */
+const LARGEST_CHUNK_BYTES = 1 << 20;
 
 interface Block {
   path: string;
@@ -23,7 +33,23 @@ interface Block {
   pageSize?: number;
 }
 
-/** Where a database's chunks lie: '#' cannot occur in the VFS's URL paths. */
+/** A downloaded chunk, keyed [file, start] in its own database. */
+interface StoredChunk {
+  start: number;
+  data: Uint8Array;
+  pageSize: number;
+}
+
+/** A downloaded chunk's record and key (`data` must own its buffer). */
+export function downloadedChunk(name: string, start: number, data: Uint8Array, pageSize: number) {
+  return { key: [name, start], value: { start, data, pageSize } satisfies StoredChunk };
+}
+
+function downloadedRange(name: string, from = -Infinity, to = Infinity): IDBKeyRange {
+  return IDBKeyRange.bound([name, from], [name, to]);
+}
+
+/** Where a migrated database's chunks lie: '#' cannot occur in the VFS's URL paths. */
 function chunksOf(name: string): string {
   return `${name}#chunks`;
 }
@@ -79,9 +105,17 @@ export async function uploadingNames(): Promise<string[]> {
   return records.filter(isUploading).map((record) => record.name);
 }
 
-/** Removes a file that is still being stored, in the same step as the check. */
+/**
+ * Removes a file that is still being stored: its downloaded chunks, then its record in
+ * the same step as the check (a stop between leaves it marked, for the next sweep).
+ */
 export async function removeUpload(name: string): Promise<void> {
   const db = await pages();
+  const record = await promised(
+    db.transaction(METADATA, 'readonly').objectStore(METADATA).get(name),
+  );
+  if (!isUploading(record)) return;
+  await inChunks((chunks) => chunks.delete(downloadedRange(name)));
   const tx = db.transaction([BLOCKS, METADATA], 'readwrite', { durability: 'strict' });
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -96,36 +130,30 @@ export async function removeUpload(name: string): Promise<void> {
   });
 }
 
-let opening: Promise<IDBDatabase> | undefined;
+const pages = connection(PAGES_DB, PAGES_DB_VERSION, (db, oldVersion) => {
+  // The schema the VFS itself would create at this version.
+  if (oldVersion !== 0) return;
+  db.createObjectStore(BLOCKS, { keyPath: ['path', 'offset', 'version'] });
+  db.createObjectStore(METADATA, { keyPath: 'name' });
+});
 
-function openPages(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(PAGES_DB, PAGES_DB_VERSION);
-    request.onupgradeneeded = (event) => {
-      // The schema the VFS itself would create at this version.
-      if (event.oldVersion !== 0) return;
-      const db = request.result;
-      db.createObjectStore(BLOCKS, { keyPath: ['path', 'offset', 'version'] });
-      db.createObjectStore(METADATA, { keyPath: 'name' });
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        db.close();
-        opening = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+const downloads = connection(CHUNKS_DB, CHUNKS_DB_VERSION, (db, oldVersion) => {
+  if (oldVersion === 0) db.createObjectStore(CHUNKS);
+});
+
+function completed(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 
-function pages(): Promise<IDBDatabase> {
-  opening ??= openPages().catch((error: unknown) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
+/** One read-write transaction on the downloaded chunks. */
+export async function inChunks(body: (chunks: IDBObjectStore) => void): Promise<void> {
+  const tx = (await downloads()).transaction(CHUNKS, 'readwrite', { durability: 'strict' });
+  const done = completed(tx);
+  body(tx.objectStore(CHUNKS));
+  await done;
 }
 
 export async function inPages(
@@ -134,11 +162,9 @@ export async function inPages(
 ): Promise<void> {
   const db = await pages();
   const tx = db.transaction([BLOCKS, METADATA], mode, { durability: 'strict' });
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    body(tx.objectStore(BLOCKS), tx.objectStore(METADATA));
-  });
+  const done = completed(tx);
+  body(tx.objectStore(BLOCKS), tx.objectStore(METADATA));
+  await done;
 }
 
 /** The page size an SQLite header declares (bytes 16–17; 1 stands for 65536). */
@@ -168,10 +194,13 @@ export async function readDatabaseHead(name: string, length: number): Promise<Ui
   const db = await pages();
   const store = db.transaction(BLOCKS, 'readonly').objectStore(BLOCKS);
   // The first page in its newest version (the lowest version sorts first), else the
-  // first chunk. Both by range: the VFS stores page 0 under -0, and earlier builds
-  // stored the first chunk so too.
+  // first chunk, a migrated file's or a downloaded one's. The first two by range: the
+  // VFS stores page 0 under -0, and earlier builds stored the first chunk so too.
   const first = ((await promised(store.get(atOffset(name, 0)))) ??
-    (await promised(store.get(atOffset(chunksOf(name), 0))))) as Block | undefined;
+    (await promised(store.get(atOffset(chunksOf(name), 0)))) ??
+    (await promised(
+      (await downloads()).transaction(CHUNKS, 'readonly').objectStore(CHUNKS).get([name, 0]),
+    ))) as Block | StoredChunk | undefined;
   return first ? first.data.slice(0, length) : new Uint8Array(0);
 }
 
@@ -186,19 +215,22 @@ export async function committedBlocks(
   length: number,
   version: number,
 ): Promise<Map<number, Uint8Array>> {
-  const db = await pages();
+  // Both connections before either transaction: an await between would end the first.
+  const [db, chunksDb] = await Promise.all([pages(), downloads()]);
   const store = db.transaction(BLOCKS, 'readonly').objectStore(BLOCKS);
   const end = start + length - 1;
   const range = IDBKeyRange.bound([name, keyOffset(end)], [name, keyOffset(start), Infinity]);
-  const firstChunk = start - (start % CHUNK_BYTES);
+  const firstChunk = start - (start % LARGEST_CHUNK_BYTES);
   const chunkRange = IDBKeyRange.bound(
     [chunksOf(name), keyOffset(end)],
     [chunksOf(name), keyOffset(firstChunk), Infinity],
   );
-  const [found, chunks] = (await Promise.all([
+  const downloaded = chunksDb.transaction(CHUNKS, 'readonly').objectStore(CHUNKS);
+  const [found, migrated, fetched] = (await Promise.all([
     promised(store.getAll(range)),
     promised(store.getAll(chunkRange)),
-  ])) as [Block[], Block[]];
+    promised(downloaded.getAll(downloadedRange(name, firstChunk, end))),
+  ])) as [Block[], Block[], StoredChunk[]];
   const newest = new Map<number, Block>();
   for (const block of found) {
     if (block.version < version) continue;
@@ -207,10 +239,18 @@ export async function committedBlocks(
   }
   const result = new Map([...newest].map(([offset, block]) => [offset, block.data]));
   // A page SQLite wrote since the download replaces the chunk's copy of it.
+  const chunks = [
+    ...migrated.map((block) => ({
+      start: -block.offset,
+      data: block.data,
+      pageSize: block.pageSize ?? block.data.length,
+    })),
+    ...fetched,
+  ];
   for (const chunk of chunks) {
-    const pageSize = chunk.pageSize ?? CHUNK_BYTES;
+    const pageSize = chunk.pageSize;
     for (let at = 0; at < chunk.data.length; at += pageSize) {
-      const offset = at - chunk.offset;
+      const offset = chunk.start + at;
       if (offset >= start && offset <= end && !result.has(offset)) {
         result.set(offset, chunk.data.subarray(at, at + pageSize));
       }
@@ -219,8 +259,12 @@ export async function committedBlocks(
   return result;
 }
 
-/** Removes a stored database and its journal. */
-export function removeDatabase(name: string): Promise<void> {
+/**
+ * Removes a stored database and its journal: its downloaded chunks first, as nothing
+ * would lead to them once its record is gone.
+ */
+export async function removeDatabase(name: string): Promise<void> {
+  await inChunks((chunks) => chunks.delete(downloadedRange(name)));
   return inPages('readwrite', (blocks, metadata) => {
     for (const path of [name, `${name}-journal`, chunksOf(name)]) {
       blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));

@@ -8,8 +8,12 @@ const SQLITE_LOCK_SHARED = 1;
 const SQLITE_OPEN_MAIN_DB = 0x100;
 const SQLITE_FCNTL_ROLLBACK_ATOMIC_WRITE = 33;
 
-/** Bytes read from IndexedDB in one request when a page is missing here. */
-const READ_AHEAD = 4 << 20;
+/**
+ * Bytes read from IndexedDB in one request when a page is missing here. Small enough
+ * that a scan of a whole file (the index built after a download) holds little memory
+ * with the spans kept and the one landing; few enough requests not to wait on them.
+ */
+const READ_AHEAD = 1 << 20;
 /**
  * Read-ahead spans kept at most: a scan of a whole file (an index built after a
  * download) would otherwise keep all of it in memory.
@@ -54,7 +58,7 @@ const Base = IDBBatchAtomicVFS as unknown as new (
 ) => BaseVfs;
 
 /**
- * IDBBatchAtomicVFS with its main database pages read 4 MB at a time and kept
+ * IDBBatchAtomicVFS with its main database pages read 1 MB at a time and kept
  * here: the base reads IndexedDB once per page, which makes a first scan of a large
  * file take seconds. The pages kept follow the file: this connection's own writes go
  * into them, and a new version of the file (another tab's commit, a rollback) drops
