@@ -41,49 +41,70 @@ const daysInMonth = (year: number, month: number) =>
       ? 30
       : 31;
 
-const isDigit = (code: number) => code >= 48 && code <= 57;
+// The reader's place in the text and the end of what it reads. Module state rather than
+// closures: a conversation parses thousands of texts, and a closure per call cost more
+// than the parse.
+let at = 0;
+let end = 0;
+
+/** The unsigned number at the reader's place, or -1 when no digit is there. */
+function number(text: string): number {
+  const start = at;
+  let value = 0;
+  for (let code = text.charCodeAt(at); at < end && code >= 48 && code <= 57; ) {
+    value = value * 10 + code - 48;
+    code = text.charCodeAt(++at);
+  }
+  return at > start ? value : -1;
+}
+
+/** Steps over `code` when it is the next character. */
+function skip(text: string, code: number): boolean {
+  if (at < end && text.charCodeAt(at) === code) {
+    at += 1;
+    return true;
+  }
+  return false;
+}
+
+const DASH = 45;
+const COLON = 58;
+const BLANK = 32;
+const T = 84;
+const DOT = 46;
+const Z = 90;
 
 /** The UTC instant (milliseconds since 1970) of a date-time text, or undefined. */
 export function parseUtcDateTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
-  let at = 0;
-  let end = text.length;
-  while (at < end && text.charCodeAt(at) === 32) at += 1;
-  while (end > at && text.charCodeAt(end - 1) === 32) end -= 1;
-  const number = (): number | undefined => {
-    const start = at;
-    let value = 0;
-    while (at < end && isDigit(text.charCodeAt(at)))
-      value = value * 10 + text.charCodeAt(at++) - 48;
-    return at > start ? value : undefined;
-  };
-  const skip = (char: string) => (at < end && text[at] === char ? (at += 1) > 0 : false);
+  at = 0;
+  end = text.length;
+  while (at < end && text.charCodeAt(at) === BLANK) at += 1;
+  while (end > at && text.charCodeAt(end - 1) === BLANK) end -= 1;
 
-  const year = number();
-  const month = skip('-') ? number() : undefined;
-  const day = skip('-') ? number() : undefined;
-  if (year === undefined || month === undefined || day === undefined) return undefined;
+  const year = number(text);
+  const month = skip(text, DASH) ? number(text) : -1;
+  const day = skip(text, DASH) ? number(text) : -1;
+  if (year < 0 || month < 0 || day < 0) return undefined;
   let hour = 0;
   let minute = 0;
   let second = 0;
   let millis = 0;
   if (at < end) {
-    if (!skip(' ') && !skip('T')) return undefined;
-    const h = number();
-    const m = skip(':') ? number() : undefined;
-    if (h === undefined || m === undefined) return undefined;
-    [hour, minute] = [h, m];
-    if (skip(':')) {
-      const s = number();
-      if (s === undefined) return undefined;
-      second = s;
-      if (skip('.')) {
+    if (!skip(text, BLANK) && !skip(text, T)) return undefined;
+    hour = number(text);
+    minute = skip(text, COLON) ? number(text) : -1;
+    if (hour < 0 || minute < 0) return undefined;
+    if (skip(text, COLON)) {
+      second = number(text);
+      if (second < 0) return undefined;
+      if (skip(text, DOT)) {
         const start = at;
-        if (number() === undefined) return undefined;
+        if (number(text) < 0) return undefined;
         millis = Number(text.slice(start, Math.min(at, start + 3)).padEnd(3, '0'));
       }
     }
-    skip('Z');
+    skip(text, Z);
     if (at !== end) return undefined;
   }
   if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
