@@ -51,7 +51,7 @@ let end = 0;
 function number(text: string): number {
   const start = at;
   let value = 0;
-  for (let code = text.charCodeAt(at); at < end && code >= 48 && code <= 57; ) {
+  for (let code = text.charCodeAt(at); at < end && code >= 48 && code <= 57;) {
     value = value * 10 + code - 48;
     code = text.charCodeAt(++at);
   }
