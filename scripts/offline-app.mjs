@@ -109,6 +109,11 @@ function engineWorker(outDir, files) {
     const kept = [...(jspi ? FILES.jspi : FILES.asyncify), ${JSON.stringify(SQLITE_WORKER)}];
     event.waitUntil(caches.open(CACHE).then((cache) => Promise.all(kept.map((path) => keep(cache, path)))));
   });
+  // A fetch that reaches the outgoing worker just as this one would take over parks this
+  // one in waiting (Chromium); the page asks again, and each ask tries the takeover anew.
+  self.addEventListener('message', (event) => {
+    if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+  });
   self.addEventListener('activate', (event) => {
     event.waitUntil(caches.keys().then((names) => Promise.all(
       names.filter((name) => name.startsWith('kelpra-engine-') && name !== CACHE).map((name) => caches.delete(name)),

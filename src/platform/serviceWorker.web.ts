@@ -6,6 +6,34 @@ const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
 const AFTER_INPUT_MS = 1000;
 const IDLE_START_MS = 5000;
 
+const TAKEOVER_ASK_MS = 1000;
+const TAKEOVER_ASKS = 30;
+
+/**
+ * A new build's worker takes over by itself, but one of the page's own fetches landing
+ * just as it would can leave it waiting for good: while one waits, the page asks it to
+ * take over again, once a second for a while.
+ */
+function urgeTakeover(registration: ServiceWorkerRegistration): void {
+  let asks = 0;
+  let asking = false;
+  const ask = () => {
+    const waiting = registration.waiting;
+    if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
+    asks += 1;
+    asking = asks < TAKEOVER_ASKS && Boolean(waiting ?? registration.installing);
+    if (asking) setTimeout(ask, TAKEOVER_ASK_MS);
+  };
+  const watch = () => {
+    if (!asking && (registration.installing ?? registration.waiting)) ask();
+  };
+  registration.addEventListener('updatefound', () => {
+    asks = 0;
+    watch();
+  });
+  watch();
+}
+
 export const appFilesKeeper = {
   register() {
     // The development server changes files on every edit: a kept copy would hide them.
@@ -26,6 +54,9 @@ export const appFilesKeeper = {
       started = true;
       workers
         .register(WORKER_URL, { scope: '/', updateViaCache: 'none' })
+        .then((registration) => {
+          if (startedUnderWorker) urgeTakeover(registration);
+        })
         .catch((error: unknown) => console.log('Error on service worker registration', error));
     };
     // A first visit installs the worker, whose precache fetches the whole build: it waits
