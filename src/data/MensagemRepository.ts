@@ -46,14 +46,15 @@ const SELECT_ID_INDEX =
 // failed message leaves nothing of itself behind and the others are kept.
 const CHUNK = 500;
 // The chunk is one bound JSON text: one short statement, whatever the chunk's length.
+// Read as JSONB once, so each row's seven values are picked from binary, not parsed seven
+// times from its text.
 const SELECT_CHUNK =
-  "SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), " +
-  "json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), " +
-  "json_extract(value, '$[6]') FROM json_each(?) AS m ";
+  'SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, ' +
+  'value ->> 6 FROM jsonb_each(jsonb(?)) AS m ';
 const INSERT_SYNCED_CHUNK =
   'INSERT INTO Mensagem (idCliente, idMessage, idNutri, data, mensagem, tipo, lido) ' +
   SELECT_CHUNK +
-  "WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = json_extract(m.value, '$[1]')) " +
+  'WHERE NOT EXISTS (SELECT 1 FROM Mensagem WHERE idMessage = m.value ->> 1) ' +
   'ORDER BY m.key';
 // For numbers above every one held, which no row can hold yet.
 const INSERT_NEWER_CHUNK =
