@@ -1,16 +1,14 @@
 // Provisioning a 50 MB record database on the web as the app does it
 // (DownloadUtils.DownloadDatabaseFromUrl: leftover sweep, stream, switch, the message
 // index), in Chromium, beside one fetch of the same address into one IndexedDB record;
-// with the memory each takes, and what a bare streamed read of the body takes (the least
-// any download that streams pays, whatever it stores).
+// with the memory each takes, and what a bare streamed read of the body takes.
 import { readFileSync } from 'node:fs';
-
-import type { Page } from 'playwright-core';
 
 import { ENDPOINT_PATH, NAMESPACE } from '../chatSync';
 import { median, memoryGrowthLine, sideBySide, type BenchFigure } from '../figure';
 import { databaseOf } from '../recordFile';
-import { withChatPage } from '../web/chatSyncInChromium';
+import { withBareChromium, type BareChromium, type BarePage } from '../web/bareChromium';
+import { startChatPageSite } from '../web/chatSyncInChromium';
 
 /** The page's memory may grow by this much for the download, in MB. */
 const MEMORY_GOAL_MB = 20;
@@ -26,81 +24,77 @@ function residentBytes(pid: number): number {
 }
 
 /**
- * The most the browser's processes together (page, IndexedDB's storage, the network)
- * grew above their start while `work` ran, in MB; garbage is collected first.
+ * The most the browser's processes together (page, its SQLite worker, IndexedDB's
+ * storage, the network) grew above their start while `work` ran, in MB; garbage is
+ * collected first in the page and in each worker, each having a heap of its own.
  */
-async function peakGrowth(page: Page, work: () => Promise<unknown>): Promise<number> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('no browser');
-  const session = await browser.newBrowserCDPSession();
+async function peakGrowth(
+  browser: BareChromium,
+  page: BarePage,
+  work: () => Promise<unknown>,
+): Promise<number> {
+  for (const target of [page, ...page.workers()]) await target.evaluate('gc()');
+  const ids = await browser.processIds();
+  const total = () => ids.reduce((sum, id) => sum + residentBytes(id), 0);
+  const start = total();
+  let peak = start;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, total());
+  }, 5);
   try {
-    // The page's and its SQLite worker's: each has a heap of its own.
-    const collect = () => (globalThis as unknown as { gc(): void }).gc();
-    await page.evaluate(collect);
-    for (const worker of page.workers()) await worker.evaluate(collect);
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { id: number }[];
-    };
-    const total = () => processInfo.reduce((sum, { id }) => sum + residentBytes(id), 0);
-    const start = total();
-    let peak = start;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, total());
-    }, 5);
-    try {
-      await work();
-    } finally {
-      clearInterval(sampler);
-    }
-    return (Math.max(peak, total()) - start) / 1e6;
+    await work();
   } finally {
-    await session.detach();
+    clearInterval(sampler);
   }
+  return (Math.max(peak, total()) - start) / 1e6;
 }
 
 export const figure: BenchFigure = {
   id: 'P4',
   name: 'provisioning a record database through the download path',
   goal: { maxRatio: 1.25 },
-  run: ({ quick }) =>
-    withChatPage(
-      async (page, site) => {
-        const bytes = databaseOf(quick ? 2_000_000 : 50_000_000);
-        site.serve('/records.sqlite', bytes);
-        const args = [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`];
+  run: async ({ quick }) => {
+    const bytes = databaseOf(quick ? 2_000_000 : 50_000_000);
+    const site = await startChatPageSite();
+    try {
+      site.serve('/records.sqlite', bytes);
+      const file = JSON.stringify(`${site.url}/records.sqlite`);
+      const endpoint = JSON.stringify(`${site.url}${ENDPOINT_PATH}`);
+      // A browser no inspector watches the network of, as users' are (see bareChromium).
+      return await withBareChromium(['--js-flags=--expose-gc'], async (browser) => {
+        const page = await browser.open(`${site.url}/`, "'chatBench' in globalThis");
         const provision = () =>
           page.evaluate(
-            ([endpoint, ns, file]) => (globalThis as any).chatBench.download(endpoint, ns, file),
-            args,
+            `chatBench.download(${endpoint}, ${JSON.stringify(NAMESPACE)}, ${file}).then(() => 0)`,
           );
-        const plain = () =>
-          page.evaluate(
-            (file) => (globalThis as any).chatBench.fetchAndStore(file),
-            `${site.url}/records.sqlite`,
-          );
+        const plain = () => page.evaluate(`chatBench.fetchAndStore(${file}).then(() => 0)`);
         await provision();
         await plain();
         const times = await sideBySide(provision, plain, quick ? 2 : 7);
-        // Garbage collection's moments make one reading jumpy: the median of three.
-        const growth = async (work: () => Promise<unknown>) => {
-          const readings: number[] = [];
-          for (let i = 0; i < (quick ? 1 : 3); i += 1) readings.push(await peakGrowth(page, work));
-          return median(readings);
-        };
         const [worker] = page.workers();
         if (!worker) throw new Error('no SQLite worker');
-        // Read as the app reads it, in its worker, the bytes dropped.
+        // Read as the app reads it, in its worker, the bytes dropped: the least any
+        // download that streams pays, whatever it stores.
         const stream = () =>
-          worker.evaluate(async (file) => {
-            const response = await fetch(file, { cache: 'no-store' });
-            const reader = response.body!.getReader({ mode: 'byob' });
+          worker.evaluate(`(async () => {
+            const response = await fetch(${file}, { cache: 'no-store' });
+            const reader = response.body.getReader({ mode: 'byob' });
             let buffer = new ArrayBuffer(256 << 10);
             for (;;) {
               const { done, value } = await reader.read(new Uint8Array(buffer));
               if (done || !value) break;
-              buffer = value.buffer as ArrayBuffer;
+              buffer = value.buffer;
             }
-          }, `${site.url}/records.sqlite`);
+            return 0;
+          })()`);
+        // Garbage collection's moments make one reading jumpy: the median of three.
+        const growth = async (work: () => Promise<unknown>) => {
+          const values: number[] = [];
+          for (let i = 0; i < (quick ? 1 : 3); i += 1) {
+            values.push(await peakGrowth(browser, page, work));
+          }
+          return median(values);
+        };
         const memory = {
           project: await growth(provision),
           baseline: await growth(plain),
@@ -117,7 +111,9 @@ export const figure: BenchFigure = {
               `a bare streamed read ${memory.stream.toFixed(1)} MB`,
           ),
         ];
-      },
-      { gc: true },
-    ),
+      });
+    } finally {
+      await site.close();
+    }
+  },
 };

@@ -50,6 +50,15 @@ async function buildPageScript(): Promise<Buffer> {
   }
 }
 
+/** The loopback service with the figures' page (`chatBench` once loaded) at its root. */
+export async function startChatPageSite(): Promise<ChatSite> {
+  const site = await startChatSite();
+  site.serve('/', PAGE, 'text/html');
+  site.serve('/page.js', await pageScript(), 'text/javascript');
+  for (const [path, body, type] of await sqliteSiteFiles()) site.serve(path, body, type);
+  return site;
+}
+
 /**
  * A fresh browser and page per file, so each starts from empty storage; `gc` gives the
  * page and its workers `gc()`, for memory figures.
@@ -58,10 +67,7 @@ export async function withChatPage<T>(
   work: (page: Page, site: ChatSite) => Promise<T>,
   { gc = false } = {},
 ): Promise<T> {
-  const site = await startChatSite();
-  site.serve('/', PAGE, 'text/html');
-  site.serve('/page.js', await pageScript(), 'text/javascript');
-  for (const [path, body, type] of await sqliteSiteFiles()) site.serve(path, body, type);
+  const site = await startChatPageSite();
   const browser = await launchBrowser(gc ? ['--js-flags=--expose-gc'] : []);
   try {
     const page = await (await browser.newContext()).newPage();
