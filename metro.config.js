@@ -6,22 +6,12 @@ const config = getDefaultConfig(__dirname);
 // react-native-web's own older copy of the colour parser; the app's newer one reads every
 // colour the older does, so the web build carries one.
 const NORMALIZE_COLORS = require.resolve('@react-native/normalize-colors');
-// The stack's InteractionManager reaches react-native through its barrel, which on the web
-// brings every component of react-native-web.
-const STACK_INTERACTIONS = path.join(__dirname, 'metro', 'stackInteractionManager.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'metro', 'navigationColor.js');
-const STACK_SCREENS = path.join(__dirname, 'metro', 'stackScreens.js');
-const inStack = (context) =>
-  context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (moduleName === '@react-native/normalize-colors')
       return { type: 'sourceFile', filePath: NORMALIZE_COLORS };
-    if (moduleName.endsWith('/InteractionManager') && inStack(context))
-      return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
-    if (moduleName === 'react-native-screens' && inStack(context))
-      return { type: 'sourceFile', filePath: STACK_SCREENS };
     if (
       moduleName === 'color' &&
       context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)

@@ -15,6 +15,7 @@ import {
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { transform } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -225,8 +226,12 @@ export async function writeServiceWorker(outDir) {
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   const workerPath = join(outDir, SERVICE_WORKER);
   if (!existsSync(workerPath)) throw new Error('no service worker written');
-  // First, so its answers come before Workbox's.
-  writeFileSync(workerPath, engineWorker(outDir, engines) + readFileSync(workerPath, 'utf8'));
+  // First, so its answers come before Workbox's. Workbox minifies its own part only.
+  const { code } = await transform(
+    engineWorker(outDir, engines) + readFileSync(workerPath, 'utf8'),
+    { minify: true, legalComments: 'none', target: 'es2020' },
+  );
+  writeFileSync(workerPath, code);
   return { count, size };
 }
 

@@ -4,7 +4,7 @@ import {
   useNavigation,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
@@ -30,6 +30,7 @@ import {
   type RouteName,
 } from '../screens/routes';
 import { lazyScreen } from './lazyScreen';
+import { createStackNavigator } from './stack';
 import { SessionExpiredPrompt } from './SessionExpiredPrompt';
 import { SignInExitContext, type SignInExit } from '../state/signInExit';
 

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Animated, Text } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { themedStyles } from '../../theme/themedStyles';
 import { useColors } from '../../theme/useColors';
@@ -14,18 +14,12 @@ const LABELS: Record<PullPhase, string> = {
 };
 
 /** The band a pull draws down above the scroll view; it says what letting go does. */
-export function PullIndicator({
-  phase,
-  height,
-}: {
-  phase: PullPhase;
-  height: Animated.Value | number;
-}) {
+export function PullIndicator({ phase, height }: { phase: PullPhase; height: number }) {
   const label = LABELS[phase];
   const colors = useColors();
   const styles = useStyles();
   return (
-    <Animated.View
+    <View
       testID="puxar-para-atualizar"
       role="status"
       aria-label={label}
@@ -37,7 +31,7 @@ export function PullIndicator({
         <Icon name={phase === 'armed' ? 'arrow-up' : 'arrow-down'} size={20} color={colors.icon} />
       )}
       <Text style={styles.text}>{label}</Text>
-    </Animated.View>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 // The browser's gesture, taken by path: Jest renders as a phone.
 import { PULL_THRESHOLD, usePullToRefresh } from './usePullToRefresh.web';
@@ -42,6 +42,18 @@ it('refreshes once when a pull from the top passes the threshold and is let go',
   expect(onRefresh).not.toHaveBeenCalled();
   release();
   expect(onRefresh).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('puxar-para-atualizar')).toBeNull();
+});
+
+it('draws the band down at half the distance of the finger, to at most 96', () => {
+  render(<Pulled onRefresh={jest.fn()} />);
+  const height = () =>
+    StyleSheet.flatten(screen.getByTestId('puxar-para-atualizar').props.style).height;
+  drag(60);
+  expect(height()).toBe(30);
+  act(() => fireEvent(screen.getByTestId('rolagem'), 'touchMove', touches(100 + 300)));
+  expect(height()).toBe(96);
+  release();
   expect(screen.queryByTestId('puxar-para-atualizar')).toBeNull();
 });
 

@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import {
-  Animated,
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,6 +17,35 @@ const RESISTANCE = 0.5;
 // The browser's own pull (a reload in Chrome on Android) must not take the gesture over.
 const NO_BROWSER_PULL = { overscrollBehaviorY: 'contain' } as ViewStyle;
 
+/** How far the band is drawn down; only the band draws again when it moves. */
+interface PullDistance {
+  get(): number;
+  set(next: number): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function pullDistance(): PullDistance {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (next === value) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function FollowingIndicator({ phase, distance }: { phase: PullPhase; distance: PullDistance }) {
+  const height = useSyncExternalStore(distance.subscribe, distance.get);
+  return <PullIndicator phase={phase} height={height} />;
+}
+
 /**
  * react-native-web's RefreshControl ignores touches, so a pull from the top of the
  * scroll view is followed here. Nothing is prevented: scrolling and the mouse stay
@@ -26,14 +54,12 @@ const NO_BROWSER_PULL = { overscrollBehaviorY: 'contain' } as ViewStyle;
 export function usePullToRefresh({ refreshing, onRefresh }: PullToRefreshOptions): PullToRefresh {
   const scrollY = useRef(0);
   const startY = useRef<number | undefined>(undefined);
-  const pulled = useRef(0);
   const [phase, setPhase] = useState<PullPhase>('idle');
   // Moved without rendering the screen again at every touch move.
-  const [height] = useState(() => new Animated.Value(0));
+  const [distance] = useState(pullDistance);
 
   const show = (next: number) => {
-    pulled.current = next;
-    height.setValue(next);
+    distance.set(next);
     setPhase(next <= 0 ? 'idle' : next >= PULL_THRESHOLD ? 'armed' : 'pulling');
   };
   const stop = () => {
@@ -56,7 +82,7 @@ export function usePullToRefresh({ refreshing, onRefresh }: PullToRefreshOptions
     show(Math.max(0, Math.min(down, MAX_PULL)));
   };
   const onTouchEnd = () => {
-    const release = startY.current !== undefined && pulled.current >= PULL_THRESHOLD;
+    const release = startY.current !== undefined && distance.get() >= PULL_THRESHOLD;
     stop();
     if (release) onRefresh();
   };
@@ -73,12 +99,10 @@ export function usePullToRefresh({ refreshing, onRefresh }: PullToRefreshOptions
       onTouchCancel: stop,
     },
     scrollStyle: NO_BROWSER_PULL,
-    indicator:
-      refreshing || phase !== 'idle' ? (
-        <PullIndicator
-          phase={refreshing ? 'refreshing' : phase}
-          height={refreshing ? PULL_THRESHOLD : height}
-        />
-      ) : null,
+    indicator: refreshing ? (
+      <PullIndicator phase="refreshing" height={PULL_THRESHOLD} />
+    ) : phase !== 'idle' ? (
+      <FollowingIndicator phase={phase} distance={distance} />
+    ) : null,
   };
 }
