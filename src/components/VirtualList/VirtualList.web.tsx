@@ -124,7 +124,9 @@ export function VirtualList<T>({
       measured.sizes.size > 0 ? measured.sum / measured.sizes.size : ESTIMATED_ROW,
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      const index = instance.indexFromElement(element);
+      if (index < 0 || index >= instance.options.count) return size;
+      const key = instance.options.getItemKey(index);
       measured.sum += size - (measured.sizes.get(key) ?? 0);
       measured.sizes.set(key, size);
       return size;
