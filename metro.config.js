@@ -21,6 +21,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// react-native-web's Animated carries FlatList and SectionList, and with them the whole
+// VirtualizedList family. Nothing here draws an animated list and the app's own lists are
+// windowed without that family (src/components/VirtualList), so on the web both resolve to
+// an empty module.
+const ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
+const resolveWithoutAnimatedLists = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.includes(moduleName) &&
+    context.originModulePath.endsWith(ANIMATED)
+  )
+    return { type: 'empty' };
+  return resolveWithoutAnimatedLists(context, moduleName, platform);
+};
+
 // On the web a lazily loaded file's modules run when their exports are first used, not
 // all at once when the file arrives: the dashboard's file would otherwise hold the page
 // in one long task. Phones keep Expo's defaults.

@@ -1,7 +1,6 @@
-import { Icon } from '../../components/icons';
-import { FlatList } from 'react-native';
-
 import { ListItem, RecordScreen } from '../../components';
+import { Icon } from '../../components/icons';
+import { VirtualList } from '../../components/VirtualList';
 import { asText } from '../../data/values';
 import { isWebLink } from '../../text/isWebLink';
 import { themedStyles } from '../../theme/themedStyles';
@@ -15,7 +14,7 @@ export function AnexosNutri() {
   const c = useColors();
   return (
     <RecordScreen testID="anexos" style={styles.page}>
-      <FlatList
+      <VirtualList
         data={anexos}
         keyExtractor={(anexo, index) => `${asText(anexo.id) ?? ''}:${index}`}
         contentContainerStyle={styles.list}

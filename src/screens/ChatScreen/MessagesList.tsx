@@ -1,7 +1,8 @@
 import { useMemo, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { DayGroup, Entry } from '../../chat/dayGroups';
+import { VirtualList, type VirtualListHandle } from '../../components/VirtualList';
 import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../state/useAccent';
 import { Message } from './Message';
@@ -20,7 +21,7 @@ export interface MessagesListProps {
   onResend(): void;
   onDiscard(id: number): void;
   onEdit(id: number): void;
-  listRef: RefObject<FlatList<unknown> | null>;
+  listRef: RefObject<VirtualListHandle | null>;
 }
 
 function rowsOf(groups: readonly DayGroup[], pending: readonly PendingBubble[]): Row[] {
@@ -57,8 +58,8 @@ export function MessagesList({
     );
   }
   return (
-    <FlatList
-      ref={listRef as RefObject<FlatList<Row> | null>}
+    <VirtualList
+      ref={listRef}
       style={styles.list}
       contentContainerStyle={styles.content}
       data={rows}

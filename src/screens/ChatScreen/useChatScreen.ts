@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { FlatList } from 'react-native';
 
 import { useAuth, type ScrollableHandle } from '../../state/AuthContext';
 import { ChatService, type Viewer } from '../../chat/ChatService';
+import type { VirtualListHandle } from '../../components/VirtualList';
 import { conversationOf } from '../../chat/chooseMessages';
 import type { DayGroup } from '../../chat/dayGroups';
 import type { ChatMessage } from '../../chat/messageDocument';
@@ -45,13 +45,13 @@ export interface ChatScreenState {
   /** Takes a message the service refused back into the field. */
   edit(id: number): void;
   scrollToEnd(): void;
-  listRef: React.RefObject<FlatList<unknown> | null>;
+  listRef: React.RefObject<VirtualListHandle | null>;
 }
 
 export function useChatScreen(idCliente: number | undefined): ChatScreenState {
   const { isNutri, nutricionista, messageSent, setMessageSent, setRefScroll } = useAuth();
   const [viewerTipo] = useState<0 | 1>(() => (isNutri !== 0 ? 0 : 1));
-  const listRef = useRef<FlatList<unknown> | null>(null);
+  const listRef = useRef<VirtualListHandle | null>(null);
   const [handle] = useState<ScrollableHandle>(() => ({
     scrollToEnd: (options) => listRef.current?.scrollToEnd(options),
   }));

@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenComponent } from '../routes';
 import { RecordScreen, SearchField } from '../../components';
+import { VirtualList } from '../../components/VirtualList';
 import { ChatCard } from './ChatCard';
 import { useListaChats } from './useListaChats';
 
@@ -10,7 +11,7 @@ export const ListaChats: ScreenComponent<'ListaChats'> = ({ navigation }) => {
   const { cards, search, handleSearch, open } = useListaChats(navigation);
   return (
     <RecordScreen testID="lista-chats">
-      <FlatList
+      <VirtualList
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <SearchField placeholder="Pesquisar chats" value={search} onChangeText={handleSearch} />
@@ -19,9 +20,9 @@ export const ListaChats: ScreenComponent<'ListaChats'> = ({ navigation }) => {
         // Two screens' worth beyond the window: every reorder and keystroke redraws them.
         windowSize={5}
         data={cards}
-        // Cells keyed by place: a reorder redraws cards in the cells where they stand. Keyed
-        // by patient, moved cells keep their old measured places on the web, and the list
-        // then renders ever more cells, a long task each, towards the whole practice.
+        // Cells keyed by place: a reorder redraws cards in the cells where they stand, with
+        // their measured heights, instead of moving cells (which led React Native's own list
+        // on the web to render ever more cells, a long task each).
         keyExtractor={(_card, i) => `i${i}`}
         renderItem={({ item }) => <ChatCard card={item} onPress={open} />}
       />

@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RecordScreen } from '../../components';
+import { VirtualList } from '../../components/VirtualList';
 import { useAccent } from '../../state/useAccent';
 import { ConsultaListCard } from './ConsultaListCard';
 import { useListaConsultas } from './useListaConsultas';
@@ -12,7 +13,7 @@ export function ListaConsultas() {
   const { bottom } = useSafeAreaInsets();
   return (
     <RecordScreen testID="lista-consultas">
-      <FlatList
+      <VirtualList
         data={items}
         keyExtractor={(item) => item.key}
         contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]}

@@ -1,6 +1,7 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { InitialsCircle, ListItem, RecordScreen, SearchField } from '../../components';
+import { VirtualList } from '../../components/VirtualList';
 import { asText } from '../../data/values';
 import { PacienteOverlay } from './PacienteOverlay';
 import { useListaPacientes } from './useListaPacientes';
@@ -30,7 +31,7 @@ export function ListaPacientes() {
           onChangeText={lista.setSearch}
         />
       </View>
-      <FlatList
+      <VirtualList
         data={lista.shown}
         // Ids may repeat in a file; the position keeps keys unique.
         keyExtractor={(paciente, index) => `${asText(paciente.idCliente) ?? ''}:${index}`}

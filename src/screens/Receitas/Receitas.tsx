@@ -1,6 +1,7 @@
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card, EmptyState, RecordScreen, SearchField } from '../../components';
+import { VirtualList } from '../../components/VirtualList';
 import { themedStyles } from '../../theme/themedStyles';
 import { ReceitaOverlay } from './ReceitaOverlay';
 import { useReceitas } from './useReceitas';
@@ -17,7 +18,7 @@ export function Receitas() {
         <SearchField placeholder="Pesquisar receitas" value={search} onChangeText={setSearch} />
       </View>
       {hasReceitas ? (
-        <FlatList
+        <VirtualList
           data={shown}
           keyExtractor={(receita) => receita.key}
           contentContainerStyle={styles.list}

@@ -1,0 +1,2 @@
+export { VirtualList } from './VirtualList';
+export type { VirtualListHandle, VirtualListProps } from './types';
