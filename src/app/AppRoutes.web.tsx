@@ -18,8 +18,9 @@ type SignedInScreens = NonNullable<ReturnType<typeof signedInScreensNow>>;
 const returningScreens: Promise<SignedInScreens | undefined> = recordDatabaseExists().then(
   (returning) => {
     if (!returning) return undefined;
+    const screens = loadSignedInScreens();
     void DatabaseService.openDatabasesAhead();
-    return loadSignedInScreens();
+    return screens;
   },
   ignore,
 );
