@@ -1,4 +1,4 @@
-import { startTransition, useMemo, useState } from 'react';
+import { Activity, startTransition, useEffect, useMemo, useState } from 'react';
 
 import { DatabaseService } from '../data/DatabaseService';
 import { system } from '../platform';
@@ -10,14 +10,21 @@ import { APP_LOAD_FAILED, SignInExitContext, type SignInExit } from '../state/si
 
 const ignore = () => undefined;
 
+type SignedInScreens = NonNullable<ReturnType<typeof signedInScreensNow>>;
+
 // A returning user goes to the dashboard without the form: its file is fetched, and
 // SQLite's worker opens the stored databases, while the sign-in screen waits. A new
 // user's form waits for neither, and starts no worker.
-recordDatabaseExists().then((returning) => {
-  if (!returning) return;
-  loadSignedInScreens().catch(ignore);
-  void DatabaseService.openDatabasesAhead();
-}, ignore);
+const returningScreens: Promise<SignedInScreens | undefined> = recordDatabaseExists().then(
+  (returning) => {
+    if (!returning) return undefined;
+    const screens = loadSignedInScreens();
+    void DatabaseService.openDatabasesAhead();
+    return screens;
+  },
+  ignore,
+);
+returningScreens.catch(ignore);
 
 type Shown = 'sign-in' | 'opening' | 'navigator';
 
@@ -28,6 +35,14 @@ type Shown = 'sign-in' | 'opening' | 'navigator';
  */
 export function AppRoutes() {
   const [shown, setShown] = useState<Shown>('sign-in');
+  const [ahead, setAhead] = useState<SignedInScreens | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    returningScreens.then((screens) => open && setAhead(screens), ignore);
+    return () => {
+      open = false;
+    };
+  }, []);
   const exit = useMemo<SignInExit>(
     () => ({
       expectHome: () => void loadSignedInScreens().catch(ignore),
@@ -50,12 +65,24 @@ export function AppRoutes() {
     }),
     [],
   );
-  const screens = shown === 'navigator' ? signedInScreensNow() : undefined;
-  if (screens) return <screens.Routes initialRouteName="HomeScreen" />;
+  const navigator = shown === 'navigator';
+  // For a returning user the navigator and the dashboard's busy page are drawn hidden
+  // while the session check waits (no effect runs, nothing is read): the check's end
+  // then only shows them.
+  const screens = navigator ? signedInScreensNow() : ahead;
   return (
-    <SignInExitContext.Provider value={exit}>
-      <LoginScreen />
-      {shown === 'opening' && <LoadingScreen />}
-    </SignInExitContext.Provider>
+    <>
+      {screens ? (
+        <Activity mode={navigator ? 'visible' : 'hidden'}>
+          <screens.Routes initialRouteName="HomeScreen" />
+        </Activity>
+      ) : null}
+      {navigator ? null : (
+        <SignInExitContext.Provider value={exit}>
+          <LoginScreen />
+          {shown === 'opening' && <LoadingScreen />}
+        </SignInExitContext.Provider>
+      )}
+    </>
   );
 }

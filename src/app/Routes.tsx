@@ -12,7 +12,7 @@ import { navigationTheme } from '../theme/navigationTheme';
 import { TOUCH_TARGET, type Palette } from '../theme/theme';
 import { useColors, useScheme } from '../theme/useColors';
 
-import { useAuth } from '../state/AuthContext';
+import { useSignedInUser } from '../state/AuthContext';
 import { homeGreeting } from './capitalizeFirstLetter';
 import { Header } from './Header';
 import { MenuProvider } from './headerMenu';
@@ -115,7 +115,7 @@ export interface RoutesProps {
 }
 
 export function Routes({ initialRouteName = 'LoginScreen', screens = SCREENS }: RoutesProps) {
-  const { nome } = useAuth();
+  const { nome } = useSignedInUser();
   const scheme = useScheme();
   const c = useColors();
   const navigation = useNavigationContainerRef<RootStackParamList>();
@@ -128,7 +128,29 @@ export function Routes({ initialRouteName = 'LoginScreen', screens = SCREENS }: 
     () => (Platform.OS === 'web' ? routeLinking(initialRouteName !== 'LoginScreen') : undefined),
     [initialRouteName],
   );
-  const names = (Object.keys(ROUTES) as RouteName[]).filter((name) => screens[name]);
+  // The stack draws again only for what its screens' options read: a change of another
+  // shared value (the nutritionist's name, a busy state) leaves it and its headers as they are.
+  const stack = useMemo(
+    () => (
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={SCREEN_OPTIONS}
+        screenLayout={screenLayout}
+      >
+        {(Object.keys(ROUTES) as RouteName[])
+          .filter((name) => screens[name])
+          .map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screens[name] as AnyScreen}
+              options={optionsFor(name, nome, c)}
+            />
+          ))}
+      </Stack.Navigator>
+    ),
+    [initialRouteName, screens, nome, c],
+  );
   return (
     <MenuProvider backHandler>
       <NavigationContainer
@@ -138,22 +160,7 @@ export function Routes({ initialRouteName = 'LoginScreen', screens = SCREENS }: 
         theme={navigationTheme(scheme)}
         documentTitle={{ formatter: (_options, route) => tabTitle(route) }}
       >
-        <SignInExitContext.Provider value={signInExit}>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={SCREEN_OPTIONS}
-            screenLayout={screenLayout}
-          >
-            {names.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screens[name] as AnyScreen}
-                options={optionsFor(name, nome, c)}
-              />
-            ))}
-          </Stack.Navigator>
-        </SignInExitContext.Provider>
+        <SignInExitContext.Provider value={signInExit}>{stack}</SignInExitContext.Provider>
         <SessionExpiredPrompt />
         <NotificationRoutes />
       </NavigationContainer>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, useMemo, useState } from 'react';
 
 import { useAuth } from '../../state/AuthContext';
 import type { HandedUser } from './footerFlags';
@@ -66,48 +66,31 @@ export interface HomeData {
 }
 
 /**
- * The first-show delay; the nutritionist's name, which only the chat reads and which
- * opens after that delay, joins that draw rather than redrawing the whole app while
- * the screen waits.
+ * The first-show delay. The nutritionist's name, which only the chat reads, is shared as
+ * soon as it is read, while the screen waits: the delay's end then draws the dashboard alone.
  */
-function useFirstShow() {
-  const { setNutricionista } = useAuth();
+function useFirstShow(): boolean {
   const [ready, setReady] = useState(false);
-  const shown = useRef<{ ready: boolean; nutricionista?: string | undefined }>({ ready: false });
-  const shareNutricionista = useCallback(
-    (nome: string | undefined) => {
-      if (shown.current.ready) setNutricionista(nome);
-      else shown.current.nutricionista = nome;
-    },
-    [setNutricionista],
-  );
   useOnShow((life) => {
     // Not cancelled when the screen closes, so the notifications are still dismissed.
     startTimeout(() => {
       PushNotificationService.removeNotification().catch(() => undefined);
-      life.whileOpen(() => {
-        const waiting = shown.current;
-        shown.current = { ready: true };
-        // The dashboard's first full draw, in slices: a tap or a scroll is not held up.
-        startTransition(() => {
-          setReady(true);
-          if ('nutricionista' in waiting) setNutricionista(waiting.nutricionista);
-        });
-      })();
+      // The dashboard's first full draw, in slices: a tap or a scroll is not held up.
+      life.whileOpen(() => startTransition(() => setReady(true)))();
     }, FIRST_SHOW_DELAY_MS);
   });
-  return { ready, shareNutricionista };
+  return ready;
 }
 
 /** Everything the home screen loads, times and changes; the views only draw it. */
 export function useHomeData(): HomeData {
   const navigation = useNavigation<AppNavigation>();
-  const { setIsLoading } = useAuth();
-  const { ready, shareNutricionista } = useFirstShow();
+  const { setIsLoading, setNutricionista } = useAuth();
+  const ready = useFirstShow();
   const user = useSignedInUser();
   const ultimaMensagem = useChatPreview();
   const { plano, favorito } = usePlanCard();
-  const records = usePatientRecords(user.role, shareNutricionista, user.applyLogo);
+  const records = usePatientRecords(user.role, setNutricionista, user.applyLogo);
   const waterCard = useWaterCard(records.agua, records.previstos, user.role === 0);
 
   const [refreshing, setRefreshing] = useState(false);
