@@ -95,7 +95,8 @@ describe('menu', () => {
     await signedIn();
     fireEvent.press(screen.getByText('abrir receitas'));
     await screen.findByText('tela de receitas');
-    clinic().injectFault({ kind: 'delay', operation: 'attBDCli', delayMs: 400 });
+    // Long enough that a loaded machine still finds the menu open while the refresh runs.
+    clinic().injectFault({ kind: 'delay', operation: 'attBDCli', delayMs: 1500 });
 
     openHeaderMenu();
     fireEvent.press(await entry('Atualizar'));
