@@ -102,11 +102,17 @@ export async function visit(
   };
 }
 
+const WORKER_WAIT_MS = 30_000;
+
 /** Resolves once the page is controlled by an active service worker. */
 export async function workerActive(page: Page): Promise<void> {
-  await page.evaluate(`navigator.serviceWorker.ready.then(() => undefined)`);
+  // `ready` never settles without a registration: the wait has its own limit.
+  await page.evaluate(`Promise.race([
+    navigator.serviceWorker.ready,
+    new Promise((_, fail) => setTimeout(() => fail(new Error('no service worker in ${WORKER_WAIT_MS} ms')), ${WORKER_WAIT_MS})),
+  ]).then(() => undefined)`);
   await page.waitForFunction(`!!navigator.serviceWorker.controller`, undefined, {
-    timeout: 30_000,
+    timeout: WORKER_WAIT_MS,
   });
 }
 
