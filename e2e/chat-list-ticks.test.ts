@@ -8,6 +8,7 @@ import { BENCH_NUTRITIONIST } from '../server/src';
 import {
   eventually,
   JOURNEY_TIMEOUT,
+  LARGE_PRACTICE_NUTRITIONIST,
   openLogin,
   screenshot,
   sharedBrowser,
@@ -53,7 +54,7 @@ test(
       async (app) => {
         const { page } = app;
         await openLogin(page);
-        await signIn(page, { email: BENCH_NUTRITIONIST.email, code: BENCH_NUTRITIONIST.password });
+        await signIn(page, LARGE_PRACTICE_NUTRITIONIST);
         await page
           .getByRole('button', { name: 'Chats', exact: true })
           .click({ timeout: JOURNEY_TIMEOUT });

@@ -18,7 +18,7 @@ import {
   type Route,
 } from 'playwright-core';
 
-import { startClinicService, type RunningClinicService } from '../server/src';
+import { BENCH_NUTRITIONIST, startClinicService, type RunningClinicService } from '../server/src';
 
 export const ROOT = resolve(__dirname, '..');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
@@ -30,6 +30,11 @@ export const JOURNEY_TIMEOUT = 180_000;
 
 export const PATIENT = { email: 'paciente@exemplo.com.br', code: '123456' };
 export const NUTRITIONIST = { email: 'nutri@exemplo.com.br', code: 'nutri123' };
+/** The nutritionist of the generated large practice. */
+export const LARGE_PRACTICE_NUTRITIONIST = {
+  email: BENCH_NUTRITIONIST.email,
+  code: BENCH_NUTRITIONIST.password,
+};
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

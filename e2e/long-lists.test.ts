@@ -5,10 +5,10 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
-import { BENCH_NUTRITIONIST } from '../server/src';
 import {
   eventually,
   JOURNEY_TIMEOUT,
+  LARGE_PRACTICE_NUTRITIONIST,
   openLogin,
   PATIENT,
   screenshot,
@@ -22,7 +22,6 @@ import {
 
 const browser = sharedBrowser();
 const PRACTICE = { patients: 2_000, messages: 4_000 };
-const BENCH = { email: BENCH_NUTRITIONIST.email, code: BENCH_NUTRITIONIST.password };
 
 /** Whether the element is drawn and lies wholly inside the window (read at once, no wait). */
 function inWindow(page: Page, element: Locator): Promise<boolean> {
@@ -74,7 +73,7 @@ test(
       browser(),
       'long-lists',
       async ({ page, pageErrors }) => {
-        const db = await signInReading(page, BENCH);
+        const db = await signInReading(page, LARGE_PRACTICE_NUTRITIONIST);
         const names = (db.prepare('SELECT nome FROM Paciente').all() as { nome: string }[]).map(
           (p) => p.nome,
         );
