@@ -1,5 +1,6 @@
 import { buildDayGroups } from './dayGroups';
 import type { ChatMessage } from './messageDocument';
+import { messageClock } from './messageTime';
 import { byZone } from '../testing/zones';
 
 // The tests run in America/Sao_Paulo (UTC-3, no daylight saving since 2019) and in
@@ -12,7 +13,10 @@ const message = (idMensagem: number, data: string | undefined, tipo = 1): ChatMe
 });
 
 const shape = (messages: ChatMessage[]) =>
-  buildDayGroups(messages).map((g) => [g.label, g.entries.map((e) => `${e.content} ${e.time}`)]);
+  buildDayGroups(messages).map((g) => [
+    g.label,
+    g.entries.map((e) => `${e.mensagem ?? ''} ${messageClock(e.data)}`),
+  ]);
 
 describe('day groups', () => {
   it('reads the time as UTC and shows the local day and clock', () => {

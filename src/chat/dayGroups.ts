@@ -1,22 +1,16 @@
 import type { ChatMessage } from './messageDocument';
-import { dayLabel, parseUtcMessageTime, toLocalClock } from './messageTime';
-
-/** One bubble. */
-export interface Entry {
-  /** The author's side: 0 the nutritionist, 1 the patient. */
-  user: number | undefined;
-  /** "HH:mm", empty when the message time cannot be read. */
-  time: string;
-  content: string;
-  idMensagem: number | undefined;
-}
+import { dayLabel, localDayOf, parseUtcMessageTime } from './messageTime';
 
 /** The messages of one local day, labelled "dd/MM". */
 export interface DayGroup {
   /** The local day, in days since 1970-01-01. */
   dayKey: number;
   label: string;
-  entries: Entry[];
+  /**
+   * The day's messages themselves, not copies: a conversation holds thousands, and a
+   * bubble reads its clock (`messageClock`) only when it is drawn.
+   */
+  entries: ChatMessage[];
 }
 
 /**
@@ -27,29 +21,25 @@ export interface DayGroup {
 export function buildDayGroups(messages: readonly ChatMessage[]): DayGroup[] {
   const groups: DayGroup[] = [];
   const byDay = new Map<number, DayGroup>();
-  const waiting: Entry[] = [];
+  const waiting: ChatMessage[] = [];
   let current: DayGroup | undefined;
   for (const message of messages) {
     const ms = parseUtcMessageTime(message.data);
-    const local = ms === undefined ? undefined : toLocalClock(ms);
-    const entry: Entry = {
-      user: message.tipo,
-      time: local?.time ?? '',
-      content: message.mensagem ?? '',
-      idMensagem: message.idMensagem,
-    };
-    if (local && local.day !== current?.dayKey) {
-      let group = byDay.get(local.day);
-      if (!group) {
-        group = { dayKey: local.day, label: dayLabel(local.day), entries: [] };
-        byDay.set(local.day, group);
-        groups.push(group);
+    if (ms !== undefined) {
+      const day = localDayOf(ms);
+      if (day !== current?.dayKey) {
+        let group = byDay.get(day);
+        if (!group) {
+          group = { dayKey: day, label: dayLabel(day), entries: [] };
+          byDay.set(day, group);
+          groups.push(group);
+        }
+        current = group;
+        if (waiting.length > 0) group.entries.push(...waiting.splice(0));
       }
-      current = group;
-      if (waiting.length > 0) group.entries.push(...waiting.splice(0));
     }
-    if (current) current.entries.push(entry);
-    else waiting.push(entry);
+    if (current) current.entries.push(message);
+    else waiting.push(message);
   }
   // No readable time at all: the messages still show, under no date.
   if (waiting.length > 0) groups.push({ dayKey: Number.NaN, label: '', entries: waiting });

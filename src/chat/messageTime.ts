@@ -1,15 +1,5 @@
 import { parseUtcDateTime } from '../data/dateTimeText';
 
-/** A message time on the device: its day and its 24-hour clock time. */
-export interface LocalTime {
-  /** Local days since 1970-01-01: one number per day of the device's calendar. */
-  day: number;
-  /** "dd/MM" */
-  label: string;
-  /** "HH:mm" */
-  time: string;
-}
-
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -58,15 +48,20 @@ export function dayLabel(day: number): string {
   return `${pad(date)}/${pad(month)}`;
 }
 
-/** The instant's local day and "HH:mm" in the device's time zone. */
-export function toLocalClock(ms: number): { day: number; time: string } {
-  const local = ms - offsetAt(ms);
-  const day = Math.floor(local / DAY);
-  // local - day * DAY lies in [0, DAY): always one of the day's minutes.
-  return { day, time: CLOCK[Math.floor((local - day * DAY) / MINUTE)]! };
+/** The instant's local day, in days since 1970-01-01 on the device's calendar. */
+export function localDayOf(ms: number): number {
+  return Math.floor((ms - offsetAt(ms)) / DAY);
 }
 
-export function toLocalTime(ms: number): LocalTime {
-  const { day, time } = toLocalClock(ms);
-  return { day, label: dayLabel(day), time };
+/** The instant's "HH:mm" in the device's time zone. */
+export function localClockOf(ms: number): string {
+  const local = ms - offsetAt(ms);
+  // local - day * DAY lies in [0, DAY): always one of the day's minutes.
+  return CLOCK[Math.floor((local - Math.floor(local / DAY) * DAY) / MINUTE)]!;
+}
+
+/** The "HH:mm" a bubble shows for a message time; empty when the time cannot be read. */
+export function messageClock(data: string | undefined): string {
+  const ms = parseUtcMessageTime(data);
+  return ms === undefined ? '' : localClockOf(ms);
 }

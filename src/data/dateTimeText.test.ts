@@ -1,4 +1,5 @@
 import { buildDayGroups } from '../chat/dayGroups';
+import { messageClock } from '../chat/messageTime';
 import { byZone } from '../testing/zones';
 import { parseUtcDateTime } from './dateTimeText';
 import { DateUtils } from './DateUtils';
@@ -6,7 +7,7 @@ import { DateUtils } from './DateUtils';
 /** What the conversation screen shows for one message time: its day label and clock. */
 function onScreen(data: string): string {
   const [group] = buildDayGroups([{ idMensagem: 1, data, tipo: 1, mensagem: 'm' }]);
-  return `${group?.label ?? ''} ${group?.entries[0]?.time ?? ''}`.trim();
+  return `${group?.label ?? ''} ${group ? messageClock(group.entries[0]?.data) : ''}`.trim();
 }
 
 // The forms of a message time, each read alike by the conversation list (its date) and

@@ -1,7 +1,9 @@
 import { useMemo, type RefObject } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import type { DayGroup, Entry } from '../../chat/dayGroups';
+import type { DayGroup } from '../../chat/dayGroups';
+import type { ChatMessage } from '../../chat/messageDocument';
+import { messageClock } from '../../chat/messageTime';
 import { VirtualList, type VirtualListHandle } from '../../components/VirtualList';
 import { themedStyles } from '../../theme/themedStyles';
 import { useAccent } from '../../state/useAccent';
@@ -10,7 +12,7 @@ import type { PendingBubble } from './pendingView';
 
 type Row =
   | { kind: 'day'; key: string; label: string }
-  | { kind: 'entry'; key: string; entry: Entry }
+  | { kind: 'entry'; key: string; entry: ChatMessage }
   | { kind: 'pending'; key: string; bubble: PendingBubble };
 
 export interface MessagesListProps {
@@ -73,9 +75,9 @@ export function MessagesList({
         if (item.kind === 'entry') {
           return (
             <Message
-              time={item.entry.time}
-              isLeft={item.entry.user !== viewerTipo}
-              message={item.entry.content}
+              time={messageClock(item.entry.data)}
+              isLeft={item.entry.tipo !== viewerTipo}
+              message={item.entry.mensagem ?? ''}
             />
           );
         }
