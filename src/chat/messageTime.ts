@@ -28,18 +28,29 @@ function civilFromDays(days: number): [number, number, number] {
 /** The instant of a message time written in UTC, or undefined. */
 export const parseUtcMessageTime = parseUtcDateTime;
 
-// Zone offsets change at most every quarter hour; one lookup serves every message in it.
+// Zone offsets change at most every quarter hour, and on a few days a year: a day whose
+// two ends share an offset keeps it throughout, so one lookup serves all its messages.
 const QUARTER_HOUR = 15 * MINUTE;
-let lastBucket = NaN;
-let lastOffset = 0;
+let knownFrom = NaN;
+let knownUntil = NaN;
+let knownOffset = 0;
+
+const zoneOffset = (ms: number) => new Date(ms).getTimezoneOffset() * MINUTE;
 
 function offsetAt(ms: number): number {
-  const bucket = Math.floor(ms / QUARTER_HOUR);
-  if (bucket !== lastBucket) {
-    lastBucket = bucket;
-    lastOffset = new Date(bucket * QUARTER_HOUR).getTimezoneOffset() * MINUTE;
+  if (ms >= knownFrom && ms < knownUntil) return knownOffset;
+  const dayStart = Math.floor(ms / DAY) * DAY;
+  const atStart = zoneOffset(dayStart);
+  if (atStart === zoneOffset(dayStart + DAY)) {
+    knownFrom = dayStart;
+    knownUntil = dayStart + DAY;
+    knownOffset = atStart;
+  } else {
+    knownFrom = Math.floor(ms / QUARTER_HOUR) * QUARTER_HOUR;
+    knownUntil = knownFrom + QUARTER_HOUR;
+    knownOffset = zoneOffset(knownFrom);
   }
-  return lastOffset;
+  return knownOffset;
 }
 
 /** The "dd/MM" of a local day count. */

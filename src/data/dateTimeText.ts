@@ -74,9 +74,47 @@ const T = 84;
 const DOT = 46;
 const Z = 90;
 
+/** The two digits at `i` as a number, or -1 when either is no digit. */
+function twoDigits(text: string, i: number): number {
+  const tens = text.charCodeAt(i) - 48;
+  const ones = text.charCodeAt(i + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/**
+ * "yyyy-MM-dd HH:mm:ss", the form the service writes, read at fixed places; NaN when the
+ * text has another layout or no such date (the general reader then decides).
+ */
+function fixedLayout(text: string): number {
+  if (
+    text.length !== 19 ||
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH ||
+    text.charCodeAt(10) !== BLANK ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  )
+    return NaN;
+  const century = twoDigits(text, 0);
+  const years = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if ((century | years | month | day | hour | minute | second) < 0) return NaN;
+  const year = century * 100 + years;
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  return daysFromCivil(year, month, day) * DAY + ((hour * 60 + minute) * 60 + second) * 1000;
+}
+
 /** The UTC instant (milliseconds since 1970) of a date-time text, or undefined. */
 export function parseUtcDateTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
+  // A conversation's thousands of times are nearly all in the service's own form.
+  const fixed = fixedLayout(text);
+  if (!Number.isNaN(fixed)) return fixed;
   at = 0;
   end = text.length;
   while (at < end && text.charCodeAt(at) === BLANK) at += 1;
