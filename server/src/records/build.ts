@@ -89,7 +89,7 @@ export function writeRecordDatabase(
       );
       for (const c of consultations) insertConsulta.run(c.id, c.patient_id, c.date_ticks);
       writePlans(clinic, out, consultations, scope, nutritionist.id, !patient);
-      writeConsultationDetails(clinic, out, scope);
+      writeConsultationDetails(out, scope);
 
       if (patient) {
         const water = clinic
@@ -122,6 +122,8 @@ export function writeRecordDatabase(
   }
 }
 
+// Rows go from the attached clinic database straight into the file, as the messages do:
+// a practice has tens of thousands of plans, meals and measurements.
 function writePlans(
   clinic: ClinicDb,
   out: Database.Database,
@@ -130,19 +132,17 @@ function writePlans(
   nutritionistId: number,
   wholeBook: boolean,
 ): void {
-  const order = new Map(consultations.map((c, i) => [c.id, i]));
-  const mealPlans = (
-    clinic
-      .prepare(
-        `SELECT p.id, p.consultation_id, p.name FROM plan p JOIN consultation c ON c.id = p.consultation_id
-              WHERE p.recipe = 0 AND ${scope.where}`,
-      )
-      .all(scope.arg) as { id: number; consultation_id: number; name: string }[]
-  )
-    .sort((a, b) => order.get(a.consultation_id)! - order.get(b.consultation_id)! || a.id - b.id)
-    .map((p) => ({ ...p, recipe: 0 }));
+  out
+    .prepare(
+      `INSERT INTO main.Plano (idPlano, idConsulta, nomePlano, receita)
+       SELECT p.id, p.consultation_id, p.name, 0
+       FROM clinic.plan p JOIN clinic.consultation c ON c.id = p.consultation_id
+       WHERE p.recipe = 0 AND ${scope.where} ORDER BY c.date_ticks, c.id, p.id`,
+    )
+    .run(scope.arg);
 
   // A recipe goes into the file once, under the first consultation that gave it.
+  const order = new Map(consultations.map((c, i) => [c.id, i]));
   const links = clinic
     .prepare(
       `SELECT cr.consultation_id, cr.plan_id FROM consultation_recipe cr JOIN consultation c ON c.id = cr.consultation_id
@@ -158,80 +158,39 @@ function writePlans(
   const book = clinic
     .prepare('SELECT id, name FROM plan WHERE recipe = 1 AND nutritionist_id = ? ORDER BY id')
     .all(nutritionistId) as { id: number; name: string }[];
-  const recipes = book
-    .filter((r) => wholeBook || firstGiven.has(r.id))
-    .map((r) => ({
-      id: r.id,
-      consultation_id: firstGiven.get(r.id) ?? 0,
-      name: r.name,
-      recipe: 1,
-    }));
-
   const insertPlan = out.prepare(
-    'INSERT INTO Plano (idPlano, idConsulta, nomePlano, receita) VALUES (?, ?, ?, ?)',
+    'INSERT INTO main.Plano (idPlano, idConsulta, nomePlano, receita) VALUES (?, ?, ?, 1)',
   );
-  const insertMeal = out.prepare(
-    'INSERT INTO Refeicao (idPlano, idConsulta, nomeRefeicao, alimento, quantidade, medida, horario) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  for (const r of book)
+    if (wholeBook || firstGiven.has(r.id)) insertPlan.run(r.id, firstGiven.get(r.id) ?? 0, r.name);
+
+  // Each plan's meals in the plans' order, under the plan's consultation.
+  out.exec(
+    `INSERT INTO main.Refeicao (idPlano, idConsulta, nomeRefeicao, alimento, quantidade, medida, horario)
+     SELECT pl.idPlano, pl.idConsulta, m.name, m.foods, coalesce(m.quantity, -1), m.unit, coalesce(m.time, -1)
+     FROM main.Plano pl JOIN clinic.meal m ON m.plan_id = pl.idPlano ORDER BY pl.rowid, m.id`,
   );
-  const meals = clinic.prepare(
-    'SELECT name, foods, quantity, unit, time FROM meal WHERE plan_id = ? ORDER BY id',
-  );
-  for (const p of [...mealPlans, ...recipes]) {
-    insertPlan.run(p.id, p.consultation_id, p.name, p.recipe);
-    for (const m of meals.all(p.id) as {
-      name: string;
-      foods: string;
-      quantity: number | null;
-      unit: string;
-      time: string | null;
-    }[]) {
-      insertMeal.run(
-        p.id,
-        p.consultation_id,
-        m.name,
-        m.foods,
-        m.quantity ?? -1,
-        m.unit,
-        m.time ?? -1n,
-      );
-    }
-  }
 }
 
-function writeConsultationDetails(
-  clinic: ClinicDb,
-  out: Database.Database,
-  scope: { where: string; arg: number },
-): void {
-  const prescriptions = clinic
+function writeConsultationDetails(out: Database.Database, scope: { where: string; arg: number }) {
+  out
     .prepare(
-      `SELECT pr.consultation_id, pr.name, pr.description, pr.kind FROM prescription pr
-              JOIN consultation c ON c.id = pr.consultation_id WHERE ${scope.where} ORDER BY c.date_ticks, c.id, pr.id`,
+      `INSERT INTO main.Prescricao (idConsulta, nome, descricao, tipo)
+       SELECT pr.consultation_id, pr.name, pr.description, pr.kind
+       FROM clinic.prescription pr JOIN clinic.consultation c ON c.id = pr.consultation_id
+       WHERE ${scope.where} ORDER BY c.date_ticks, c.id, pr.id`,
     )
-    .all(scope.arg) as {
-    consultation_id: number;
-    name: string;
-    description: string;
-    kind: string;
-  }[];
-  const insertPrescription = out.prepare(
-    'INSERT INTO Prescricao (idConsulta, nome, descricao, tipo) VALUES (?, ?, ?, ?)',
-  );
-  for (const p of prescriptions)
-    insertPrescription.run(p.consultation_id, p.name, p.description, p.kind);
+    .run(scope.arg);
 
   const columns = ['imc_class', ...MEASUREMENT_COLUMNS];
-  const measurements = clinic
+  out
     .prepare(
-      `SELECT m.consultation_id, c.patient_id, ${columns.map((c) => `m.${c}`).join(', ')} FROM measurement m
-              JOIN consultation c ON c.id = m.consultation_id WHERE ${scope.where} ORDER BY c.date_ticks, c.id`,
+      `INSERT INTO main.Antropometria (idConsulta, idCliente, ${columns.join(', ')})
+       SELECT m.consultation_id, c.patient_id, ${columns.map((c) => `m.${c}`).join(', ')}
+       FROM clinic.measurement m JOIN clinic.consultation c ON c.id = m.consultation_id
+       WHERE ${scope.where} ORDER BY c.date_ticks, c.id`,
     )
-    .all(scope.arg) as Record<string, number | string | null>[];
-  const insertMeasurement = out.prepare(
-    `INSERT INTO Antropometria (idConsulta, idCliente, ${columns.join(', ')}) VALUES (?, ?, ${columns.map(() => '?').join(', ')})`,
-  );
-  for (const m of measurements)
-    insertMeasurement.run(m.consultation_id, m.patient_id, ...columns.map((c) => m[c]));
+    .run(scope.arg);
 }
 
 /**
