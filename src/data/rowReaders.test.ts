@@ -114,7 +114,8 @@ it('reads what a table without column types holds as SQLite gives it', () => {
       3.0,
     );
     const [row] = db.prepare('SELECT * FROM Paciente').all() as SqlRow[];
-    expect(row && readPaciente(row)).toStrictEqual({
+    // Copied: the driver's row is an object of Node's own realm, not of the test's.
+    expect(row && { ...readPaciente(row) }).toStrictEqual({
       idCliente: '12',
       nome: '34',
       telefone: undefined,

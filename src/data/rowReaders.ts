@@ -61,14 +61,21 @@ const flag: ValueReader<FlagValue> = nullable((value) =>
 type ColumnReaders<R> = { readonly [C in keyof R]-?: (value: unknown) => R[C] };
 
 function reader<R extends object>(columns: ColumnReaders<R>): RowReader<R> {
-  const entries: [string, (value: unknown) => unknown][] = Object.entries(columns);
+  const names = Object.keys(columns);
+  const reads: ((value: unknown) => unknown)[] = Object.values(columns);
+  // The row is read in place: each statement's rows are its own, a read value reads the
+  // same again, and a practice's 200,000 messages are not copied. Only a value whose kind
+  // does not fit its column is written.
   return (row) => {
-    const typed: SqlRow = { ...row };
-    for (const [column, read] of entries) {
-      if (column in row) typed[column] = read(row[column]);
+    for (let i = 0; i < names.length; i += 1) {
+      const column = names[i]!;
+      if (!(column in row)) continue;
+      const value = row[column];
+      const typed = reads[i]!(value);
+      if (typed !== value) row[column] = typed;
     }
     // Every column of R was just read by its own reader above.
-    return typed as R;
+    return row as R;
   };
 }
 
