@@ -18,7 +18,10 @@ import type { VirtualListProps } from './types';
 
 // Until the first row is measured: about a card of the app's lists.
 const ESTIMATED_ROW = 72;
-const WINDOW_SIZE = 21;
+// Two screens either side. The web draws its whole window at once (phones fill theirs in
+// batches): opening a 400-message conversation drew 148 bubbles in two tasks of 139 and
+// 154 ms at 21 screens, and 41 in one of 67 ms at 5.
+const WINDOW_SIZE = 5;
 
 type Rows = Virtualizer<HTMLElement, HTMLElement>;
 

@@ -17,7 +17,10 @@ export interface VirtualListProps<T> {
   /** Drawn in place of the rows while there are none. */
   ListEmptyComponent?: ReactElement;
   keyboardShouldPersistTaps?: 'handled';
-  /** Screens' worth of rows kept drawn, the visible one in the middle; 21 unless told. */
+  /**
+   * Screens' worth of rows kept drawn, the visible one in the middle; unless told, 21 on
+   * phones (FlatList's) and 5 on the web.
+   */
   windowSize?: number;
   onContentSizeChange?(width: number, height: number): void;
   onLayout?(event: LayoutChangeEvent): void;
