@@ -43,8 +43,10 @@ const SELECT_ID_INDEX =
   "WHERE l.partial = 0 AND i.seqno = 0 AND i.name = 'idMessage' AND i.coll = 'BINARY' LIMIT 1";
 // Listed messages go in by chunks, one statement each; a chunk that fails is taken back
 // whole and its messages are stored one by one, each in a savepoint of its own, so a
-// failed message leaves nothing of itself behind and the others are kept.
-const CHUNK = 500;
+// failed message leaves nothing of itself behind and the others are kept. Each chunk
+// costs a savepoint and a statement of its own (a tenth of a 10,000-message store at
+// 500 a chunk); 5,000 keeps one chunk's text near half a megabyte.
+const CHUNK = 5_000;
 // The chunk is one bound JSON text: one short statement, whatever the chunk's length.
 // Read as JSONB once, so each row's seven values are picked from binary, not parsed seven
 // times from its text.
