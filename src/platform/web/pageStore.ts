@@ -274,7 +274,13 @@ async function removeDownloadedChunks(name: string): Promise<void> {
       listed.onsuccess = () => {
         const last = listed.result.at(-1) as [string, number] | undefined;
         if (!last) return;
-        chunks.delete(downloadedRange(name, -Infinity, last[1]));
+        // Thrown here, it would end the worker: the transaction fails instead.
+        try {
+          chunks.delete(downloadedRange(name, -Infinity, last[1]));
+        } catch {
+          chunks.transaction.abort();
+          return;
+        }
         more = listed.result.length === CHUNKS_PER_REMOVAL;
       };
     });
