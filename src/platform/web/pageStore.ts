@@ -259,40 +259,12 @@ export async function committedBlocks(
   return result;
 }
 
-/** Downloaded chunks removed per transaction. */
-const CHUNKS_PER_REMOVAL = 16;
-
-/**
- * Removes a database's downloaded chunks a few at a time: a read of another file's chunks
- * (the new download's, while the old one is freed) waits behind one step, not the whole.
- */
-async function removeDownloadedChunks(name: string): Promise<void> {
-  for (let more = true; more;) {
-    more = false;
-    await inChunks((chunks) => {
-      const listed = chunks.getAllKeys(downloadedRange(name), CHUNKS_PER_REMOVAL);
-      listed.onsuccess = () => {
-        const last = listed.result.at(-1) as [string, number] | undefined;
-        if (!last) return;
-        // Thrown here, it would end the worker: the transaction fails instead.
-        try {
-          chunks.delete(downloadedRange(name, -Infinity, last[1]));
-        } catch {
-          chunks.transaction.abort();
-          return;
-        }
-        more = listed.result.length === CHUNKS_PER_REMOVAL;
-      };
-    });
-  }
-}
-
 /**
  * Removes a stored database and its journal: its downloaded chunks first, as nothing
  * would lead to them once its record is gone.
  */
 export async function removeDatabase(name: string): Promise<void> {
-  await removeDownloadedChunks(name);
+  await inChunks((chunks) => chunks.delete(downloadedRange(name)));
   return inPages('readwrite', (blocks, metadata) => {
     for (const path of [name, `${name}-journal`, chunksOf(name)]) {
       blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
