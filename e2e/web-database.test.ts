@@ -62,23 +62,35 @@ function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
   ) as Promise<T>;
 }
 
-/** What the page store holds: the names of its files. */
-function storedDatabases(page: Page): Promise<string[]> {
+/** The keys of one IndexedDB store of the page's origin. */
+function storeKeys(page: Page, database: string, store: string): Promise<IDBValidKey[]> {
   return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open('kelpra-sqlite');
+    ([name, storeName]) =>
+      new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = indexedDB.open(name);
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;
-          const keys = db.transaction('metadata').objectStore('metadata').getAllKeys();
+          const keys = db.transaction(storeName).objectStore(storeName).getAllKeys();
           keys.onsuccess = () => {
             db.close();
-            resolve((keys.result as string[]).sort());
+            resolve(keys.result);
           };
         };
       }),
+    [database, store] as const,
   );
+}
+
+/** What the page store holds: the names of its files. */
+async function storedDatabases(page: Page): Promise<string[]> {
+  return ((await storeKeys(page, 'kelpra-sqlite', 'metadata')) as string[]).sort();
+}
+
+/** The databases marked in the file store as still to be freed. */
+async function databasesToFree(page: Page): Promise<string[]> {
+  const keys = await storeKeys(page, 'kelpra-device', 'files');
+  return keys.filter(Array.isArray).map((key) => String(key[1]));
 }
 
 function fileWith(sql: string): Uint8Array {
@@ -455,11 +467,52 @@ test('a download replaces the database in one switch; a removal frees its pages'
     await call(page, 'move', temporary, DB);
     // The tab that had the old file open reads the new one; the old pages are gone.
     assert.deepEqual(await rows(other, 'SELECT v FROM t'), [{ v: 'new' }]);
-    assert.equal((await storedDatabases(page)).length, 1);
+    await eventually('the old pages to go', async () => (await storedDatabases(page)).length === 1);
+    assert.deepEqual(await databasesToFree(page), []);
 
     await call(page, 'remove', DB);
     assert.deepEqual(await storedDatabases(page), []);
     await assert.rejects(rows(other, 'SELECT v FROM t'), /Database file not found/);
+  });
+});
+
+test('pages a switch replaced stay marked until freed, by a later start if need be', async () => {
+  await withContext(async (context) => {
+    const page = await openPage(context);
+    site.serve('/old.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('old')"));
+    site.serve('/new.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('new')"));
+    const temporary = '/documents/.kelpra_2.sqlite.download';
+    await call(page, 'provision', '/old.sqlite', temporary, DB);
+    const [old] = await storedDatabases(page);
+    // The tab stops before the replaced pages are freed: here, every removal of
+    // downloaded chunks fails in its worker.
+    await sqliteWorker(page).evaluate(() => {
+      const scope = self as unknown as { refused?: number };
+      const remove = IDBObjectStore.prototype.delete;
+      IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key) {
+        if (this.name !== 'chunks') return remove.call(this, key);
+        scope.refused = (scope.refused ?? 0) + 1;
+        throw new DOMException('stopped on purpose', 'UnknownError');
+      };
+    });
+    await call(page, 'provision', '/new.sqlite', temporary, DB);
+    assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'new' }]);
+    await eventually('the free to be tried', () =>
+      sqliteWorker(page).evaluate(() => (self as unknown as { refused?: number }).refused),
+    );
+    assert.equal((await storedDatabases(page)).length, 2);
+    assert.deepEqual(await databasesToFree(page), [old]);
+    await page.close();
+
+    const next = await openPage(context);
+    // Its SQLite worker starts with the first read.
+    assert.deepEqual(await rows(next, 'SELECT v FROM t'), [{ v: 'new' }]);
+    await eventually('the next start to free the old pages', async () => {
+      return (await databasesToFree(next)).length === 0;
+    });
+    const kept = await storedDatabases(next);
+    assert.equal(kept.length, 1);
+    assert.ok(!kept.includes(old));
   });
 });
 
@@ -644,7 +697,10 @@ test('downloads into a store that holds other files read their header and open',
       assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: round }]);
       // Each download's chunks go once the next one replaces it.
       held ??= await storedBlocks(page);
-      assert.equal(await storedBlocks(page), held, `round ${round}`);
+      const before = held;
+      await eventually(`round ${round}'s replaced chunks to go`, async () => {
+        return (await storedBlocks(page)) === before;
+      });
     }
   });
 });
@@ -678,7 +734,9 @@ test('a file an earlier build stored in 1 MB chunks, its first keyed -0, opens a
     site.serve('/new.sqlite', fileWith("CREATE TABLE t (v); INSERT INTO t VALUES ('new')"));
     await call(page, 'provision', '/new.sqlite', '/documents/.kelpra_2.sqlite.download', DB);
     assert.deepEqual(await rows(page, 'SELECT v FROM t'), [{ v: 'new' }]);
-    assert.ok(!(await storedDatabases(page)).includes('/earlier-chunks.sqlite'));
+    await eventually('the earlier chunks to go', async () => {
+      return !(await storedDatabases(page)).includes('/earlier-chunks.sqlite');
+    });
   });
 });
 
@@ -819,7 +877,9 @@ test('what a download stored before its tab closed is removed by the next downlo
         }),
       );
       await call(second, 'download', '/small.sqlite', DB);
-      assert.equal((await storedDatabases(second)).length, 1);
+      await eventually('the replaced download to go', async () => {
+        return (await storedDatabases(second)).length === 1;
+      });
       assert.ok((await storedBlocks(second)) < whileGoing - 7);
       assert.deepEqual(await rows(second, 'SELECT v FROM t'), [{ v: 'a' }]);
     } finally {

@@ -71,7 +71,9 @@ export class DatabaseService {
    */
   static async installRecordDatabase(downloaded: string, target: string): Promise<void> {
     await DatabaseConnection.replaceRecordDatabase(async () => {
-      for (const suffix of ['-journal', '-wal', '-shm']) await fileSystem.delete(target + suffix);
+      await Promise.all(
+        ['-journal', '-wal', '-shm'].map((suffix) => fileSystem.delete(target + suffix)),
+      );
       await fileSystem.move(downloaded, target);
     });
     await indexMessages();

@@ -194,6 +194,14 @@ describe('DownloadDatabaseFromUrl', () => {
     expect(leftovers()).toEqual(['kelpra_2.sqlite']);
   });
 
+  it('removes the journal files the replaced database left beside it', async () => {
+    fs.writeFileSync(recordFile, previous);
+    for (const suffix of ['-journal', '-wal', '-shm']) fs.writeFileSync(recordFile + suffix, 'x');
+    await DownloadUtils.DownloadDatabaseFromUrl(`${server.url}/gerados/abc.sqlite`);
+    expectFreshDatabase();
+    expect(leftovers()).toEqual(['kelpra_2.sqlite']);
+  });
+
   it('adds indexes on idMessage and idCliente to a file that has none, and leaves its rows', async () => {
     const message = { idMessage: 5, idCliente: 42, mensagem: 'oi', lido: 0 };
     const bare = recordDatabaseBytes({ Mensagem: [message] });

@@ -5,6 +5,9 @@ import { folderPrefix, insideFolder, normalizePath } from './paths';
 // made, but a made one exists while empty), and for an SQLite file the name of its
 // pages in the page store, so that replacing it is a switch of names. REVISIONS holds
 // each file's revision. Files stored by earlier builds keep their whole bytes here.
+// A database whose path went is marked in FILES, in the same step, until its pages
+// (in other IndexedDB databases) are freed: a stop between leaves the mark, and a later
+// start frees them. Its key is an array, which no path's range of strings takes in.
 interface FolderMark {
   folder: true;
 }
@@ -24,6 +27,29 @@ function databaseNames(values: unknown[]): string[] {
 }
 
 const STORES = [FILES, REVISIONS];
+const TO_FREE = 'free';
+const ALL_TO_FREE = IDBKeyRange.bound([TO_FREE], [TO_FREE, []]);
+
+/** Marks the pages of databases no path names any more, in the transaction that unnamed them. */
+function markToFree(files: IDBObjectStore, names: string[]): string[] {
+  for (const name of names) files.put(true, [TO_FREE, name]);
+  return names;
+}
+
+/** The databases whose pages are still to be freed. */
+export async function databasesToFree(): Promise<string[]> {
+  return inTransaction(FILES, 'readonly', async (tx) => {
+    const keys = await promised(tx.objectStore(FILES).getAllKeys(ALL_TO_FREE));
+    return keys.map((key) => (key as [string, string])[1]);
+  });
+}
+
+/** Drops a database's mark once its pages are gone. */
+export async function databaseFreed(name: string): Promise<void> {
+  await inTransaction(FILES, 'readwrite', async (tx) => {
+    await promised(tx.objectStore(FILES).delete([TO_FREE, name]));
+  });
+}
 
 export function newRevision(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -66,7 +92,7 @@ async function putEntry(
     const replaced = await promised(files.get(key));
     await promised(files.put(entry, key));
     await promised(revisions.put(newRevision(), key));
-    return databaseNames([replaced]);
+    return markToFree(files, databaseNames([replaced]));
   });
 }
 
@@ -106,7 +132,7 @@ export async function markFolder(path: string): Promise<void> {
 
 /**
  * Removes a file, or a folder with everything inside it. Gives the names of the
- * database pages that belonged to what was removed.
+ * database pages that belonged to what was removed (marked to be freed).
  */
 export async function removePath(path: string): Promise<string[]> {
   const key = normalizePath(path);
@@ -122,13 +148,14 @@ export async function removePath(path: string): Promise<string[]> {
       if (!key.endsWith('/')) await promised(store.delete(key));
       await promised(store.delete(insideFolder(prefix)));
     }
-    return databaseNames(removed);
+    return markToFree(files, databaseNames(removed));
   });
 }
 
 /**
  * Moves a file over the target in one step: readers see the old file or the new. A
- * database moves by its name only. Gives the database pages the target held before.
+ * database moves by its name only. Gives the database pages the target held before
+ * (marked to be freed).
  */
 export async function moveFile(from: string, to: string): Promise<string[]> {
   const source = normalizePath(from);
@@ -146,6 +173,6 @@ export async function moveFile(from: string, to: string): Promise<string[]> {
     await promised(revisions.put(newRevision(), target));
     await promised(files.delete(source));
     await promised(revisions.delete(source));
-    return databaseNames([replaced]);
+    return markToFree(files, databaseNames([replaced]));
   });
 }

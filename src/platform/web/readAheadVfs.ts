@@ -31,6 +31,10 @@ interface FileState {
   written: Set<number>;
   /** Learnt from the first page seen; a read inside a page (the header's counters) needs it. */
   pageSize: number;
+  /** The span read ahead of a scan, asked before SQLite reaches it. */
+  next?: { chunk: number; version: number; blocks: Promise<Map<number, Uint8Array>> };
+  /** The span the last miss read. */
+  lastMiss?: number;
 }
 
 interface VfsFile {
@@ -152,7 +156,16 @@ export class ReadAheadVfs extends Base {
       state.loaded.set(chunk, span);
     } else if (!state.pages.has(offset)) {
       const version = state.version;
-      const blocks = await committedBlocks(state.path, chunk * READ_AHEAD, READ_AHEAD, version);
+      const next = state.next;
+      state.next = undefined;
+      const reading =
+        next?.chunk === chunk && next.version === version
+          ? next.blocks
+          : committedBlocks(state.path, chunk * READ_AHEAD, READ_AHEAD, version);
+      // A scan (a miss right after the span before) gets its next span asked meanwhile.
+      if (state.lastMiss === chunk - 1) this.readNext(state, chunk + 1);
+      state.lastMiss = chunk;
+      const blocks = await reading;
       // Written pages are newer than anything read; a version change meanwhile
       // makes the read useless.
       if (state.version === version && !state.loaded.has(chunk)) {
@@ -177,6 +190,14 @@ export class ReadAheadVfs extends Base {
     return SQLITE_OK;
   }
 
+  private readNext(state: FileState, chunk: number): void {
+    const { version } = state;
+    const blocks = committedBlocks(state.path, chunk * READ_AHEAD, READ_AHEAD, version);
+    // Unused when the scan stops; a failure shows when the span is read for real.
+    blocks.catch(() => undefined);
+    state.next = { chunk, version, blocks };
+  }
+
   private keepRecentSpans(state: FileState): void {
     for (const [chunk, brought] of state.loaded) {
       if (state.loaded.size <= SPANS_KEPT) return;
@@ -186,6 +207,7 @@ export class ReadAheadVfs extends Base {
   }
 
   private forget(state: FileState): void {
+    state.next = undefined;
     state.pages.clear();
     state.loaded.clear();
     state.written.clear();

@@ -2,7 +2,7 @@
 // of the web build's files run here, off the page's thread (workerClient.ts is the
 // page's side). Bundled on its own by scripts/sqlite-worker.mjs.
 import { databaseAt } from './databaseFile';
-import { fileSystem } from './storage';
+import { fileSystem, finishReleases } from './storage';
 import { closeDatabase, execText, openDatabase, waSqlite } from './waSqlite';
 import { execute } from './waSqliteExecutor';
 import {
@@ -49,4 +49,6 @@ async function answer(request: WorkerRequest): Promise<void> {
 scope.onmessage = (event) => {
   void answer(event.data);
 };
+// Pages an earlier run unnamed and stopped before freeing (a closed tab, a crash).
+void finishReleases().catch(() => undefined);
 scope.postMessage({ ready: true });

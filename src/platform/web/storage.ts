@@ -9,6 +9,8 @@ import { stallTimer } from '../stallTimer';
 import { bodySource } from './bodySource';
 import { DatabaseUpload, sweepAbandonedUploads } from './databaseUpload';
 import {
+  databaseFreed,
+  databasesToFree,
   isDatabaseMark,
   moveFile,
   readEntry,
@@ -36,9 +38,28 @@ function changing<T>(path: string, change: () => Promise<T>): Promise<T> {
   return withWebLock(databaseLockName(normalizePath(path)), change);
 }
 
-/** Drops pages no path names any more; leftovers only cost space. */
+/**
+ * Frees the pages of databases no path names any more, then their marks; one that
+ * fails keeps its mark, for the next start.
+ */
 async function release(names: string[]): Promise<void> {
-  await Promise.all(names.map((name) => removeDatabase(name).catch(() => undefined)));
+  await Promise.all(
+    names.map((name) =>
+      removeDatabase(name)
+        .then(() => databaseFreed(name))
+        .catch(() => undefined),
+    ),
+  );
+}
+
+/** As `release`, unwaited: nothing reads those pages, and a stop leaves their marks. */
+function releaseLater(names: string[]): void {
+  if (names.length > 0) void release(names);
+}
+
+/** Frees what an earlier run marked and stopped before freeing. */
+export async function finishReleases(): Promise<void> {
+  await release(await databasesToFree());
 }
 
 /**
@@ -61,7 +82,7 @@ async function land(
         part = await source.fill(new ArrayBuffer(CHUNK_BYTES));
         parts.push(new Uint8Array(part.buffer, 0, part.length));
       }
-      await release(await changing(path, () => writeFile(path, joined(parts))));
+      releaseLater(await changing(path, () => writeFile(path, joined(parts))));
       return;
     }
     await sweepAbandonedUploads().catch(() => undefined);
@@ -73,7 +94,7 @@ async function land(
     }
     await upload.finish();
     const name = upload.name;
-    await release(await changing(path, () => setDatabase(path, name)));
+    releaseLater(await changing(path, () => setDatabase(path, name)));
   } catch (error) {
     await source.cancel().catch(() => undefined);
     await upload?.abandon();
@@ -126,8 +147,9 @@ async function readHead(path: string, length: number): Promise<Uint8Array> {
 export const fileSystem = {
   documentsDirectory: DOCUMENTS,
   delete: async (path) => release(await changing(path, () => removePath(path))),
-  // A database moves by a switch of names, not a copy of its pages.
-  move: async (from, to) => release(await changing(to, () => moveFile(from, to))),
+  // A database moves by a switch of names, not a copy of its pages; the pages it
+  // replaced are freed after the answer.
+  move: async (from, to) => releaseLater(await changing(to, () => moveFile(from, to))),
   readHead,
   download,
 } satisfies Omit<FileSystem, 'exists' | 'makeDirectory'>;
