@@ -81,11 +81,30 @@ function twoDigits(text: string, i: number): number {
   return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
+/** The instant of a civil UTC date and time, or undefined when there is no such moment. */
+function instantOf(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+): number | undefined {
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return undefined;
+  }
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return (
+    daysFromCivil(year, month, day) * DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis
+  );
+}
+
 /**
- * "yyyy-MM-dd HH:mm:ss", the form the service writes, read at fixed places; NaN when the
- * text has another layout or no such date (the general reader then decides).
+ * "yyyy-MM-dd HH:mm:ss", the form the service writes, read at fixed places; undefined
+ * when the text has another layout or no such date (the general reader then decides).
  */
-function fixedLayout(text: string): number {
+function fixedLayout(text: string): number | undefined {
   if (
     text.length !== 19 ||
     text.charCodeAt(4) !== DASH ||
@@ -94,7 +113,7 @@ function fixedLayout(text: string): number {
     text.charCodeAt(13) !== COLON ||
     text.charCodeAt(16) !== COLON
   )
-    return NaN;
+    return undefined;
   const century = twoDigits(text, 0);
   const years = twoDigits(text, 2);
   const month = twoDigits(text, 5);
@@ -102,11 +121,8 @@ function fixedLayout(text: string): number {
   const hour = twoDigits(text, 11);
   const minute = twoDigits(text, 14);
   const second = twoDigits(text, 17);
-  if ((century | years | month | day | hour | minute | second) < 0) return NaN;
-  const year = century * 100 + years;
-  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
-  if (hour > 23 || minute > 59 || second > 59) return NaN;
-  return daysFromCivil(year, month, day) * DAY + ((hour * 60 + minute) * 60 + second) * 1000;
+  if ((century | years | month | day | hour | minute | second) < 0) return undefined;
+  return instantOf(century * 100 + years, month, day, hour, minute, second, 0);
 }
 
 /** The UTC instant (milliseconds since 1970) of a date-time text, or undefined. */
@@ -114,7 +130,7 @@ export function parseUtcDateTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
   // A conversation's thousands of times are nearly all in the service's own form.
   const fixed = fixedLayout(text);
-  if (!Number.isNaN(fixed)) return fixed;
+  if (fixed !== undefined) return fixed;
   at = 0;
   end = text.length;
   while (at < end && text.charCodeAt(at) === BLANK) at += 1;
@@ -145,13 +161,7 @@ export function parseUtcDateTime(text: unknown): number | undefined {
     skip(text, Z);
     if (at !== end) return undefined;
   }
-  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return undefined;
-  }
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  return (
-    daysFromCivil(year, month, day) * DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis
-  );
+  return instantOf(year, month, day, hour, minute, second, millis);
 }
 
 /** A date-time text as the device's local date, "dd/MM/yyyy"; empty when it is none. */
