@@ -47,6 +47,8 @@ export async function sideBySide(
   project: () => unknown,
   baseline: () => unknown,
   rounds: number,
+  /** Untimed, after each run: background work either side left, for neither to pay. */
+  settle: () => unknown = () => undefined,
 ): Promise<{ project: number; baseline: number }> {
   const times = { project: [] as number[], baseline: [] as number[] };
   for (let i = 0; i < rounds; i += 1) {
@@ -62,6 +64,7 @@ export async function sideBySide(
       const start = performance.now();
       await work();
       times[name].push(performance.now() - start);
+      await settle();
     }
   }
   return { project: median(times.project), baseline: median(times.baseline) };

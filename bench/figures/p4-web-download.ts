@@ -68,9 +68,12 @@ export const figure: BenchFigure = {
             `chatBench.download(${endpoint}, ${JSON.stringify(NAMESPACE)}, ${file}).then(() => 0)`,
           );
         const plain = () => page.evaluate(`chatBench.fetchAndStore(${file}).then(() => 0)`);
+        // The worker frees the pages a download replaced once idle, off the user's path.
+        const settled = () => page.evaluate('chatBench.settled().then(() => 0)');
         await provision();
+        await settled();
         await plain();
-        const times = await sideBySide(provision, plain, quick ? 2 : 7);
+        const times = await sideBySide(provision, plain, quick ? 2 : 7, settled);
         const [worker] = page.workers();
         if (!worker) throw new Error('no SQLite worker');
         // Read as the app reads it, in its worker, the bytes dropped: the least any
@@ -92,6 +95,7 @@ export const figure: BenchFigure = {
           const values: number[] = [];
           for (let i = 0; i < (quick ? 1 : 3); i += 1) {
             values.push(await peakGrowth(browser, page, work));
+            await settled();
           }
           return median(values);
         };

@@ -80,15 +80,23 @@ export async function withChatPage<T>(
   }
 }
 
+// Untimed downloads wait for the worker to free what they replaced, which it does once
+// idle: otherwise the free would land inside the timed work that follows.
 const bench = (page: Page) => ({
   provision: (site: ChatSite) =>
     page.evaluate(
-      ([endpoint, ns, file]) => (globalThis as any).chatBench.provision(endpoint, ns, file),
+      async ([endpoint, ns, file]) => {
+        await (globalThis as any).chatBench.provision(endpoint, ns, file);
+        await (globalThis as any).chatBench.settled();
+      },
       [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
     ),
   download: (site: ChatSite) =>
     page.evaluate(
-      ([endpoint, ns, file]) => (globalThis as any).chatBench.download(endpoint, ns, file),
+      async ([endpoint, ns, file]) => {
+        await (globalThis as any).chatBench.download(endpoint, ns, file);
+        await (globalThis as any).chatBench.settled();
+      },
       [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
     ),
   sync: (expected: number) =>

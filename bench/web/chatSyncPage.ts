@@ -4,6 +4,7 @@ import { ChatService } from '../../src/chat/ChatService';
 import { DownloadUtils } from '../../src/service/DownloadUtils';
 import { fileSystem } from '../../src/platform/files.web';
 import { databaseAt } from '../../src/platform/web/databaseFile';
+import { databasesToFree } from '../../src/platform/web/fileStore';
 import { oneCallAtATime, openDatabase, waSqlite } from '../../src/platform/web/waSqlite';
 import { getResource } from '../../src/service/resources';
 import { setServiceEndpoint } from '../../src/service/settings';
@@ -58,6 +59,17 @@ const chatBench = {
   async download(endpoint: string, namespace: string, fileUrl: string): Promise<void> {
     setServiceEndpoint(endpoint, namespace);
     await DownloadUtils.DownloadDatabaseFromUrl(fileUrl);
+  },
+  /**
+   * Resolves once the pages downloads replaced are freed: the SQLite worker frees them
+   * when idle, and neither side of a figure may pay for it.
+   */
+  async settled(): Promise<void> {
+    const deadline = performance.now() + 30_000;
+    while ((await databasesToFree()).length > 0) {
+      if (performance.now() > deadline) throw new Error('replaced pages were never freed');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   },
   /** One fetch of the address and one IndexedDB write of its bytes. */
   async fetchAndStore(url: string): Promise<void> {

@@ -2,6 +2,7 @@
 // of the web build's files run here, off the page's thread (workerClient.ts is the
 // page's side). Bundled on its own by scripts/sqlite-worker.mjs.
 import { databaseAt } from './databaseFile';
+import { callEnded, callStarted } from './quietWork';
 import { fileSystem, finishReleases } from './storage';
 import { closeDatabase, execText, openDatabase, waSqlite } from './waSqlite';
 import { execute } from './waSqliteExecutor';
@@ -38,11 +39,14 @@ const calls: { [K in keyof WorkerCalls]: (args: WorkerCalls[K][0]) => Promise<Wo
 
 async function answer(request: WorkerRequest): Promise<void> {
   const call = calls[request.call] as (args: unknown) => Promise<unknown>;
+  callStarted();
   try {
     const value = await call(request.args);
     scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
     scope.postMessage({ id: request.id, ok: false, error: toCrossing(error) });
+  } finally {
+    callEnded();
   }
 }
 
@@ -50,5 +54,5 @@ scope.onmessage = (event) => {
   void answer(event.data);
 };
 // Pages an earlier run unnamed and stopped before freeing (a closed tab, a crash).
-void finishReleases().catch(() => undefined);
+finishReleases();
 scope.postMessage({ ready: true });

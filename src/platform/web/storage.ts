@@ -20,6 +20,7 @@ import {
 } from './fileStore';
 import { CHUNK_BYTES, newDatabaseName, readDatabaseHead, removeDatabase } from './pageStore';
 import { normalizePath } from './paths';
+import { whenQuiet } from './quietWork';
 import { DOCUMENTS } from './webFolders';
 import { databaseLockName, withWebLock } from './webLock';
 
@@ -52,14 +53,14 @@ async function release(names: string[]): Promise<void> {
   );
 }
 
-/** As `release`, unwaited: nothing reads those pages, and a stop leaves their marks. */
+/** As `release`, once the worker is idle: nothing reads those pages, and a stop leaves their marks. */
 function releaseLater(names: string[]): void {
-  if (names.length > 0) void release(names);
+  if (names.length > 0) whenQuiet(() => release(names));
 }
 
-/** Frees what an earlier run marked and stopped before freeing. */
-export async function finishReleases(): Promise<void> {
-  await release(await databasesToFree());
+/** Frees, once the worker is idle, what an earlier run marked and stopped before freeing. */
+export function finishReleases(): void {
+  whenQuiet(async () => release(await databasesToFree()));
 }
 
 /**
@@ -148,7 +149,7 @@ export const fileSystem = {
   documentsDirectory: DOCUMENTS,
   delete: async (path) => release(await changing(path, () => removePath(path))),
   // A database moves by a switch of names, not a copy of its pages; the pages it
-  // replaced are freed after the answer.
+  // replaced are freed once the worker is idle.
   move: async (from, to) => releaseLater(await changing(to, () => moveFile(from, to))),
   readHead,
   download,
