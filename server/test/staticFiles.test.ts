@@ -14,7 +14,7 @@ const root = mkdtempSync(join(tmpdir(), 'web-root-'));
 beforeAll(async () => {
   mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
-  for (const path of [HASHED, '/plain.js']) {
+  for (const path of [HASHED, '/plain.js', '/sqlite-worker.js', '/wa-sqlite-jspi.wasm']) {
     writeFileSync(join(root, path), SCRIPT);
     writeFileSync(join(root, `${path}.br`), brotliCompressSync(SCRIPT));
     writeFileSync(join(root, `${path}.gz`), gzipSync(SCRIPT));
@@ -73,6 +73,8 @@ test.each([
 test.each([
   [HASHED, 'public, max-age=31536000, immutable'],
   ['/plain.js', 'public, max-age=3600'],
+  ['/sqlite-worker.js', 'no-cache'],
+  ['/wa-sqlite-jspi.wasm', 'no-cache'],
   ['/', 'no-cache'],
   ['/HomeScreen', 'no-cache'],
 ])('%s is cached with "%s"', async (path, cacheControl) => {

@@ -78,9 +78,18 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
-// Checked on every load: the page, and the files that tell an installed app that a new
-// build exists.
-const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+// Checked on every load: the page, the files that tell an installed app that a new
+// build exists, and SQLite's worker and engines, whose fixed names must not outlive
+// their build: kept an hour, a new build's page would talk to the old worker, or the
+// worker load an engine of another build.
+const REVALIDATED = new Set([
+  'index.html',
+  'sw.js',
+  'manifest.webmanifest',
+  'sqlite-worker.js',
+  'wa-sqlite-async.wasm',
+  'wa-sqlite-jspi.wasm',
+]);
 
 // Names that carry a content hash (Metro's "name.<hash>.ext", "name-<hash>.ext") change
 // whenever their bytes do, so browsers may keep them; everything else is revalidated.
