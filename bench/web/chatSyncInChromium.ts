@@ -82,23 +82,18 @@ export async function withChatPage<T>(
 
 // Untimed downloads wait for the worker to free what they replaced, which it does once
 // idle: otherwise the free would land inside the timed work that follows.
+const fetchedFile = (page: Page, site: ChatSite, how: 'provision' | 'download') =>
+  page.evaluate(
+    async ([method, endpoint, ns, file]) => {
+      await (globalThis as any).chatBench[method](endpoint, ns, file);
+      await (globalThis as any).chatBench.settled();
+    },
+    [how, `${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
+  );
+
 const bench = (page: Page) => ({
-  provision: (site: ChatSite) =>
-    page.evaluate(
-      async ([endpoint, ns, file]) => {
-        await (globalThis as any).chatBench.provision(endpoint, ns, file);
-        await (globalThis as any).chatBench.settled();
-      },
-      [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
-    ),
-  download: (site: ChatSite) =>
-    page.evaluate(
-      async ([endpoint, ns, file]) => {
-        await (globalThis as any).chatBench.download(endpoint, ns, file);
-        await (globalThis as any).chatBench.settled();
-      },
-      [`${site.url}${ENDPOINT_PATH}`, NAMESPACE, `${site.url}/records.sqlite`],
-    ),
+  provision: (site: ChatSite) => fetchedFile(page, site, 'provision'),
+  download: (site: ChatSite) => fetchedFile(page, site, 'download'),
   sync: (expected: number) =>
     page.evaluate((n) => (globalThis as any).chatBench.sync(n) as Promise<number>, expected),
   baseline: (site: ChatSite) =>

@@ -48,6 +48,8 @@ export function keptContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+const SETTLE_MS = 30_000;
+
 /**
  * Opens `url` in a new page of `context`, listing every request of the context (the
  * worker's too) from now until the caller closes the page. `before` runs on the page
@@ -60,7 +62,7 @@ export async function visit(
 ): Promise<Visit> {
   const origin = new URL(url).origin;
   const requests: Fetched[] = [];
-  const pending = new Set<Promise<void>>();
+  const pending = new Map<Promise<void>, string>();
   let start = 0;
   const record = (request: Request) => {
     const address = new URL(request.url());
@@ -83,7 +85,7 @@ export async function visit(
     })()
       .catch(() => undefined)
       .finally(() => pending.delete(job));
-    pending.add(job);
+    pending.set(job, `${request.method()} ${address.pathname}${address.search}`);
   };
   context.on('request', record);
   const page = await context.newPage();
@@ -97,7 +99,21 @@ export async function visit(
     onWire: () => requests.filter((r) => !r.fromWorker && r.wireBytes > 0),
     async settle() {
       await page.waitForLoadState('networkidle');
-      while (pending.size > 0) await Promise.all([...pending]);
+      // A response that never finishes would hold the figure for good: it fails instead,
+      // naming what it waited for.
+      const deadline = Date.now() + SETTLE_MS;
+      while (pending.size > 0) {
+        let timer: NodeJS.Timeout | undefined;
+        const expired = new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(true), Math.max(0, deadline - Date.now()));
+        });
+        const late = await Promise.race([Promise.all(pending.keys()).then(() => false), expired]);
+        clearTimeout(timer);
+        if (late)
+          throw new Error(
+            `requests still open after ${SETTLE_MS} ms: ${[...pending.values()].join(', ')}`,
+          );
+      }
     },
   };
 }
