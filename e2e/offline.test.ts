@@ -86,6 +86,20 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+const NEXT_WORKER = '// next release';
+
+/** How many of the caches' copies of the SQLite worker are the next release's. */
+function keptSqliteWorkers(page: Page): Promise<number> {
+  return page.evaluate(async (marker) => {
+    let found = 0;
+    for (const name of await caches.keys()) {
+      const kept = await (await caches.open(name)).match('/sqlite-worker.js');
+      if (kept && (await kept.text()).includes(marker)) found += 1;
+    }
+    return found;
+  }, NEXT_WORKER);
+}
+
 /** The manifest the page links to, with the pixel size of each icon as it loaded. */
 function installManifest(page: Page) {
   return page.evaluate(async () => {
@@ -197,6 +211,10 @@ test('offline: a new build takes over at the next start', { timeout: JOURNEY_TIM
     const index = join(webRoot, 'index.html');
     const html = readFileSync(index, 'utf8');
     writeFileSync(index, html.replace('</head>', '<meta name="release" content="next"></head>'));
+    // The SQLite worker keeps its name across builds: the browser's HTTP cache still
+    // holds the old one, which the new worker must not keep.
+    const sqliteWorker = join(webRoot, 'sqlite-worker.js');
+    writeFileSync(sqliteWorker, `${readFileSync(sqliteWorker, 'utf8')}\n${NEXT_WORKER}\n`);
     execFileSync(process.execPath, [join(ROOT, 'scripts', 'offline-app.mjs'), webRoot], {
       stdio: 'pipe',
     });
@@ -236,6 +254,7 @@ test('offline: a new build takes over at the next start', { timeout: JOURNEY_TIM
       assert.equal(await releaseShown(page), 'next');
       const pages = (await cachedUrls(page)).filter((url) => url.includes('/index.html'));
       assert.equal(pages.length, 1, 'the old build is no longer kept');
+      assert.equal(await keptSqliteWorkers(page), 1, 'the new SQLite worker is kept');
       await screenshot(page, 'offline-after-update');
       assert.deepEqual(pageErrors, []);
     },

@@ -81,8 +81,9 @@ const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
  * files replace the old.
  *
  * A first visit installs the worker after its page may have fetched these files: the copy
- * in the HTTP cache is kept when its bytes are this build's, and fetched anew otherwise
- * (the unhashed names may still hold an earlier build's file there).
+ * in the HTTP cache is kept when its bytes are this build's, without asking the server
+ * again, and fetched anew otherwise (the unhashed names may still hold an earlier build's
+ * file there).
  */
 function engineWorker(outDir, files) {
   const paths = [...Object.values(files).flat(), SQLITE_WORKER];
@@ -98,7 +99,7 @@ function engineWorker(outDir, files) {
   const jspi = typeof WebAssembly.Suspending === 'function' && typeof WebAssembly.promising === 'function';
   const hex = (buffer) => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
   const keep = async (cache, path) => {
-    for (const mode of ['default', 'reload']) {
+    for (const mode of ['force-cache', 'reload']) {
       const response = await fetch(path, { cache: mode });
       if (!response.ok) continue;
       const digest = hex(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer()));
