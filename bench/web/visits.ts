@@ -33,8 +33,11 @@ export interface Visit {
   requests: Fetched[];
   /** The requests that took bytes off the wire (not answered by the worker or a cache). */
   onWire(): Fetched[];
-  /** Waits until every request begun so far has finished, then a little more. */
-  settle(): Promise<void>;
+  /**
+   * Waits until every request begun so far has finished. One still open after 30 s fails
+   * it, by name, unless `mayStayOpen` allows its path.
+   */
+  settle(mayStayOpen?: (path: string) => boolean): Promise<void>;
 }
 
 /** A context as a returning user's browser keeps it, its service worker allowed. */
@@ -62,19 +65,23 @@ export async function visit(
 ): Promise<Visit> {
   const origin = new URL(url).origin;
   const requests: Fetched[] = [];
-  const pending = new Map<Promise<void>, string>();
+  const pending = new Map<Promise<void>, { who: string; path: string; stage: string }>();
   let start = 0;
   const record = (request: Request) => {
     const address = new URL(request.url());
     if (address.origin !== origin) return;
     const at = Date.now() - start;
+    const path = address.pathname + address.search;
+    const who = `${request.method()}${request.serviceWorker() ? ' by the worker' : ''}`;
+    const open = { who, path, stage: 'no response' };
     const job = (async () => {
       const response = await request.response();
       if (!response) return;
+      open.stage = `${response.status()}, body unfinished`;
       await response.finished();
       const sizes = await request.sizes();
       requests.push({
-        path: address.pathname + address.search,
+        path,
         method: request.method(),
         by: request.serviceWorker() ? 'worker' : 'page',
         fromWorker: response.fromServiceWorker(),
@@ -85,7 +92,7 @@ export async function visit(
     })()
       .catch(() => undefined)
       .finally(() => pending.delete(job));
-    pending.set(job, `${request.method()} ${address.pathname}${address.search}`);
+    pending.set(job, open);
   };
   context.on('request', record);
   const page = await context.newPage();
@@ -97,7 +104,7 @@ export async function visit(
     page,
     requests,
     onWire: () => requests.filter((r) => !r.fromWorker && r.wireBytes > 0),
-    async settle() {
+    async settle(mayStayOpen = () => false) {
       await page.waitForLoadState('networkidle');
       // A response that never finishes would hold the figure for good: it fails instead,
       // naming what it waited for.
@@ -109,10 +116,12 @@ export async function visit(
         });
         const late = await Promise.race([Promise.all(pending.keys()).then(() => false), expired]);
         clearTimeout(timer);
-        if (late)
-          throw new Error(
-            `requests still open after ${SETTLE_MS} ms: ${[...pending.values()].join(', ')}`,
-          );
+        if (!late) continue;
+        const open = [...pending.values()].filter((r) => !mayStayOpen(r.path));
+        if (open.length === 0) return;
+        throw new Error(
+          `requests still open after ${SETTLE_MS} ms: ${open.map((r) => `${r.who} ${r.path} (${r.stage})`).join(', ')}`,
+        );
       }
     },
   };
@@ -140,7 +149,9 @@ export async function signedInVisitor(browser: Browser, url: string): Promise<Br
   await signIn(first.page, PATIENT);
   await dashboardReady(first.page);
   await workerActive(first.page);
-  await first.settle();
+  // Playwright at times never sees the end of the worker's own script, which the worker's
+  // being active shows arrived: nothing measured waits on it here.
+  await first.settle((path) => path === '/sw.js');
   await first.page.close();
   return context;
 }
