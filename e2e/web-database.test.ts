@@ -473,6 +473,12 @@ test('a download replaces the database in one switch; a removal frees its pages'
     await call(page, 'remove', DB);
     assert.deepEqual(await storedDatabases(page), []);
     await assert.rejects(rows(other, 'SELECT v FROM t'), /Database file not found/);
+
+    // A folder never made, named alone, goes with the files inside it.
+    const inside = '/documents/cache/page.html';
+    await call(page, 'download', '/page.html', inside);
+    await call(page, 'remove', '/documents/cache');
+    assert.equal(await call(page, 'exists', inside), false);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   databasesToFree,
   isDatabaseMark,
   moveFile,
+  pathExists,
   readEntry,
   removePath,
   setDatabase,
@@ -147,7 +148,11 @@ async function readHead(path: string, length: number): Promise<Uint8Array> {
 
 export const fileSystem = {
   documentsDirectory: DOCUMENTS,
-  delete: async (path) => release(await changing(path, () => removePath(path))),
+  // Nothing there takes no lock and no write: a download's switch clears three journal
+  // paths, which the web's databases keep in their page store instead.
+  delete: async (path) => {
+    if (await pathExists(path)) await release(await changing(path, () => removePath(path)));
+  },
   // A database moves by a switch of names, not a copy of its pages; the pages it
   // replaced are freed once the worker is idle.
   move: async (from, to) => releaseLater(await changing(to, () => moveFile(from, to))),
