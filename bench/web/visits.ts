@@ -5,7 +5,7 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { PATIENT, signIn } from '../../e2e/harness';
+import { eventually, PATIENT, signIn } from '../../e2e/harness';
 import { dashboardReady, signInFormReady } from './coldStart';
 
 export interface Fetched {
@@ -65,16 +65,17 @@ export async function visit(
 ): Promise<Visit> {
   const origin = new URL(url).origin;
   const requests: Fetched[] = [];
-  const pending = new Map<Promise<void>, { who: string; path: string; stage: string }>();
+  const pending = new Set<{ who: string; path: string; stage: string }>();
   let start = 0;
   const record = (request: Request) => {
     const address = new URL(request.url());
     if (address.origin !== origin) return;
     const at = Date.now() - start;
     const path = address.pathname + address.search;
-    const who = `${request.method()}${request.serviceWorker() ? ' by the worker' : ''}`;
-    const open = { who, path, stage: 'no response' };
-    const job = (async () => {
+    const by = request.serviceWorker() ? 'worker' : 'page';
+    const open = { who: `${request.method()} by the ${by}`, path, stage: 'no response' };
+    pending.add(open);
+    void (async () => {
       const response = await request.response();
       if (!response) return;
       open.stage = `${response.status()}, body unfinished`;
@@ -83,7 +84,7 @@ export async function visit(
       requests.push({
         path,
         method: request.method(),
-        by: request.serviceWorker() ? 'worker' : 'page',
+        by,
         fromWorker: response.fromServiceWorker(),
         wireBytes: Math.max(0, sizes.responseHeadersSize + sizes.responseBodySize),
         bodyBytes: Math.max(0, sizes.responseBodySize),
@@ -91,8 +92,7 @@ export async function visit(
       });
     })()
       .catch(() => undefined)
-      .finally(() => pending.delete(job));
-    pending.set(job, open);
+      .finally(() => pending.delete(open));
   };
   context.on('request', record);
   const page = await context.newPage();
@@ -108,21 +108,13 @@ export async function visit(
       await page.waitForLoadState('networkidle');
       // A response that never finishes would hold the figure for good: it fails instead,
       // naming what it waited for.
-      const deadline = Date.now() + SETTLE_MS;
-      while (pending.size > 0) {
-        let timer: NodeJS.Timeout | undefined;
-        const expired = new Promise<boolean>((resolve) => {
-          timer = setTimeout(() => resolve(true), Math.max(0, deadline - Date.now()));
-        });
-        const late = await Promise.race([Promise.all(pending.keys()).then(() => false), expired]);
-        clearTimeout(timer);
-        if (!late) continue;
-        const open = [...pending.values()].filter((r) => !mayStayOpen(r.path));
-        if (open.length === 0) return;
-        throw new Error(
-          `requests still open after ${SETTLE_MS} ms: ${open.map((r) => `${r.who} ${r.path} (${r.stage})`).join(', ')}`,
-        );
-      }
+      await eventually('the requests to finish', () => pending.size === 0, SETTLE_MS).catch(() => {
+        const open = [...pending].filter((r) => !mayStayOpen(r.path));
+        if (open.length > 0)
+          throw new Error(
+            `requests still open after ${SETTLE_MS} ms: ${open.map((r) => `${r.who} ${r.path} (${r.stage})`).join(', ')}`,
+          );
+      });
     },
   };
 }
